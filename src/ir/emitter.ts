@@ -1,0 +1,54 @@
+/** Conversion of a Pronto text to what an Android ConsumerIrManager transmits. */
+import {
+  IrCodeError,
+  burstMicros,
+  carrierHz,
+  exactBurstMicros,
+  parsePronto,
+  type ProntoCode,
+} from './pronto';
+
+/** Arguments of `ConsumerIrManager.transmit`: carrier in Hz, alternating on/off times in µs. */
+export interface EmitterRequest {
+  readonly frequency: number;
+  readonly pattern: number[];
+}
+
+/** Android refuses a pattern lasting this long or longer. */
+export const MAX_PATTERN_MICROS = 2_000_000;
+
+function sentPart(text: ProntoCode): { carrierWord: number; words: readonly number[] } {
+  const { carrierWord, once, repeat } = parsePronto(text);
+  // One request sends the once part; a code with only a repeat part sends that once.
+  const words = once.length > 0 ? once : repeat;
+  if (words.length === 0) {
+    throw new IrCodeError('nothing-to-send', 'the code has neither a once part nor a repeat part');
+  }
+  return { carrierWord, words };
+}
+
+/**
+ * The request for one key press: the once part, or the repeat part once when the once part is
+ * empty. Throws {@link IrCodeError} for a malformed text or a pattern an emitter would refuse
+ * (a burst of 0 µs, a total of 2 s or more).
+ */
+export function toEmitterRequest(text: ProntoCode): EmitterRequest {
+  const { carrierWord, words } = sentPart(text);
+  const pattern = words.map((count) => burstMicros(count, carrierWord));
+  pattern.forEach((micros, i) => {
+    if (micros <= 0) {
+      throw new IrCodeError('burst', `burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
+    }
+  });
+  const total = pattern.reduce((sum, micros) => sum + micros, 0);
+  if (total >= MAX_PATTERN_MICROS) {
+    throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
+  }
+  return { frequency: carrierHz(carrierWord), pattern };
+}
+
+/** The same bursts as {@link toEmitterRequest}'s pattern, unrounded (µs), for accuracy checks. */
+export function exactEmitterPattern(text: ProntoCode): number[] {
+  const { carrierWord, words } = sentPart(text);
+  return words.map((count) => exactBurstMicros(count, carrierWord));
+}

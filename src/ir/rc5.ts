@@ -1,0 +1,66 @@
+/** RC5: the protocol record and the builder of its two layouts (once, repeat). */
+import {
+  assemble,
+  biphase,
+  fieldsToBits,
+  type BiphaseRecord,
+  type BiphaseTiming,
+  type BitField,
+  type LayoutRecord,
+} from './encoders';
+import { IrCodeError, type ProntoCode } from './pronto';
+
+/** 14 bits, most-significant first. Start bit 2 is the inverted bit 6 of a command above 63. */
+export const RC5_FIELDS = [
+  { name: 'start1', width: 1 },
+  { name: 'start2', width: 1 },
+  { name: 'toggle', width: 1 },
+  { name: 'address', width: 5 },
+  { name: 'command', width: 6 },
+] as const satisfies readonly BitField[];
+
+export const RC5_BIT_ORDER = 'msb-first';
+
+/** A 1 bit is a half of space then a half of mark; a 0 bit the reverse. */
+export const RC5_BIPHASE: BiphaseRecord = { one: ['space', 'mark'], zero: ['mark', 'space'] };
+
+export const RC5_LAYOUTS = {
+  once: { once: ['frame'], repeat: [] },
+  repeat: { once: [], repeat: ['frame'] },
+} as const satisfies Record<string, LayoutRecord<'frame'>>;
+
+export type Rc5Layout = keyof typeof RC5_LAYOUTS;
+
+export interface Rc5CodeSpec extends BiphaseTiming {
+  readonly layout: Rc5Layout;
+  readonly carrierWord: number;
+  readonly toggle: 0 | 1;
+  /** 0 to 31. */
+  readonly address: number;
+  /** 0 to 127 (64 and above clear start bit 2). */
+  readonly command: number;
+}
+
+/** The burst words of one RC5 frame, ending with the gap word. */
+export function rc5FrameWords(spec: Omit<Rc5CodeSpec, 'layout' | 'carrierWord'>): number[] {
+  if (!Number.isInteger(spec.command) || spec.command < 0 || spec.command > 127) {
+    throw new IrCodeError('value', `RC5 command ${spec.command} is outside 0 to 127`);
+  }
+  const bits = fieldsToBits(
+    RC5_FIELDS,
+    {
+      start1: 1,
+      start2: spec.command < 64 ? 1 : 0,
+      toggle: spec.toggle,
+      address: spec.address,
+      command: spec.command & 0x3f,
+    },
+    RC5_BIT_ORDER,
+  );
+  return biphase(bits, RC5_BIPHASE, spec);
+}
+
+/** Builds the text of an RC5 code; the pair count is the number of marks. */
+export function buildRc5(spec: Rc5CodeSpec): ProntoCode {
+  return assemble(spec.carrierWord, RC5_LAYOUTS[spec.layout], { frame: rc5FrameWords(spec) });
+}

@@ -1,0 +1,7 @@
+import type { Unsubscribe } from '../connectivity/definitions';
+
+/** The system back action (Android's back button or gesture). */
+export interface BackButtonPort {
+  /** Subscribes to system back presses. */
+  onBackButton(listener: () => void): Unsubscribe;
+}

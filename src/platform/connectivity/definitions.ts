@@ -1,0 +1,16 @@
+/** The network link types the connectivity service reports. */
+export type LinkType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+/** Stops a subscription. */
+export type Unsubscribe = () => void;
+
+/** The connectivity service: which network links the phone has. */
+export interface ConnectivityPort {
+  /** The current links; `['none']` when there is no link. Rejects when the check fails. */
+  checkConnectivity(): Promise<LinkType[]>;
+  /**
+   * Subscribes to link changes. A report equal to the previous one (same types, same order)
+   * is dropped.
+   */
+  onConnectivityChanged(listener: (links: LinkType[]) => void): Unsubscribe;
+}

@@ -1,0 +1,29 @@
+/** The consent status values reported by the consent service. */
+export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
+
+/** An error of the consent service; never shown to the user. */
+export interface FormError {
+  errorCode: number;
+  message: string;
+}
+
+/** A loaded consent form. */
+export interface ConsentForm {
+  /**
+   * Shows the form; resolves when the user has dismissed it, with the error it reported while
+   * showing, or null.
+   */
+  show(): Promise<FormError | null>;
+}
+
+/** The consent service of the advertising SDK. Failures reject with a `FormError`. */
+export interface ConsentPort {
+  /** Requests a consent-information update with the default parameters. */
+  requestConsentInfoUpdate(): Promise<void>;
+  /** Whether a consent form is available for this user. */
+  isConsentFormAvailable(): Promise<boolean>;
+  /** Loads a consent form. */
+  loadConsentForm(): Promise<ConsentForm>;
+  /** The current consent status. */
+  getConsentStatus(): Promise<ConsentStatus>;
+}

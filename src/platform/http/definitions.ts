@@ -1,0 +1,34 @@
+/** What the HTTP client hands back: the status and the undecoded body. */
+export interface HttpResponse {
+  /** The HTTP status code. */
+  status: number;
+  /** The response's Content-Type header, or null. */
+  contentType: string | null;
+  /** The body bytes. */
+  body: Uint8Array;
+}
+
+/** Limits of one request. */
+export interface HttpGetOptions {
+  /** Milliseconds until the request fails with a time-out. */
+  timeoutMs: number;
+  /** Largest body accepted; a longer body fails the request. */
+  maxBytes: number;
+}
+
+/** Why a request failed. */
+export class HttpError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout' | 'too-large',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** The HTTP client. */
+export interface HttpPort {
+  /** Sends a GET; rejects with `HttpError` on a network failure, time-out or oversized body. */
+  get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
+}

@@ -1,0 +1,5 @@
+/** Facts about the installed app package. */
+export interface PackageInfoPort {
+  /** The package name, e.g. `app.beamtide.remote`. */
+  packageName(): Promise<string>;
+}

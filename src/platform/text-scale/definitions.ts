@@ -1,0 +1,9 @@
+import type { Unsubscribe } from '../connectivity/definitions';
+
+/** The system's text scale factor (the user's font-size setting). */
+export interface TextScalePort {
+  /** The current factor, 1 for 100 %. Synchronous: read each time a text is built. */
+  factor(): number;
+  /** Subscribes to changes of the factor. */
+  onChange(listener: (factor: number) => void): Unsubscribe;
+}

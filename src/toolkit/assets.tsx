@@ -1,0 +1,66 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+// Every picture under assets/images, by its asset path ("assets/images/…").
+const urls: Record<string, string> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob('/assets/images/**/*.png', { eager: true, query: '?url', import: 'default' }),
+  ).map(([file, url]) => [file.slice(1), url as string]),
+);
+
+/** The URL of an asset picture; throws for a path that has no picture, so typos show at once. */
+export function assetUrl(path: string): string {
+  const url = urls[path];
+  if (url === undefined) throw new Error(`No asset at ${path}`);
+  return url;
+}
+
+/** Whether an asset picture exists at this path. */
+export function hasAsset(path: string): boolean {
+  return path in urls;
+}
+
+export interface AssetImageProps {
+  path: string;
+  height?: number;
+  width?: number | string;
+  /** Description for screen readers; decorative pictures pass "". */
+  alt?: string;
+  style?: CSSProperties;
+}
+
+/** A picture from the app's assets. */
+export function AssetImage({ path, height, width, alt = '', style }: AssetImageProps): ReactNode {
+  return (
+    <img
+      className="tk-image"
+      src={assetUrl(path)}
+      alt={alt}
+      draggable={false}
+      style={{ height, width, ...style }}
+    />
+  );
+}
+
+export interface TappableProps {
+  /** Accessible name of the control. */
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A tap target with the ordinary tap feedback; keyboard and screen readers reach it as a button. */
+export function Tappable({ label, onTap, children, className, style }: TappableProps): ReactNode {
+  return (
+    <button
+      type="button"
+      className={className ? `tk-tap ${className}` : 'tk-tap'}
+      aria-label={label}
+      onClick={onTap}
+      style={style}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,18 @@
+export { Navigator, Route, PageRoute, DialogRoute, pageRoute } from './navigator';
+export type { ScreenProps, BackGuard } from './navigator';
+export { Overlay } from './overlay';
+export {
+  useScreenContext,
+  useOnCreate,
+  useFirstFrame,
+  useBackGuard,
+  useRouteValue,
+} from './screen';
+export type { ScreenContext, ScreenSize } from './screen';
+export { Text } from './text';
+export type { TextProps } from './text';
+export { AssetImage, Tappable, assetUrl, hasAsset } from './assets';
+export { ToolkitApp, createRunningApp, visibleRoutes } from './app';
+export type { AppSettings, RunningApp } from './app';
+export { ensureInitialized, toolkitHost, setPreferredOrientations } from './binding';
+export type { ToolkitHost } from './binding';
