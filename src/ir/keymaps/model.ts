@@ -1,0 +1,155 @@
+/** The shape every remote's keymap is built into, and the checks that run while building it. */
+import { parsePronto, type ProntoCode } from '../pronto';
+
+/** Main-panel keys that send codes, by accessible name, in screen order. */
+export const MAIN_KEYS = [
+  'Cursor up',
+  'Cursor left',
+  'OK',
+  'Cursor right',
+  'Cursor down',
+  'Channel up',
+  'Channel down',
+  'Volume up',
+  'Volume down',
+  'Mute',
+] as const;
+export type MainKeyName = (typeof MAIN_KEYS)[number];
+
+/** Number-panel keys in screen order ("0" stands alone in the last row). */
+export const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'] as const;
+export type Digit = (typeof DIGITS)[number];
+
+/** The panel column of a keymap table; `All` is the power key above every panel. */
+export type KeymapPanel = 'All' | 'Main' | 'Number' | 'List';
+
+/** A list-panel key. */
+export interface ListKey {
+  /** The label exactly as drawn; "\n" breaks the line (some labels keep a space before it). */
+  readonly label: string;
+  /** The accessible name: the label with each "\n" read as a space. */
+  readonly name: string;
+  readonly code: ProntoCode;
+}
+
+/**
+ * A list-panel row. `spread`: the keys are spread across the width (full rows of three).
+ * `start`: a short last row whose keys stand at the start of the row, `gap` apart (null when
+ * the row holds a single key).
+ */
+export type ListRow =
+  | { readonly align: 'spread'; readonly keys: readonly ListKey[] }
+  | { readonly align: 'start'; readonly gap: number | null; readonly keys: readonly ListKey[] };
+
+/**
+ * Everything a remote screen renders from. All texts are built once at load and frozen.
+ *
+ * - `power`: the power key's code (shown above every panel).
+ * - `main`: the main-panel code keys by accessible name (see {@link MAIN_KEYS}); the two panel
+ *   switches send nothing and are not listed.
+ * - `borrowed`: main keys that have no code of their own and send another key's text; on
+ *   Remote 6, "Channel up" sends the "Cursor up" text and "Channel down" the "Cursor down" one.
+ *   `main` already holds those texts; this only says where they come from.
+ * - `digits`: the number-panel keys "0" to "9".
+ * - `list`: the list panel's rows, top to bottom, keys left to right.
+ */
+export interface RemoteKeymap {
+  readonly remote: 1 | 2 | 3 | 4 | 5 | 6;
+  /** "Remote 1" … "Remote 6". */
+  readonly title: string;
+  readonly power: ProntoCode;
+  readonly main: Readonly<Record<MainKeyName, ProntoCode>>;
+  readonly borrowed: Readonly<Partial<Record<MainKeyName, MainKeyName>>>;
+  readonly digits: Readonly<Record<Digit, ProntoCode>>;
+  readonly list: readonly ListRow[];
+}
+
+/** One built table row: where the key stands and the text it sends. */
+export interface BuiltRow {
+  readonly panel: KeymapPanel;
+  readonly key: string;
+  readonly code: ProntoCode;
+  readonly borrowedFrom?: MainKeyName;
+}
+
+/** A list panel's layout as labels: full rows spread; a short last row may stand at the start. */
+export interface ListLayout {
+  readonly rows: readonly (readonly string[])[];
+  /** The short last row stands at the start of the row, keys this far apart (null for one key). */
+  readonly lastRowAtStart?: { readonly gap: number | null };
+}
+
+function fail(remote: number, message: string): never {
+  throw new Error(`Remote ${remote} keymap: ${message}`);
+}
+
+/** Checks a table against its layout (each key exactly once, every text valid) and freezes it. */
+export function assembleKeymap(
+  remote: RemoteKeymap['remote'],
+  rows: readonly BuiltRow[],
+  layout: ListLayout,
+): RemoteKeymap {
+  const byPanel = (panel: KeymapPanel) => {
+    const map = new Map<string, BuiltRow>();
+    for (const row of rows.filter((r) => r.panel === panel)) {
+      if (map.has(row.key)) fail(remote, `${panel} key ${JSON.stringify(row.key)} appears twice`);
+      parsePronto(row.code);
+      map.set(row.key, row);
+    }
+    return map;
+  };
+  const take = (map: Map<string, BuiltRow>, panel: KeymapPanel, keys: readonly string[]) => {
+    const codes = keys.map((key) => {
+      const row = map.get(key) ?? fail(remote, `no ${panel} key ${JSON.stringify(key)}`);
+      map.delete(key);
+      return row.code;
+    });
+    if (map.size > 0) fail(remote, `${panel} keys not placed: ${JSON.stringify([...map.keys()])}`);
+    return codes;
+  };
+
+  const all = byPanel('All');
+  const main = byPanel('Main');
+  const borrowed: Partial<Record<MainKeyName, MainKeyName>> = {};
+  for (const row of main.values()) {
+    if (row.borrowedFrom) borrowed[row.key as MainKeyName] = row.borrowedFrom;
+  }
+  const [power] = take(all, 'All', ['Power']) as [ProntoCode];
+  const mainCodes = take(main, 'Main', MAIN_KEYS);
+  const digitCodes = take(byPanel('Number'), 'Number', DIGITS);
+  const list = byPanel('List');
+
+  const rowCount = layout.rows.length;
+  const listRows = layout.rows.map((labels, index): ListRow => {
+    const keys = labels.map((label) => {
+      const row = list.get(label) ?? fail(remote, `no List key ${JSON.stringify(label)}`);
+      list.delete(label);
+      return Object.freeze({ label, name: label.replaceAll('\n', ' '), code: row.code });
+    });
+    const isLast = index === rowCount - 1;
+    if (keys.length !== 3 && !(isLast && keys.length < 3)) {
+      fail(remote, `list row ${index + 1} holds ${keys.length} keys`);
+    }
+    if (isLast && keys.length < 3 && layout.lastRowAtStart) {
+      return Object.freeze({ align: 'start', gap: layout.lastRowAtStart.gap, keys: Object.freeze(keys) });
+    }
+    return Object.freeze({ align: 'spread', keys: Object.freeze(keys) });
+  });
+  if (list.size > 0) fail(remote, `List keys not placed: ${JSON.stringify([...list.keys()])}`);
+
+  return Object.freeze({
+    remote,
+    title: `Remote ${remote}`,
+    power,
+    main: Object.freeze(Object.fromEntries(MAIN_KEYS.map((k, i) => [k, mainCodes[i]!]))) as Record<
+      MainKeyName,
+      ProntoCode
+    >,
+    borrowed: Object.freeze(borrowed),
+    digits: Object.freeze(Object.fromEntries(DIGITS.map((k, i) => [k, digitCodes[i]!]))) as Record<
+      Digit,
+      ProntoCode
+    >,
+    list: Object.freeze(listRows),
+  });
+}
