@@ -1,0 +1,40 @@
+export {
+  IrCodeError,
+  burstMicros,
+  carrierHz,
+  exactBurstMicros,
+  formatPronto,
+  formatWord,
+  isProntoCode,
+  parsePronto,
+  parseWord,
+  type IrCodeFault,
+  type ProntoCode,
+  type ProntoParts,
+} from './pronto';
+export {
+  buildNec,
+  necBits,
+  NEC_LAYOUTS,
+  NEC_TIMING_LETTERS,
+  type NecCodeSpec,
+  type NecFrameSpec,
+  type NecRepeatSpec,
+} from './nec';
+export { buildRc5, RC5_LAYOUTS, type Rc5CodeSpec } from './rc5';
+export { decodePronto, type DecodedPronto, type DecodedProtocol } from './decode';
+export {
+  MAX_PATTERN_MICROS,
+  exactEmitterPattern,
+  toEmitterRequest,
+  type EmitterRequest,
+} from './emitter';
+export {
+  pressKey,
+  sendProntoCode,
+  type IrEmitterPort,
+  type KeyPressPorts,
+  type VibrateRequest,
+  type VibrationPort,
+} from './send';
+export * from './keymaps';
