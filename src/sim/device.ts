@@ -24,7 +24,15 @@ export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
   textScale: 1,
 });
 
-const LINKS: readonly LinkType[] = ['wifi', 'mobile', 'ethernet', 'vpn', 'bluetooth', 'other', 'none'];
+const LINKS: readonly LinkType[] = [
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'other',
+  'none',
+];
 const AD_NETWORKS: readonly SimAdNetwork[] = ['fill', 'nofill', 'failshow'];
 const CONSENTS: Record<string, SimConsent> = {
   notrequired: 'notRequired',

@@ -44,7 +44,10 @@ export function visibleRoutes(routes: readonly Route[]): Route[] {
 }
 
 function useWindowSize() {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const [size, setSize] = useState(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
   useEffect(() => {
     const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
     window.addEventListener('resize', onResize);
@@ -81,7 +84,13 @@ function RouteView({ route, covered }: { route: Route; covered: boolean }): Reac
 }
 
 /** The root view: the rendered routes and the overlay. */
-export function ToolkitApp({ settings, app }: { settings: AppSettings; app: RunningApp }): ReactNode {
+export function ToolkitApp({
+  settings,
+  app,
+}: {
+  settings: AppSettings;
+  app: RunningApp;
+}): ReactNode {
   const routes = useSyncExternalStore(
     (l) => app.navigator.subscribe(l),
     () => app.navigator.routes,
@@ -96,7 +105,12 @@ export function ToolkitApp({ settings, app }: { settings: AppSettings; app: Runn
 
   useEffect(() => toolkitHost().onSystemBack(() => void app.navigator.systemBack()), [app]);
 
-  const env: AppEnvironment = { navigator: app.navigator, overlay: app.overlay, size, textScaleFactor };
+  const env: AppEnvironment = {
+    navigator: app.navigator,
+    overlay: app.overlay,
+    size,
+    textScaleFactor,
+  };
   const shown = visibleRoutes(routes);
   return (
     <AppEnvironmentContext.Provider value={env}>

@@ -15,7 +15,15 @@ export interface TextProps {
 }
 
 /** A text element; "\n" breaks the line exactly there. */
-export function Text({ text, size, weight = 400, align = 'start', color, maxLines, fontFamily }: TextProps): ReactNode {
+export function Text({
+  text,
+  size,
+  weight = 400,
+  align = 'start',
+  color,
+  maxLines,
+  fontFamily,
+}: TextProps): ReactNode {
   const env = useContext(AppEnvironmentContext);
   const factor = env?.textScaleFactor ?? toolkitHost().textScaleFactor();
   const style: CSSProperties = {

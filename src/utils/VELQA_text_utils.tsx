@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { AppGlobals, type AppGlobalsObject } from '../globals';
+import { platform } from '../platform';
+import { DialogRoute, Text, toolkitHost, type ScreenContext } from '../toolkit';
+import { FONT_FAMILY } from './VELQA_comon_widget';
+
+const RATE_APP_KEY = 'rateApp';
+const TOAST_MS = 3000;
+
+/** The no-internet toast's text. */
+export function toastText(): ReactNode {
+  return (
+    <Text
+      text="No internet connection"
+      size={14}
+      weight={500}
+      color="#000000"
+      maxLines={2}
+      fontFamily={FONT_FAMILY}
+    />
+  );
+}
+
+/** Shows the no-internet toast over the screen; nothing when the screen has no overlay. */
+export function errorToast(ctx: ScreenContext): void {
+  const overlay = ctx.overlay;
+  if (!overlay) return;
+  overlay.showToast(
+    <div className="error-toast">
+      <span className="error-toast-icon" aria-hidden="true">
+        !
+      </span>
+      {toastText()}
+    </div>,
+    TOAST_MS,
+  );
+}
+
+/** The internet prompt's route name, as read-outs show it. */
+export const INTERNET_PROMPT = 'Internet prompt';
+
+/**
+ * Opens the internet prompt and returns at once. It has no buttons and its barrier ignores
+ * taps; the system back leaves the app; the reconnect listener closes it.
+ */
+export function checkinternetToasted(ctx: ScreenContext): void {
+  void ctx.navigator.push(
+    new DialogRoute(
+      INTERNET_PROMPT,
+      () => (
+        <div
+          style={{
+            fontFamily: `'${FONT_FAMILY}', sans-serif`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 16,
+          }}
+        >
+          <h2 style={{ margin: 0, fontSize: 'inherit' }}>
+            <Text text="Alert" size={22} weight={600} align="center" />
+          </h2>
+          <Text text="Please check your internet" size={18} weight={400} align="center" />
+        </div>
+      ),
+      () => toolkitHost().exitApp(),
+    ),
+  );
+}
+
+/** Remembers that the user has used "Rate App". */
+export async function setRateAppFlag(): Promise<void> {
+  await platform().preferences.setBool(RATE_APP_KEY, true);
+}
+
+/** Whether the user has used "Rate App"; anything stored but true reads as false. */
+export async function getRateAppFlag(): Promise<boolean> {
+  return (await platform().preferences.get(RATE_APP_KEY)) === true;
+}
+
+// One reachability listener per run; each newer first welcome screen hands it its context.
+const listeners = new WeakMap<AppGlobalsObject, { ctx: ScreenContext }>();
+
+/**
+ * Keeps `isInternetConnected` current; a lost connection shows the toast, a regained one
+ * closes the topmost route (the prompt, when it is open). Registered once per run, so one
+ * change has one effect however often the first welcome screen was created.
+ */
+export async function internet(ctx: ScreenContext): Promise<void> {
+  const globals = AppGlobals;
+  const existing = listeners.get(globals);
+  if (existing) {
+    existing.ctx = ctx;
+    return;
+  }
+  const holder = { ctx };
+  listeners.set(globals, holder);
+  platform().reachability.onStatusChange((status) => {
+    const current = holder.ctx;
+    if (status === 'disconnected') {
+      globals.isInternetConnected = false;
+      if (current.mounted) errorToast(current);
+    } else {
+      globals.isInternetConnected = true;
+      // With one route left, closing it would leave no screen at all.
+      if (current.mounted && current.navigator.routes.length > 1) current.navigator.pop();
+    }
+  });
+}
