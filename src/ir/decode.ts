@@ -68,8 +68,10 @@ function readNec(pairs: readonly (readonly [number, number])[]): NecFrame[] | nu
 
 /** Reads one RC5 frame from its burst words (µs, ending with the gap); null if it is not one. */
 function readRc5(bursts: readonly number[]): { toggle: 0 | 1; address: number; command: number } | null {
-  const unit = bursts[0];
-  if (unit === undefined || unit < 600 || unit > 1200 || bursts.length < 2) return null;
+  if (bursts.length < 2) return null;
+  // The shortest burst is one half bit (the first may be a double when start bit 2 is 0).
+  const unit = Math.min(...bursts.slice(0, -1));
+  if (unit < 600 || unit > 1200) return null;
   // The dropped leading space half of start bit 1.
   const halves: ('mark' | 'space')[] = ['space'];
   for (const [i, micros] of bursts.slice(0, -1).entries()) {
