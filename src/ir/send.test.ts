@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pressKey, sendProntoCode, type KeyPressPorts, type VibrateRequest } from './send';
+
+const CODE = '0000 006D 0001 0000 0015 0E42';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (reason: unknown) => void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Ports that log each call and let the test settle each request when it likes. */
+function fakePorts() {
+  const log: string[] = [];
+  const vibrations: Deferred<void>[] = [];
+  const transmissions: Deferred<string>[] = [];
+  const requests: VibrateRequest[] = [];
+  const ports: KeyPressPorts = {
+    vibration: {
+      vibrate(request) {
+        log.push('vibrate');
+        requests.push(request);
+        const d = deferred<void>();
+        vibrations.push(d);
+        return d.promise;
+      },
+    },
+    irEmitter: {
+      transmit(code) {
+        log.push(`transmit ${code}`);
+        const d = deferred<string>();
+        transmissions.push(d);
+        return d.promise;
+      },
+    },
+  };
+  return { ports, log, vibrations, transmissions, requests };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeEach(() => {
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
+describe('sendProntoCode', () => {
+  it('asks for the 50 ms vibration, then transmits the text unchanged, both at once', () => {
+    const fake = fakePorts();
+    void sendProntoCode(CODE, fake.ports);
+    expect(fake.log).toEqual(['vibrate', `transmit ${CODE}`]);
+    expect(fake.requests).toEqual([
+      { duration: 50, pattern: [], repeat: -1, amplitude: -1, intensities: [] },
+    ]);
+  });
+
+  it('does not wait for the vibration, and finishes when the transmission answers', async () => {
+    const fake = fakePorts();
+    let done = false;
+    const run = sendProntoCode(CODE, fake.ports).then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    fake.transmissions[0]!.resolve('any reply');
+    await run;
+    expect(done).toBe(true);
+    // The vibration never answered.
+    expect(fake.vibrations).toHaveLength(1);
+  });
+
+  it('rejects when the transmission fails', async () => {
+    const fake = fakePorts();
+    const run = sendProntoCode(CODE, fake.ports);
+    fake.transmissions[0]!.reject(new Error('no emitter'));
+    await expect(run).rejects.toThrow('no emitter');
+  });
+
+  it('still transmits when the vibration fails, without an unhandled rejection', async () => {
+    const fake = fakePorts();
+    const run = sendProntoCode(CODE, fake.ports);
+    fake.vibrations[0]!.reject(new Error('no vibrator'));
+    fake.transmissions[0]!.resolve('');
+    await run;
+    await flush();
+    expect(unhandled).toEqual([]);
+
+    const throwing: KeyPressPorts = {
+      vibration: {
+        vibrate() {
+          throw new Error('no vibrator');
+        },
+      },
+      irEmitter: fake.ports.irEmitter,
+    };
+    const second = sendProntoCode(CODE, throwing);
+    expect(fake.log.at(-1)).toBe(`transmit ${CODE}`);
+    fake.transmissions[1]!.resolve('');
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('rejects, rather than throwing, when the emitter throws at once', async () => {
+    const fake = fakePorts();
+    const ports: KeyPressPorts = {
+      vibration: fake.ports.vibration,
+      irEmitter: {
+        transmit() {
+          throw new Error('missing service');
+        },
+      },
+    };
+    let run: Promise<void> | undefined;
+    expect(() => (run = sendProntoCode(CODE, ports))).not.toThrow();
+    await expect(run).rejects.toThrow('missing service');
+  });
+
+  it('starts overlapping runs in tap order, without waiting for earlier answers', () => {
+    const fake = fakePorts();
+    void sendProntoCode('A', fake.ports);
+    void sendProntoCode('B', fake.ports);
+    void sendProntoCode('A', fake.ports);
+    expect(fake.log).toEqual([
+      'vibrate',
+      'transmit A',
+      'vibrate',
+      'transmit B',
+      'vibrate',
+      'transmit A',
+    ]);
+  });
+});
+
+describe('pressKey', () => {
+  it('drops a failed transmission, and the next press sends again', async () => {
+    const fake = fakePorts();
+    pressKey(CODE, fake.ports);
+    fake.transmissions[0]!.reject(new Error('service error'));
+    await flush();
+    expect(unhandled).toEqual([]);
+
+    pressKey(CODE, fake.ports);
+    expect(fake.log.filter((entry) => entry.startsWith('transmit'))).toHaveLength(2);
+  });
+});
