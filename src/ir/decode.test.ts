@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { decodePronto } from './decode';
-import { buildNec, type NecFrameSpec } from './nec';
+import { buildNec, type NecFrameParams } from './nec';
 import { IrCodeError } from './pronto';
 import { buildRc5 } from './rc5';
 
-const FRAME: NecFrameSpec = {
+const FRAME: NecFrameParams = {
   address: [0x00, 0xbf],
   command: 0xaa,
   leaderMark: 0x155,
@@ -40,9 +40,17 @@ describe('decodePronto', () => {
   });
 
   it('reads an RC5 code in either part', () => {
-    const spec = { carrierWord: 0x6d, toggle: 1, address: 3, command: 42, half: 0x20, double: 0x40, gap: 0x900 } as const;
+    const params = {
+      carrierWord: 0x6d,
+      toggle: 1,
+      address: 3,
+      command: 42,
+      half: 0x20,
+      double: 0x40,
+      gap: 0x900,
+    } as const;
     for (const layout of ['once', 'repeat'] as const) {
-      expect(decodePronto(buildRc5({ ...spec, layout }))).toMatchObject({
+      expect(decodePronto(buildRc5({ ...params, layout }))).toMatchObject({
         protocol: 'RC5',
         address: [3],
         command: 42,
@@ -60,7 +68,12 @@ describe('decodePronto', () => {
     ['two frames to different addresses', twoAddresses()],
     ['an RC5 burst of three halves', '0000 006D 0002 0000 0022 0066 0022 0A40'],
   ])('reports %s as unknown', (_, text) => {
-    expect(decodePronto(text)).toMatchObject({ protocol: 'unknown', address: [], command: null, toggle: null });
+    expect(decodePronto(text)).toMatchObject({
+      protocol: 'unknown',
+      address: [],
+      command: null,
+      toggle: null,
+    });
   });
 
   it('refuses a malformed text', () => {
@@ -69,7 +82,12 @@ describe('decodePronto', () => {
 });
 
 function necWithByte4Flipped(): string {
-  const words = buildNec({ layout: 'single', carrierWord: 0x6d, frame: FRAME, repeat: REPEAT }).split(' ');
+  const words = buildNec({
+    layout: 'single',
+    carrierWord: 0x6d,
+    frame: FRAME,
+    repeat: REPEAT,
+  }).split(' ');
   // Last bit of byte 4 (pair 33 of the frame): its space word sits at index 4 + 2 + 31 × 2 + 1.
   const at = 4 + 2 + 31 * 2 + 1;
   words[at] = words[at] === '0015' ? '0040' : '0015';

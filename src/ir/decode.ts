@@ -32,13 +32,13 @@ const NEC_WINDOWS = {
   oneSpace: [1300, 2000],
 } as const satisfies Record<string, Range>;
 
-interface NecFrame {
+interface ReadFrame {
   readonly bytes: Record<(typeof NEC_BYTES)[number]['name'], number>;
 }
 
 /** Splits (mark, space) pairs into NEC frames and repeat bursts; null if anything else appears. */
-function readNec(pairs: readonly (readonly [number, number])[]): NecFrame[] | null {
-  const frames: NecFrame[] = [];
+function readNec(pairs: readonly (readonly [number, number])[]): ReadFrame[] | null {
+  const frames: ReadFrame[] = [];
   let i = 0;
   while (i < pairs.length) {
     const [mark, space] = pairs[i]!;
@@ -67,7 +67,9 @@ function readNec(pairs: readonly (readonly [number, number])[]): NecFrame[] | nu
 }
 
 /** Reads one RC5 frame from its burst words (µs, ending with the gap); null if it is not one. */
-function readRc5(bursts: readonly number[]): { toggle: 0 | 1; address: number; command: number } | null {
+function readRc5(
+  bursts: readonly number[],
+): { toggle: 0 | 1; address: number; command: number } | null {
   if (bursts.length < 2) return null;
   // The shortest burst is one half bit (the first may be a double when start bit 2 is 0).
   const unit = Math.min(...bursts.slice(0, -1));
@@ -117,7 +119,7 @@ export function decodePronto(text: ProntoCode): DecodedPronto {
 
   const frames = readNec(toPairs([...onceUs, ...repeatUs]));
   if (frames && frames.length > 0 && frames.length <= 2) {
-    const [first, second] = frames as [NecFrame, NecFrame | undefined];
+    const [first, second] = frames as [ReadFrame, ReadFrame | undefined];
     const sameAddress =
       second === undefined ||
       (second.bytes.address === first.bytes.address &&
@@ -135,7 +137,13 @@ export function decodePronto(text: ProntoCode): DecodedPronto {
 
   const rc5 = readRc5(onceUs.length > 0 ? onceUs : repeatUs);
   if (rc5 && (onceUs.length === 0 || repeatUs.length === 0)) {
-    return { protocol: 'RC5', address: [rc5.address], command: rc5.command, toggle: rc5.toggle, ...common };
+    return {
+      protocol: 'RC5',
+      address: [rc5.address],
+      command: rc5.command,
+      toggle: rc5.toggle,
+      ...common,
+    };
   }
   return { protocol: 'unknown', address: [], command: null, toggle: null, ...common };
 }

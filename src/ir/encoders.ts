@@ -92,7 +92,11 @@ export interface BiphaseTiming {
  * sequence starts with a mark, a trailing space half is dropped so the gap alone follows the
  * last mark, and equal neighbouring halves merge into one double word.
  */
-export function biphase(bits: readonly Bit[], record: BiphaseRecord, timing: BiphaseTiming): number[] {
+export function biphase(
+  bits: readonly Bit[],
+  record: BiphaseRecord,
+  timing: BiphaseTiming,
+): number[] {
   const halves = bits.flatMap((bit) => (bit ? record.one : record.zero));
   while (halves[0] === 'space') halves.shift();
   if (halves.at(-1) === 'space') halves.pop();

@@ -17,11 +17,11 @@ export {
   necBits,
   NEC_LAYOUTS,
   NEC_TIMING_LETTERS,
-  type NecCodeSpec,
-  type NecFrameSpec,
-  type NecRepeatSpec,
+  type NecCodeParams,
+  type NecFrameParams,
+  type NecRepeatParams,
 } from './nec';
-export { buildRc5, RC5_LAYOUTS, type Rc5CodeSpec } from './rc5';
+export { buildRc5, RC5_LAYOUTS, type Rc5CodeParams } from './rc5';
 export { decodePronto, type DecodedPronto, type DecodedProtocol } from './decode';
 export {
   MAX_PATTERN_MICROS,

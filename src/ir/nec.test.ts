@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNec, necBits, type NecFrameSpec, type NecRepeatSpec } from './nec';
+import { buildNec, necBits, type NecFrameParams, type NecRepeatParams } from './nec';
 import { IrCodeError, parsePronto } from './pronto';
 
 // The Remote 1 mute key: address 04/FB, command 09, uniform bits 0015/0015/0040.
@@ -10,7 +10,7 @@ const MUTE_TEXT =
   '0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB ' +
   '0155 0056 0015 0E42';
 
-const MUTE_FRAME: NecFrameSpec = {
+const MUTE_FRAME: NecFrameParams = {
   address: [0x04, 0xfb],
   command: 0x09,
   leaderMark: 0x155,
@@ -19,7 +19,12 @@ const MUTE_FRAME: NecFrameSpec = {
   stopMark: 0x15,
   gap: 0x5eb,
 };
-const MUTE_REPEAT: NecRepeatSpec = { leaderMark: 0x155, leaderSpace: 0x56, mark: 0x15, gap: 0xe42 };
+const MUTE_REPEAT: NecRepeatParams = {
+  leaderMark: 0x155,
+  leaderSpace: 0x56,
+  mark: 0x15,
+  gap: 0xe42,
+};
 
 describe('necBits', () => {
   it('sends the four bytes in order, each least-significant bit first, byte 4 the complement', () => {
@@ -30,7 +35,12 @@ describe('necBits', () => {
 
 describe('buildNec', () => {
   it('builds the NEC single mute text word for word', () => {
-    const text = buildNec({ layout: 'single', carrierWord: 0x6d, frame: MUTE_FRAME, repeat: MUTE_REPEAT });
+    const text = buildNec({
+      layout: 'single',
+      carrierWord: 0x6d,
+      frame: MUTE_FRAME,
+      repeat: MUTE_REPEAT,
+    });
     expect(text).toBe(MUTE_TEXT);
   });
 
@@ -55,26 +65,39 @@ describe('buildNec', () => {
     const words = text.split(' ').slice(6, 14);
     expect(words).toEqual(['0015', '0015', '0016', '0015', '0015', '0016', '0016', '0016']);
     expect(text.split(' ').slice(22, 32)).toEqual([
-      '0015', '0040', '0016', '0040', '0015', '003F', '0016', '003F', '0015', '0041',
+      '0015',
+      '0040',
+      '0016',
+      '0040',
+      '0015',
+      '003F',
+      '0016',
+      '003F',
+      '0015',
+      '0041',
     ]);
   });
 
   it.each([
-    ['a letter whose case disagrees with its bit', 'AaAaaaaaAAaAAAAAAaaAaaaaaAAaAAAA', /letter 1 "A"/],
+    [
+      'a letter whose case disagrees with its bit',
+      'AaAaaaaaAAaAAAAAAaaAaaaaaAAaAAAA',
+      /letter 1 "A"/,
+    ],
     ['31 letters', 'aaAaaaaaAAaAAAAAAaaAaaaaaAAaAAA', /31 timing letters/],
     ['an unknown letter', 'aaAaaaaaAAaAAAAAAaaAaaaaaAAaAAAF', /"F" is not a timing letter/],
   ])('refuses %s', (_, letters, message) => {
     const frame = { ...MUTE_FRAME, bits: { letters } };
-    expect(() => buildNec({ layout: 'single', carrierWord: 0x6d, frame, repeat: MUTE_REPEAT })).toThrow(
-      message,
-    );
+    expect(() =>
+      buildNec({ layout: 'single', carrierWord: 0x6d, frame, repeat: MUTE_REPEAT }),
+    ).toThrow(message);
   });
 
   it('refuses a command that is not a byte', () => {
     const frame = { ...MUTE_FRAME, command: 0x100 };
-    expect(() => buildNec({ layout: 'single', carrierWord: 0x6d, frame, repeat: MUTE_REPEAT })).toThrow(
-      IrCodeError,
-    );
+    expect(() =>
+      buildNec({ layout: 'single', carrierWord: 0x6d, frame, repeat: MUTE_REPEAT }),
+    ).toThrow(IrCodeError);
   });
 
   it.each([

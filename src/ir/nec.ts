@@ -62,7 +62,7 @@ export interface NecLetterBits {
   readonly letters: string;
 }
 
-export interface NecFrameSpec {
+export interface NecFrameParams {
   /** Byte 1 and byte 2 (the complement of byte 1 in standard form, any value in extended form). */
   readonly address: readonly [number, number];
   /** Byte 3; byte 4 is always its complement. */
@@ -74,24 +74,24 @@ export interface NecFrameSpec {
   readonly gap: number;
 }
 
-export interface NecRepeatSpec {
+export interface NecRepeatParams {
   readonly leaderMark: number;
   readonly leaderSpace: number;
   readonly mark: number;
   readonly gap: number;
 }
 
-export type NecCodeSpec =
+export type NecCodeParams =
   | {
       readonly layout: 'single';
       readonly carrierWord: number;
-      readonly frame: NecFrameSpec;
-      readonly repeat: NecRepeatSpec;
+      readonly frame: NecFrameParams;
+      readonly repeat: NecRepeatParams;
     }
   | {
       readonly layout: 'double' | 'doubleRepeatOnly';
       readonly carrierWord: number;
-      readonly frames: readonly [NecFrameSpec, NecFrameSpec];
+      readonly frames: readonly [NecFrameParams, NecFrameParams];
     };
 
 /** The 32 data bits of a frame, in sending order. */
@@ -133,7 +133,7 @@ function bitPairs(bits: readonly Bit[], timing: NecUniformBits | NecLetterBits):
 }
 
 /** The 68 words of one NEC frame. */
-export function necFrameWords(frame: NecFrameSpec): number[] {
+export function necFrameWords(frame: NecFrameParams): number[] {
   if (!Number.isInteger(frame.command) || frame.command < 0 || frame.command > 0xff) {
     throw new IrCodeError('value', `NEC command ${frame.command} is not a byte`);
   }
@@ -146,20 +146,20 @@ export function necFrameWords(frame: NecFrameSpec): number[] {
 }
 
 /** The 4 words of an NEC repeat burst. */
-export function necRepeatWords(repeat: NecRepeatSpec): number[] {
+export function necRepeatWords(repeat: NecRepeatParams): number[] {
   return [repeat.leaderMark, repeat.leaderSpace, repeat.mark, repeat.gap];
 }
 
 /** Builds the text of an NEC code in one of the three layouts. */
-export function buildNec(spec: NecCodeSpec): ProntoCode {
-  if (spec.layout === 'single') {
-    return assemble(spec.carrierWord, NEC_LAYOUTS.single, {
-      frame1: necFrameWords(spec.frame),
-      repeatBurst: necRepeatWords(spec.repeat),
+export function buildNec(params: NecCodeParams): ProntoCode {
+  if (params.layout === 'single') {
+    return assemble(params.carrierWord, NEC_LAYOUTS.single, {
+      frame1: necFrameWords(params.frame),
+      repeatBurst: necRepeatWords(params.repeat),
     });
   }
-  return assemble(spec.carrierWord, NEC_LAYOUTS[spec.layout], {
-    frame1: necFrameWords(spec.frames[0]),
-    frame2: necFrameWords(spec.frames[1]),
+  return assemble(params.carrierWord, NEC_LAYOUTS[params.layout], {
+    frame1: necFrameWords(params.frames[0]),
+    frame2: necFrameWords(params.frames[1]),
   });
 }

@@ -47,7 +47,12 @@ describe('parsePronto', () => {
       'pair-count',
       /2 \+ 1 pairs \(6 words\) but 4 burst/,
     ],
-    ['fewer pairs announced than follow', SHORT.replace('0001 0001', '0000 0001'), 'pair-count', /0 \+ 1/],
+    [
+      'fewer pairs announced than follow',
+      SHORT.replace('0001 0001', '0000 0001'),
+      'pair-count',
+      /0 \+ 1/,
+    ],
     ['an odd burst word', `${SHORT} 0015`, 'pair-count', /but 5 burst words/],
   ])('refuses %s', (_, input, fault, message) => {
     let error: unknown;

@@ -72,7 +72,10 @@ export function formatPronto(parts: ProntoParts): ProntoCode {
     ['repeat', parts.repeat],
   ] as const) {
     if (burst.length % 2 !== 0) {
-      throw new IrCodeError('pair-count', `${name} part has an odd number of words (${burst.length})`);
+      throw new IrCodeError(
+        'pair-count',
+        `${name} part has an odd number of words (${burst.length})`,
+      );
     }
   }
   const words = [

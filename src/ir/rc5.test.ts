@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodePronto } from './decode';
 import { IrCodeError, parsePronto } from './pronto';
-import { buildRc5, type Rc5CodeSpec } from './rc5';
+import { buildRc5, type Rc5CodeParams } from './rc5';
 
-const BASE: Rc5CodeSpec = {
+const BASE: Rc5CodeParams = {
   layout: 'once',
   carrierWord: 0x6d,
   toggle: 0,
@@ -15,13 +15,13 @@ const BASE: Rc5CodeSpec = {
 };
 
 /** U/D/G letters of a frame's words, for reading the merge of halves at a glance. */
-const shape = (text: string, spec: Rc5CodeSpec) =>
+const shape = (text: string, params: Rc5CodeParams) =>
   text
     .split(' ')
     .slice(4)
     .map((w) => {
       const n = Number.parseInt(w, 16);
-      return n === spec.half ? 'U' : n === spec.double ? 'D' : n === spec.gap ? 'G' : '?';
+      return n === params.half ? 'U' : n === params.double ? 'D' : n === params.gap ? 'G' : '?';
     })
     .join('');
 
@@ -52,8 +52,16 @@ describe('buildRc5', () => {
   });
 
   it('writes the toggle bit and keeps distinct D and U words', () => {
-    const spec = { ...BASE, layout: 'repeat', toggle: 1, command: 16, half: 0x1f, double: 0x3f, gap: 0xcb6 } as const;
-    expect(buildRc5(spec)).toBe(
+    const params = {
+      ...BASE,
+      layout: 'repeat',
+      toggle: 1,
+      command: 16,
+      half: 0x1f,
+      double: 0x3f,
+      gap: 0xcb6,
+    } as const;
+    expect(buildRc5(params)).toBe(
       '0000 006D 0000 000C 001F 001F 001F 001F 003F 001F 001F 001F 001F 001F 001F 001F 001F 001F ' +
         '001F 003F 003F 001F 001F 001F 001F 001F 001F 0CB6',
     );

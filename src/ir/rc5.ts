@@ -31,7 +31,7 @@ export const RC5_LAYOUTS = {
 
 export type Rc5Layout = keyof typeof RC5_LAYOUTS;
 
-export interface Rc5CodeSpec extends BiphaseTiming {
+export interface Rc5CodeParams extends BiphaseTiming {
   readonly layout: Rc5Layout;
   readonly carrierWord: number;
   readonly toggle: 0 | 1;
@@ -42,25 +42,25 @@ export interface Rc5CodeSpec extends BiphaseTiming {
 }
 
 /** The burst words of one RC5 frame, ending with the gap word. */
-export function rc5FrameWords(spec: Omit<Rc5CodeSpec, 'layout' | 'carrierWord'>): number[] {
-  if (!Number.isInteger(spec.command) || spec.command < 0 || spec.command > 127) {
-    throw new IrCodeError('value', `RC5 command ${spec.command} is outside 0 to 127`);
+export function rc5FrameWords(params: Omit<Rc5CodeParams, 'layout' | 'carrierWord'>): number[] {
+  if (!Number.isInteger(params.command) || params.command < 0 || params.command > 127) {
+    throw new IrCodeError('value', `RC5 command ${params.command} is outside 0 to 127`);
   }
   const bits = fieldsToBits(
     RC5_FIELDS,
     {
       start1: 1,
-      start2: spec.command < 64 ? 1 : 0,
-      toggle: spec.toggle,
-      address: spec.address,
-      command: spec.command & 0x3f,
+      start2: params.command < 64 ? 1 : 0,
+      toggle: params.toggle,
+      address: params.address,
+      command: params.command & 0x3f,
     },
     RC5_BIT_ORDER,
   );
-  return biphase(bits, RC5_BIPHASE, spec);
+  return biphase(bits, RC5_BIPHASE, params);
 }
 
 /** Builds the text of an RC5 code; the pair count is the number of marks. */
-export function buildRc5(spec: Rc5CodeSpec): ProntoCode {
-  return assemble(spec.carrierWord, RC5_LAYOUTS[spec.layout], { frame: rc5FrameWords(spec) });
+export function buildRc5(params: Rc5CodeParams): ProntoCode {
+  return assemble(params.carrierWord, RC5_LAYOUTS[params.layout], { frame: rc5FrameWords(params) });
 }

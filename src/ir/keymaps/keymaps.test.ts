@@ -30,24 +30,73 @@ const dataBits = (text: string, at = 0) =>
 
 describe('quoted texts', () => {
   it.each<[string, () => ProntoCode, string]>([
-    ['Remote 1 Power', () => keymap(1).power, '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB 0155 0055 0015 0E42'],
-    ['Remote 1 Mute', () => keymap(1).main.Mute, '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB 0155 0056 0015 0E42'],
-    ['Remote 1 "Info"', () => listCode(1, 'Info'), '0000 006D 0022 0002 0155 00AB 0016 0015 0016 0015 0015 0040 0015 0015 0016 0015 0016 0015 0015 0016 0015 0015 0016 003F 0016 003F 0016 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 0015 0016 0015 0015 0015 0016 0015 0016 003F 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 05F7 0157 0055 0016 05F7'],
-    ['Remote 2 Mute', () => keymap(2).main.Mute, '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40'],
-    ['Remote 2 Power', () => keymap(2).power, '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0022 0022 0A40'],
-    ['Remote 2 "Teletext"', () => listCode(2, 'Teletext'), '0000 006D 0000 000C 0020 0020 0040 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0040 0040 0020 0020 0040 0020 0020 0020 0020 0020 0900'],
-    ['Remote 3 Power', () => keymap(3).power, '0000 006D 0022 0002 0157 00AB 0015 0015 0016 0015 0016 0015 0015 0015 0016 0015 0016 0015 0015 0016 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 0015 0016 003F 0016 003F 0016 0015 0015 0040 0015 0040 0015 0015 0016 0015 0016 0015 0015 0015 0016 0015 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 0623 0156 0055 0015 0E47'],
-    ['Remote 4 Mute', () => keymap(4).main.Mute, '0000 006D 0000 000C 0020 0020 0040 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0040 0020 0020 0040 0040 0020 0CA8'],
-    ['Remote 4 Volume up', () => keymap(4).main['Volume up'], '0000 006D 0000 000C 001F 001F 001F 001F 003F 001F 001F 001F 001F 001F 001F 001F 001F 001F 001F 003F 003F 001F 001F 001F 001F 001F 001F 0CB6'],
-    ['Remote 5 Power', () => keymap(5).power, '0000 006C 0022 0002 015B 00AD 0016 0016 0016 0016 0016 0041 0016 0016 0016 0016 0016 0016 0016 0016 0016 0016 0016 0041 0016 0041 0016 0016 0016 0041 0016 0041 0016 0041 0016 0041 0016 0041 0016 0016 0016 0016 0016 0016 0016 0016 0016 0041 0016 0041 0016 0041 0016 0016 0016 0041 0016 0041 0016 0041 0016 0041 0016 0016 0016 0016 0016 0016 0016 0041 0016 05F7 015B 0057 0016 0E6C'],
-    ['Remote 6 Power', () => keymap(6).power, '0000 006D 0000 0044 0156 00AC 0015 0015 0015 0040 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 059D 0156 00AC 0015 0015 0015 0040 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0015 0015 04D8'],
+    [
+      'Remote 1 Power',
+      () => keymap(1).power,
+      '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB 0155 0055 0015 0E42',
+    ],
+    [
+      'Remote 1 Mute',
+      () => keymap(1).main.Mute,
+      '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB 0155 0056 0015 0E42',
+    ],
+    [
+      'Remote 1 "Info"',
+      () => listCode(1, 'Info'),
+      '0000 006D 0022 0002 0155 00AB 0016 0015 0016 0015 0015 0040 0015 0015 0016 0015 0016 0015 0015 0016 0015 0015 0016 003F 0016 003F 0016 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 0015 0016 0015 0015 0015 0016 0015 0016 003F 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 05F7 0157 0055 0016 05F7',
+    ],
+    [
+      'Remote 2 Mute',
+      () => keymap(2).main.Mute,
+      '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40',
+    ],
+    [
+      'Remote 2 Power',
+      () => keymap(2).power,
+      '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0022 0022 0A40',
+    ],
+    [
+      'Remote 2 "Teletext"',
+      () => listCode(2, 'Teletext'),
+      '0000 006D 0000 000C 0020 0020 0040 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0040 0040 0020 0020 0040 0020 0020 0020 0020 0020 0900',
+    ],
+    [
+      'Remote 3 Power',
+      () => keymap(3).power,
+      '0000 006D 0022 0002 0157 00AB 0015 0015 0016 0015 0016 0015 0015 0015 0016 0015 0016 0015 0015 0016 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 003F 0016 0015 0016 003F 0016 003F 0016 0015 0015 0040 0015 0040 0015 0015 0016 0015 0016 0015 0015 0015 0016 0015 0016 003F 0016 0015 0015 0015 0016 003F 0016 003F 0016 003F 0016 003F 0016 0623 0156 0055 0015 0E47',
+    ],
+    [
+      'Remote 4 Mute',
+      () => keymap(4).main.Mute,
+      '0000 006D 0000 000C 0020 0020 0040 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0020 0040 0020 0020 0040 0040 0020 0CA8',
+    ],
+    [
+      'Remote 4 Volume up',
+      () => keymap(4).main['Volume up'],
+      '0000 006D 0000 000C 001F 001F 001F 001F 003F 001F 001F 001F 001F 001F 001F 001F 001F 001F 001F 003F 003F 001F 001F 001F 001F 001F 001F 0CB6',
+    ],
+    [
+      'Remote 5 Power',
+      () => keymap(5).power,
+      '0000 006C 0022 0002 015B 00AD 0016 0016 0016 0016 0016 0041 0016 0016 0016 0016 0016 0016 0016 0016 0016 0016 0016 0041 0016 0041 0016 0016 0016 0041 0016 0041 0016 0041 0016 0041 0016 0041 0016 0016 0016 0016 0016 0016 0016 0016 0016 0041 0016 0041 0016 0041 0016 0016 0016 0041 0016 0041 0016 0041 0016 0041 0016 0016 0016 0016 0016 0016 0016 0041 0016 05F7 015B 0057 0016 0E6C',
+    ],
+    [
+      'Remote 6 Power',
+      () => keymap(6).power,
+      '0000 006D 0000 0044 0156 00AC 0015 0015 0015 0040 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 059D 0156 00AC 0015 0015 0015 0040 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0040 0015 0040 0015 0015 0015 04D8',
+    ],
   ])('%s', (_, code, text) => {
     expect(code()).toBe(text);
   });
 
   it('keeps the Remote 4 Volume up text as written, toggle 1 command 16', () => {
     expect(keymap(4).main['Volume up']).toBe(VOLUME_UP_TEXT);
-    expect(decodePronto(VOLUME_UP_TEXT)).toMatchObject({ protocol: 'RC5', address: [0], command: 16, toggle: 1 });
+    expect(decodePronto(VOLUME_UP_TEXT)).toMatchObject({
+      protocol: 'RC5',
+      address: [0],
+      command: 16,
+      toggle: 1,
+    });
   });
 });
 
@@ -61,30 +110,34 @@ describe('every table row', () => {
     [6, 'NEC-double', remote6Rows, buildRemote6Rows(remote6Rows)],
   ];
 
-  it.each(built)('Remote %i decodes back to %s with its row\'s address and command', (remote, protocol, rows, codes) => {
-    rows.forEach((row, i) => {
-      const code = codes[i]!;
-      const decoded = decodePronto(code.code);
-      expect(decoded.protocol, `${code.key}`).toBe(protocol);
-      if (row.command === null) {
-        // Borrowed: the text of the key named, which decodes to that key's command.
-        expect(code.code).toBe(keymap(remote).main[code.borrowedFrom!]);
-        return;
-      }
-      const command = typeof row.command === 'string' ? Number.parseInt(row.command, 16) : row.command;
-      expect(decoded.command, code.key).toBe(command);
-      const address = (row as { address?: string }).address;
-      const expected = {
-        1: [0x04, 0xfb],
-        2: [0],
-        3: address === '04/FB' ? [0x04, 0xfb] : [0x00, 0xbf],
-        4: [0],
-        5: [0x04, 0xfb],
-        6: [0xea, 0xc7],
-      }[remote];
-      expect(decoded.address, code.key).toEqual(expected);
-    });
-  });
+  it.each(built)(
+    "Remote %i decodes back to %s with its row's address and command",
+    (remote, protocol, rows, codes) => {
+      rows.forEach((row, i) => {
+        const code = codes[i]!;
+        const decoded = decodePronto(code.code);
+        expect(decoded.protocol, `${code.key}`).toBe(protocol);
+        if (row.command === null) {
+          // Borrowed: the text of the key named, which decodes to that key's command.
+          expect(code.code).toBe(keymap(remote).main[code.borrowedFrom!]);
+          return;
+        }
+        const command =
+          typeof row.command === 'string' ? Number.parseInt(row.command, 16) : row.command;
+        expect(decoded.command, code.key).toBe(command);
+        const address = (row as { address?: string }).address;
+        const expected = {
+          1: [0x04, 0xfb],
+          2: [0],
+          3: address === '04/FB' ? [0x04, 0xfb] : [0x00, 0xbf],
+          4: [0],
+          5: [0x04, 0xfb],
+          6: [0xea, 0xc7],
+        }[remote];
+        expect(decoded.address, code.key).toEqual(expected);
+      });
+    },
+  );
 
   it('has timing letters that agree with their address and command bytes', () => {
     const rows = [
@@ -135,7 +188,9 @@ describe('code-sending keys', () => {
       keymap(4).list.flatMap((row) => row.keys.map((k) => `list:${k.label}`)),
     );
     expect(entries(5).find((e) => e.key === 'Input USB')).toBeDefined();
-    const r5list = entries(5).filter((e) => e.panel === 'list').map((e) => e.key);
+    const r5list = entries(5)
+      .filter((e) => e.panel === 'list')
+      .map((e) => e.key);
     expect(r5list.indexOf('Input USB') + 1).toBe(r5list.indexOf('Input VGA'));
   });
 
@@ -234,7 +289,17 @@ describe('Remote 2', () => {
 });
 
 describe('Remote 3', () => {
-  const STANDARD = ['Input Av', 'Input\nComponent', 'Input\nHDMI 1', 'Input\nHDMI 2', 'Input\nHDMI 3', 'Input\nHDMI 4', 'Input\nTV', 'Input\nVGA', 'VUDU'];
+  const STANDARD = [
+    'Input Av',
+    'Input\nComponent',
+    'Input\nHDMI 1',
+    'Input\nHDMI 2',
+    'Input\nHDMI 3',
+    'Input\nHDMI 4',
+    'Input\nTV',
+    'Input\nVGA',
+    'VUDU',
+  ];
 
   it('sends 76-word texts, nine keys to 04/FB and all others to 00/BF', () => {
     for (const { key, panel, pronto } of entries(3)) {
@@ -242,7 +307,9 @@ describe('Remote 3', () => {
       const standard = panel === 'list' && STANDARD.includes(key);
       expect(decodePronto(pronto).address, key).toEqual(standard ? [0x04, 0xfb] : [0x00, 0xbf]);
       // Bytes least-significant bit first: 04 FB, or 00 BF.
-      expect(dataBits(pronto).slice(0, 16)).toBe(standard ? '0010000011011111' : '0000000011111101');
+      expect(dataBits(pronto).slice(0, 16)).toBe(
+        standard ? '0010000011011111' : '0000000011111101',
+      );
     }
   });
 
@@ -323,12 +390,17 @@ describe('Remote 6', () => {
   };
 
   it('sends 140-word two-frame texts with the layout of their variant', () => {
-    const layoutOf = new Map(remote6Rows.map((row) => [row.key, 'variant' in row ? row.variant : 'A']));
+    const layoutOf = new Map(
+      remote6Rows.map((row) => [row.key, 'variant' in row ? row.variant : 'A']),
+    );
     for (const { key, pronto } of entries(6)) {
       expect(words(pronto)).toHaveLength(140);
       const variant = layoutOf.get(key)!;
       const double = variant === 'A' || variant === 'B';
-      expect(pronto.startsWith(double ? '0000 006D 0022 0022 0156 00AC ' : '0000 006D 0000 0044 '), key).toBe(true);
+      expect(
+        pronto.startsWith(double ? '0000 006D 0022 0022 0156 00AC ' : '0000 006D 0000 0044 '),
+        key,
+      ).toBe(true);
       // Frame 2 differs in bit 7 of bytes 3 and 4 (spaces at words 49 and 65), and its GAP in C and D.
       expect(differingWords(pronto), key).toEqual(double ? [49, 65] : [49, 65, 67]);
       expect(decodePronto(pronto)).toMatchObject({ protocol: 'NEC-double', address: [0xea, 0xc7] });
@@ -341,7 +413,9 @@ describe('Remote 6', () => {
   });
 
   it('ends only "Replay" with a frame-2 GAP of 04DA', () => {
-    const ending = entries(6).filter((e) => e.pronto.endsWith(' 04DA')).map((e) => e.key);
+    const ending = entries(6)
+      .filter((e) => e.pronto.endsWith(' 04DA'))
+      .map((e) => e.key);
     expect(ending).toEqual(['Replay']);
   });
 

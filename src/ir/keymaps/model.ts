@@ -131,7 +131,11 @@ export function assembleKeymap(
       fail(remote, `list row ${index + 1} holds ${keys.length} keys`);
     }
     if (isLast && keys.length < 3 && layout.lastRowAtStart) {
-      return Object.freeze({ align: 'start', gap: layout.lastRowAtStart.gap, keys: Object.freeze(keys) });
+      return Object.freeze({
+        align: 'start',
+        gap: layout.lastRowAtStart.gap,
+        keys: Object.freeze(keys),
+      });
     }
     return Object.freeze({ align: 'spread', keys: Object.freeze(keys) });
   });

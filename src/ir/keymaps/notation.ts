@@ -1,5 +1,5 @@
 /** Readers for the keymap tables' cells (hex bytes, runs of named words). */
-import type { NecCodeSpec } from '../nec';
+import type { NecCodeParams } from '../nec';
 import { parseWord, parseWords } from '../pronto';
 
 /** A two-digit upper-case hex byte as written in a Command column ("0C"). */
@@ -25,17 +25,7 @@ export const J_WORDS = ['LM', 'LS', 'SM', 'GAP', 'RLM', 'RLS', 'RM', 'RGAP'] as 
 
 /** Word names of an NEC single code: frame (LM LS, bits BM ZS OS, SM GAP), repeat burst. */
 export type NecWordName =
-  | 'LM'
-  | 'LS'
-  | 'BM'
-  | 'ZS'
-  | 'OS'
-  | 'SM'
-  | 'GAP'
-  | 'RLM'
-  | 'RLS'
-  | 'RM'
-  | 'RGAP';
+  'LM' | 'LS' | 'BM' | 'ZS' | 'OS' | 'SM' | 'GAP' | 'RLM' | 'RLS' | 'RM' | 'RGAP';
 
 /** A timing variant: the words it fixes and, in order, the words each row gives. */
 export interface NecVariant {
@@ -71,7 +61,7 @@ export function necSingle(
   command: number,
   words: Readonly<Partial<Record<NecWordName, number>>>,
   letters?: string,
-): NecCodeSpec {
+): NecCodeParams {
   const w = (name: NecWordName) => need(words, name);
   return {
     layout: 'single',

@@ -1,5 +1,5 @@
 /** Remote 6: two NEC frames per code on 006D, extended address EA/C7. */
-import { buildNec, type NecFrameSpec, type NecLayout } from '../nec';
+import { buildNec, type NecFrameParams, type NecLayout } from '../nec';
 import { parseWord } from '../pronto';
 import {
   assembleKeymap,
@@ -142,7 +142,7 @@ function buildCode(row: Extract<Remote6Row, { variant: string }>): string {
   const set = remote6Sets[variant.set];
   const command = byte(row.command);
   if (command >= 0x80) throw new Error(`command ${row.command} must be below 80`);
-  const frame = (commandByte: number, gap: number): NecFrameSpec => ({
+  const frame = (commandByte: number, gap: number): NecFrameParams => ({
     address: ADDRESS,
     command: commandByte,
     leaderMark: word('LM'),
