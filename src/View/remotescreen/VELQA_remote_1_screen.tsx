@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
+import { remoteKeymaps } from '../../ir/keymaps';
 import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
-import type { RemoteScreenObject } from './remote_frame';
+import { RemoteFrame, remoteKeys, type RemoteScreenObject } from './remote_frame';
 
-/** Placeholder until the screen is built. */
-export function Remote1(_props: ScreenProps<RemoteScreenObject>): ReactNode {
-  return <div>Remote 1</div>;
+// Built once: every tap of a key runs the same handler with the same text.
+const keys = remoteKeys(remoteKeymaps[0]!);
+
+/** The "Remote 1" screen. */
+export function Remote1({ screen }: ScreenProps<RemoteScreenObject>): ReactNode {
+  return <RemoteFrame screen={screen} keys={keys} />;
 }
 
+/** A route holding a new `Remote1` that opens on the panel `mode` selects. */
 export function remote1Route(mode: string): PageRoute<RemoteScreenObject> {
   return pageRoute('Remote1', Remote1, { mode });
 }

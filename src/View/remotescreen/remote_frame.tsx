@@ -1,5 +1,339 @@
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { AppGlobals } from '../../globals';
+import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
+import {
+  DIGITS,
+  MAIN_KEYS,
+  type Digit,
+  type MainKeyName,
+  type RemoteKeymap,
+} from '../../ir/keymaps';
+import type { ProntoCode } from '../../ir/pronto';
+import { platform } from '../../platform';
+import {
+  AssetImage,
+  Tappable,
+  assetUrl,
+  useBackGuard,
+  useScreenContext,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
+import {
+  aarWoCommonAppBar,
+  commonChannelUpDownVolumeUpDownButton,
+  commonDialPadNumbers,
+  commonUpDownLeftRightButton,
+  listCommonButton,
+  onlyremotePowerOnOffAndBackButton,
+  remotePowerOnOffAndBackButton,
+  volCenterImage,
+  type TapAction,
+} from '../../utils/VELQA_comon_widget';
+import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+
 /** The one field of a remote screen object: which panel it shows. */
 export interface RemoteScreenObject {
   /** "number" → number panel, "ButtonList" → list panel, anything else → main panel. */
   mode: string;
+}
+
+const IMAGES = 'assets/images/remote_images/';
+
+// Resolved at tap time, so the services installed for a run (or a test) are the ones used.
+const keyPorts: KeyPressPorts = {
+  get vibration() {
+    return platform().vibration;
+  },
+  get irEmitter() {
+    return platform().ir;
+  },
+};
+
+const ignore = (): void => {};
+
+/**
+ * A key's tap handler, made once per key: it starts the key press and returns at once, so a
+ * tap neither waits nor updates anything on screen. A failed transmission is dropped: the
+ * screen stays as it is and the next tap sends again.
+ */
+function keyHandler(code: ProntoCode): TapAction {
+  return () => {
+    try {
+      sendProntoCode(code, keyPorts).catch(ignore);
+    } catch {
+      // A missing service must not break the tap either.
+    }
+  };
+}
+
+interface ListKeyHandler {
+  readonly label: string;
+  readonly tap: TapAction;
+}
+
+type ListRowHandlers =
+  | { readonly align: 'spread'; readonly keys: readonly ListKeyHandler[] }
+  | {
+      readonly align: 'start';
+      readonly gap: number | null;
+      readonly keys: readonly ListKeyHandler[];
+    };
+
+/** A remote's key handlers, built once from its keymap. */
+export interface RemoteKeys {
+  readonly title: string;
+  readonly power: TapAction;
+  readonly main: Readonly<Record<MainKeyName, TapAction>>;
+  readonly digits: Readonly<Record<Digit, TapAction>>;
+  readonly list: readonly ListRowHandlers[];
+}
+
+/** Builds one stable handler per code-sending key of a remote. Call once per remote, at load. */
+export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
+  const listRow = (row: RemoteKeymap['list'][number]): ListRowHandlers => {
+    const keys = Object.freeze(
+      row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k.code) })),
+    );
+    return Object.freeze(
+      row.align === 'start' ? { align: row.align, gap: row.gap, keys } : { align: row.align, keys },
+    );
+  };
+  return Object.freeze({
+    title: keymap.title,
+    power: keyHandler(keymap.power),
+    main: Object.freeze(
+      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.main[k])])),
+    ) as Record<MainKeyName, TapAction>,
+    digits: Object.freeze(
+      Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
+    ) as Record<Digit, TapAction>,
+    list: Object.freeze(keymap.list.map(listRow)),
+  });
+}
+
+/**
+ * Opens a new picker over the remote when the internet is reachable (the remote stays beneath
+ * it), else the internet prompt. Resolves once either has been started.
+ */
+export async function backButton(ctx: ScreenContext): Promise<void> {
+  if (AppGlobals.isInternetConnected) {
+    if (ctx.mounted) void ctx.navigator.push(irTvRemoteScreenRoute());
+  } else {
+    checkinternetToasted(ctx);
+  }
+}
+
+// Shared style objects: one allocation for every remote and render.
+const frameStyle: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#000000',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingRight: 'env(safe-area-inset-right)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+};
+const scrollStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 20,
+  padding: '8px 0 28px',
+};
+const panelStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 20,
+  padding: '0 8px',
+};
+const padStyle: CSSProperties = {
+  width: 200,
+  height: 200,
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  padding: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  backgroundSize: '100% 100%',
+  backgroundRepeat: 'no-repeat',
+};
+const padRowStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
+const blocksRowStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  justifyContent: 'space-between',
+  padding: '0 24px',
+};
+const dividerStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  height: 2,
+  margin: 0,
+  border: 0,
+  background: '#424146',
+};
+const imageRowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: 20 };
+const spreadRowStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  justifyContent: 'space-evenly',
+};
+const startRowStyles = new Map<number | null, CSSProperties>();
+function startRowStyle(gap: number | null): CSSProperties {
+  let style = startRowStyles.get(gap);
+  if (!style) {
+    style = { alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-start', gap: gap ?? 0 };
+    startRowStyles.set(gap, style);
+  }
+  return style;
+}
+
+const divider = <hr style={dividerStyle} />;
+
+function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): ReactNode {
+  const m = keys.main;
+  return (
+    <div style={panelStyle}>
+      <div
+        style={{
+          ...padStyle,
+          backgroundImage: `url("${assetUrl(`${IMAGES}VELQA_remote_control_button_image.png`)}")`,
+        }}
+      >
+        {commonUpDownLeftRightButton(`${IMAGES}VELQA_cursor_up.png`, m['Cursor up'], 'Cursor up')}
+        <div style={padRowStyle}>
+          {commonUpDownLeftRightButton(
+            `${IMAGES}VELQA_cursor_left.png`,
+            m['Cursor left'],
+            'Cursor left',
+          )}
+          <Tappable label="OK" onTap={m.OK}>
+            <AssetImage path={`${IMAGES}VELQA_ok.png`} height={70} />
+          </Tappable>
+          {commonUpDownLeftRightButton(
+            `${IMAGES}VELQA_cursor_right.png`,
+            m['Cursor right'],
+            'Cursor right',
+          )}
+        </div>
+        {commonUpDownLeftRightButton(
+          `${IMAGES}VELQA_cursor_down.png`,
+          m['Cursor down'],
+          'Cursor down',
+        )}
+      </div>
+      <div style={blocksRowStyle}>
+        {commonChannelUpDownVolumeUpDownButton(
+          m['Channel up'],
+          `${IMAGES}VELQA_channel_up.png`,
+          'Ch.',
+          m['Channel down'],
+          `${IMAGES}VELQA__channel_down.png`,
+        )}
+        {commonChannelUpDownVolumeUpDownButton(
+          m['Volume up'],
+          `${IMAGES}VELQA_volume_up.png`,
+          'Vol.',
+          m['Volume down'],
+          `${IMAGES}VELQA_volume_down.png`,
+        )}
+      </div>
+      {divider}
+      <div style={imageRowStyle}>
+        {remotePowerOnOffAndBackButton(m.Mute)}
+        {volCenterImage(toNumber, `${IMAGES}VELQA_dial.png`, 'Number panel')}
+        {volCenterImage(toList, `${IMAGES}VELQA_remote_list_image.png`, 'List panel')}
+      </div>
+      {divider}
+    </div>
+  );
+}
+
+const DIGIT_ROWS: readonly (readonly Digit[])[] = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+function backToMainKey(toMain: TapAction): ReactNode {
+  return volCenterImage(toMain, `${IMAGES}VELQA_dialback.png`, 'Main panel');
+}
+
+function numberPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): ReactNode {
+  const digit = (d: Digit) => (
+    <Fragment key={d}>{commonDialPadNumbers(ctx, d, keys.digits[d])}</Fragment>
+  );
+  return (
+    <div style={panelStyle}>
+      {DIGIT_ROWS.map((row) => (
+        <div key={row[0]} style={spreadRowStyle}>
+          {row.map(digit)}
+        </div>
+      ))}
+      {digit('0')}
+      {backToMainKey(toMain)}
+    </div>
+  );
+}
+
+function listPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): ReactNode {
+  return (
+    <div style={panelStyle}>
+      {keys.list.map((row, i) => (
+        <div key={i} style={row.align === 'start' ? startRowStyle(row.gap) : spreadRowStyle}>
+          {row.keys.map((k) => (
+            <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+          ))}
+        </div>
+      ))}
+      {backToMainKey(toMain)}
+    </div>
+  );
+}
+
+/**
+ * The frame every remote screen shares: the title bar, then a bouncing scroll area with the
+ * power key above the panel that `mode` selects. Only the panel switches update the screen.
+ */
+export function RemoteFrame({
+  screen,
+  keys,
+}: ScreenProps<RemoteScreenObject> & { keys: RemoteKeys }): ReactNode {
+  const ctx = useScreenContext();
+  useBackGuard(async () => {
+    await backButton(ctx);
+    return true;
+  });
+  const show = (mode: string) => () =>
+    ctx.setState(() => {
+      screen.mode = mode;
+    });
+
+  let panel: ReactNode;
+  if (screen.mode === 'number') panel = numberPanel(ctx, keys, show(''));
+  else if (screen.mode === 'ButtonList') panel = listPanel(ctx, keys, show(''));
+  else panel = mainPanel(keys, show('number'), show('ButtonList'));
+
+  return (
+    <div style={frameStyle}>
+      {aarWoCommonAppBar(keys.title, () => void backButton(ctx))}
+      <div className="tk-scroll" style={scrollStyle}>
+        {onlyremotePowerOnOffAndBackButton(keys.power)}
+        {panel}
+      </div>
+    </div>
+  );
 }
