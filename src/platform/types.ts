@@ -18,21 +18,38 @@ import type { VibrationPort } from './vibration/definitions';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {
+  /** The IR emitter service (presence query, transmit). */
   ir: IrEmitterPort;
+  /** The vibration service. */
   vibration: VibrationPort;
+  /** The advertising SDK: initialisation, interstitial and app-open ads. */
   ads: AdsPort;
+  /** The consent service of the advertising SDK. */
   consent: ConsentPort;
+  /** The HTTP client. */
   http: HttpPort;
+  /** The connectivity service: current link types and their changes. */
   connectivity: ConnectivityPort;
+  /** The internet-reachability checker. */
   reachability: ReachabilityPort;
+  /** The persistent key-value store. */
   preferences: PreferencesPort;
+  /** The system share sheet. */
   share: SharePort;
+  /** Facts about the installed app package. */
   packageInfo: PackageInfoPort;
+  /** Opens addresses in an external app. */
   urlLauncher: UrlLauncherPort;
+  /** The store's in-app review prompt. */
   inAppReview: InAppReviewPort;
+  /** The store-review launcher (opens the store's review page). */
   storeReview: StoreReviewPort;
+  /** The platform's request to close the app. */
   appExit: AppExitPort;
+  /** The preferred-orientation request. */
   orientation: OrientationPort;
+  /** The system's text scale factor. */
   textScale: TextScalePort;
+  /** The system back action. */
   backButton: BackButtonPort;
 }

@@ -3,7 +3,9 @@ export type AdFormat = 'interstitial' | 'appOpen';
 
 /** An error reported by the ad SDK; never shown to the user. */
 export interface AdError {
+  /** The SDK's error code (-1 when the SDK gave none). */
   code: number;
+  /** The SDK's description of the error. */
   message: string;
 }
 
@@ -25,9 +27,15 @@ export interface FullScreenAd {
   readonly adUnitId: string;
   /** Replaces the handlers that the next show reports to. */
   setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void;
-  /** Asks the SDK to show the ad in immersive mode (system bars hidden). */
+  /**
+   * Asks the SDK to show the ad in immersive mode (system bars hidden). Rejects with an
+   * `AdError` when the SDK cannot apply the wish to this ad.
+   */
   setImmersiveMode(immersive: boolean): Promise<void>;
-  /** Shows the ad; outcome arrives through the full-screen handlers. */
+  /**
+   * Asks the SDK to show the ad and resolves once asked; the outcome arrives through the
+   * full-screen handlers. Rejects with an `AdError` only for an ad that has been disposed of.
+   */
   show(): Promise<void>;
   /** Releases the ad; it can no longer be shown. */
   dispose(): Promise<void>;

@@ -1,5 +1,5 @@
 /** The platform's request to close the app. */
 export interface AppExitPort {
-  /** Closes the app. */
+  /** Closes the app (the current run ends). */
   exitApp(): Promise<void>;
 }

@@ -3,7 +3,9 @@ export type ConsentStatus = 'unknown' | 'required' | 'notRequired' | 'obtained';
 
 /** An error of the consent service; never shown to the user. */
 export interface FormError {
+  /** The service's error code (-1 when the service gave none). */
   errorCode: number;
+  /** The service's description of the error. */
   message: string;
 }
 
@@ -20,7 +22,7 @@ export interface ConsentForm {
 export interface ConsentPort {
   /** Requests a consent-information update with the default parameters. */
   requestConsentInfoUpdate(): Promise<void>;
-  /** Whether a consent form is available for this user. */
+  /** Whether a consent form is available for this user, as of the last update. */
   isConsentFormAvailable(): Promise<boolean>;
   /** Loads a consent form. */
   loadConsentForm(): Promise<ConsentForm>;

@@ -10,7 +10,7 @@ export interface HttpResponse {
 
 /** Limits of one request. */
 export interface HttpGetOptions {
-  /** Milliseconds until the request fails with a time-out. */
+  /** Milliseconds until the request, body included, fails with a time-out. */
   timeoutMs: number;
   /** Largest body accepted; a longer body fails the request. */
   maxBytes: number;
@@ -18,6 +18,11 @@ export interface HttpGetOptions {
 
 /** Why a request failed. */
 export class HttpError extends Error {
+  /**
+   * @param kind `network`: no response (refused, reset, DNS, TLS); `timeout`: the deadline
+   *   passed before the whole body arrived; `too-large`: the body exceeded `maxBytes`.
+   * @param message what happened, for diagnostics; never shown to the user.
+   */
   constructor(
     readonly kind: 'network' | 'timeout' | 'too-large',
     message: string,
@@ -29,6 +34,9 @@ export class HttpError extends Error {
 
 /** The HTTP client. */
 export interface HttpPort {
-  /** Sends a GET; rejects with `HttpError` on a network failure, time-out or oversized body. */
+  /**
+   * Sends a GET without extra headers, bypassing any cache. Any status counts as a response.
+   * Rejects with `HttpError` on a network failure, time-out or oversized body.
+   */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }

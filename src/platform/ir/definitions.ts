@@ -4,7 +4,9 @@ export interface IrEmitterPort {
   hasIrEmitter(): Promise<boolean>;
   /**
    * Hands one Pronto hex text to the emitter and resolves, once the service has handled it,
-   * with the service's reply text. Rejects when the service fails or refuses the code.
+   * with the service's reply text. Rejects when the service fails, when there is no emitter,
+   * and with an `IrCodeError` (from `src/ir`) for a text the emitter would refuse, before
+   * anything is sent.
    */
   transmit(code: string): Promise<string>;
 }

@@ -3,6 +3,9 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 
 /** The preferred-orientation request. */
 export interface OrientationPort {
-  /** Asks the platform to allow only these orientations. */
+  /**
+   * Asks the platform to allow only these orientations; an empty list allows all. Rejects for
+   * a combination the platform cannot lock to.
+   */
   setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void>;
 }

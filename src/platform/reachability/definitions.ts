@@ -10,6 +10,6 @@ export interface ReachabilityPort {
    * the status current when it subscribed.
    */
   onStatusChange(listener: (status: ReachabilityStatus) => void): Unsubscribe;
-  /** How many listeners are subscribed (for diagnostics). */
+  /** How many listeners of the current run are subscribed (for diagnostics). */
   listenerCount(): number;
 }

@@ -1,0 +1,73 @@
+import { HttpError, type HttpPort, type HttpResponse } from './definitions';
+
+/**
+ * The HTTP client over `fetch`, for the simulated phone and the Android shell alike. The
+ * deadline covers the whole exchange, body included, and the body is read as a stream so a
+ * response past `maxBytes` is cut off instead of buffered.
+ */
+export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
+  return {
+    async get(url, { timeoutMs, maxBytes }): Promise<HttpResponse> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, timeoutMs);
+      const fail = (error: unknown): never => {
+        if (error instanceof HttpError) throw error;
+        if (timedOut) throw new HttpError('timeout', `no complete answer within ${timeoutMs} ms`);
+        throw new HttpError('network', error instanceof Error ? error.message : String(error));
+      };
+      try {
+        const response = await fetchImpl(url, {
+          method: 'GET',
+          cache: 'no-store',
+          signal: controller.signal,
+        }).catch(fail);
+        const declared = Number(response.headers.get('content-length'));
+        if (Number.isFinite(declared) && declared > maxBytes) {
+          controller.abort();
+          throw tooLarge(maxBytes);
+        }
+        const body = await readCapped(response, maxBytes, controller).catch(fail);
+        return { status: response.status, contentType: response.headers.get('content-type'), body };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+function tooLarge(maxBytes: number): HttpError {
+  return new HttpError('too-large', `the body exceeds ${maxBytes} bytes`);
+}
+
+async function readCapped(
+  response: Response,
+  maxBytes: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      controller.abort();
+      await reader.cancel().catch(() => {});
+      throw tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}

@@ -1,0 +1,48 @@
+import { Capacitor } from '@capacitor/core';
+import { createNativeAds } from './ads/native';
+import { createNativeAppExit } from './app-exit/native';
+import { createNativeBackButton } from './back-button/native';
+import { createNativeConnectivity } from './connectivity/native';
+import { createNativeConsent } from './consent/native';
+import { createFetchHttp } from './http/client';
+import { createNativeInAppReview } from './in-app-review/native';
+import { createNativeIr } from './ir/native';
+import { createNativeOrientation } from './orientation/native';
+import { createNativePackageInfo } from './package-info/native';
+import { createNativePreferences } from './preferences/native';
+import { createNativeReachability } from './reachability/native';
+import { createNativeShare } from './share/native';
+import { createNativeStoreReview } from './store-review/native';
+import { createNativeTextScale } from './text-scale/native';
+import type { Platform } from './types';
+import { createNativeUrlLauncher } from './url-launcher/native';
+import { createNativeVibration } from './vibration/native';
+
+/** Whether the page runs inside the Android shell. */
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/** Every port over its Capacitor plugin (or, for reachability and HTTP, over `fetch`). */
+export function createNativePlatform(): Platform {
+  const packageInfo = createNativePackageInfo();
+  return {
+    ir: createNativeIr(),
+    vibration: createNativeVibration(),
+    ads: createNativeAds(),
+    consent: createNativeConsent(),
+    http: createFetchHttp(),
+    connectivity: createNativeConnectivity(),
+    reachability: createNativeReachability(),
+    preferences: createNativePreferences(),
+    share: createNativeShare(),
+    packageInfo,
+    urlLauncher: createNativeUrlLauncher(),
+    inAppReview: createNativeInAppReview(),
+    storeReview: createNativeStoreReview(packageInfo),
+    appExit: createNativeAppExit(),
+    orientation: createNativeOrientation(),
+    textScale: createNativeTextScale(),
+    backButton: createNativeBackButton(),
+  };
+}

@@ -1,0 +1,17 @@
+import { decodeStored, encodeStored } from './codec';
+import type { PreferencesPort } from './definitions';
+
+/** Where the simulated phone keeps preferences in the page's local storage. */
+export const SIM_PREFERENCES_PREFIX = 'beamtide.preferences.';
+
+/** Preferences in `localStorage`: they outlive "Restart app", as an installed app's do. */
+export function createSimPreferences(storage: Storage = localStorage): PreferencesPort {
+  return {
+    async get(key) {
+      return decodeStored(storage.getItem(SIM_PREFERENCES_PREFIX + key));
+    },
+    async setBool(key, value) {
+      storage.setItem(SIM_PREFERENCES_PREFIX + key, encodeStored(value));
+    },
+  };
+}

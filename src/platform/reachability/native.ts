@@ -1,0 +1,119 @@
+import { ListenerSet } from '../listeners';
+import type { ReachabilityPort, ReachabilityStatus } from './definitions';
+
+/** Settings of the probing checker. */
+export interface ProbeOptions {
+  /** The address probed; any HTTP answer counts as reachable. */
+  url: string;
+  /** Milliseconds between probes. */
+  intervalMs: number;
+  /** Milliseconds a probe may take before it counts as unreachable. */
+  timeoutMs: number;
+  /** The fetch used (the page's by default). */
+  fetch?: typeof fetch;
+  /** Where the browser's online/offline events come from; none to skip them. */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
+}
+
+/** A reachability checker whose probes can also be run on demand. */
+export interface ProbeReachability extends ReachabilityPort {
+  /** Probes now, reports a change, and resolves with the status found. */
+  probe(): Promise<ReachabilityStatus>;
+}
+
+/** The probe address: the build setting, else the configuration document. */
+export function configuredProbeUrl(): string {
+  const env = import.meta.env as Record<string, unknown>;
+  const own = env.VITE_REACHABILITY_URL;
+  if (typeof own === 'string' && own !== '') return own;
+  const base = typeof env.VITE_CONFIG_BASE_URL === 'string' ? env.VITE_CONFIG_BASE_URL : '';
+  return `${base.replace(/\/+$/, '')}/tv/KVX09.json`;
+}
+
+/**
+ * Our reachability checker: probes one address every `intervalMs`, and at once when the
+ * browser reports going online or offline. Probing runs while someone listens. It has no
+ * status until its first probe, then reports only changes.
+ */
+export function createProbeReachability(options: ProbeOptions): ProbeReachability {
+  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const events =
+    options.events === undefined ? (typeof window === 'undefined' ? null : window) : options.events;
+  const listeners = new ListenerSet<ReachabilityStatus>();
+  let last: ReachabilityStatus | null = null;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  const reachable = async (): Promise<boolean> => {
+    let url: URL;
+    try {
+      url = new URL(options.url);
+    } catch {
+      return false; // No address configured: nothing can be reached.
+    }
+    const controller = new AbortController();
+    const deadline = setTimeout(() => controller.abort(), options.timeoutMs);
+    try {
+      const response = await doFetch(url, {
+        method: 'GET',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      await response.body?.cancel().catch(() => {});
+      return true;
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(deadline);
+    }
+  };
+
+  const probe = async (): Promise<ReachabilityStatus> => {
+    const status: ReachabilityStatus = (await reachable()) ? 'connected' : 'disconnected';
+    if (status !== last) {
+      last = status;
+      listeners.emit(status);
+    }
+    return status;
+  };
+
+  const onBrowserEvent = () => void probe();
+
+  const start = () => {
+    timer = setInterval(() => void probe(), options.intervalMs);
+    events?.addEventListener('online', onBrowserEvent);
+    events?.addEventListener('offline', onBrowserEvent);
+    void probe();
+  };
+
+  const stop = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+    events?.removeEventListener('online', onBrowserEvent);
+    events?.removeEventListener('offline', onBrowserEvent);
+  };
+
+  return {
+    onStatusChange(listener) {
+      const remove = listeners.add(listener);
+      if (timer === null) start();
+      let removed = false;
+      return () => {
+        if (removed) return;
+        removed = true;
+        remove();
+        if (listeners.size === 0) stop();
+      };
+    },
+    listenerCount: () => listeners.size,
+    probe,
+  };
+}
+
+/** The checker of the Android shell: every 10 s, 5 s per probe. */
+export function createNativeReachability(): ProbeReachability {
+  return createProbeReachability({
+    url: configuredProbeUrl(),
+    intervalMs: 10_000,
+    timeoutMs: 5_000,
+  });
+}

@@ -1,0 +1,44 @@
+import type { SimDevice } from '../sim/device';
+import { createSimAds } from './ads/sim';
+import { createSimAppExit } from './app-exit/sim';
+import { createSimBackButton } from './back-button/sim';
+import { createSimConnectivity } from './connectivity/sim';
+import { createSimConsent } from './consent/sim';
+import { createFetchHttp } from './http/client';
+import { createSimInAppReview } from './in-app-review/sim';
+import { createSimIr } from './ir/sim';
+import { createSimOrientation } from './orientation/sim';
+import { createSimPackageInfo } from './package-info/sim';
+import { createSimPreferences } from './preferences/sim';
+import { createSimReachability } from './reachability/sim';
+import { createSimShare } from './share/sim';
+import { createSimStoreReview } from './store-review/sim';
+import { createSimTextScale } from './text-scale/sim';
+import type { Platform } from './types';
+import { createSimUrlLauncher } from './url-launcher/sim';
+import { createSimVibration } from './vibration/sim';
+
+/** Every port simulated on `device`, with mock-ups drawn into `win`'s page. */
+export function createSimPlatform(device: SimDevice, win: Window = window): Platform {
+  const doc = win.document;
+  const packageInfo = createSimPackageInfo();
+  return {
+    ir: createSimIr(device),
+    vibration: createSimVibration(device),
+    ads: createSimAds(device, doc),
+    consent: createSimConsent(device, doc),
+    http: createFetchHttp(),
+    connectivity: createSimConnectivity(device),
+    reachability: createSimReachability(device),
+    preferences: createSimPreferences(win.localStorage),
+    share: createSimShare(device, doc),
+    packageInfo,
+    urlLauncher: createSimUrlLauncher(device, doc),
+    inAppReview: createSimInAppReview(device, doc),
+    storeReview: createSimStoreReview(device, packageInfo, doc),
+    appExit: createSimAppExit(device, doc),
+    orientation: createSimOrientation(win),
+    textScale: createSimTextScale(device),
+    backButton: createSimBackButton(device, doc),
+  };
+}

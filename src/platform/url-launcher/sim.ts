@@ -1,0 +1,27 @@
+import type { SimDevice } from '../../sim/device';
+import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
+import { isWebAddress } from './address';
+import type { UrlLauncherPort } from './definitions';
+
+/** Opens web addresses in a mock-up of the external browser that shows the address. */
+export function createSimUrlLauncher(device: SimDevice, doc?: Document): UrlLauncherPort {
+  return {
+    async openExternal(url) {
+      if (!isWebAddress(url)) return false;
+      const sheet = openRunMockup(
+        device,
+        {
+          label: MOCKUP_NAMES.externalBrowser,
+          kind: 'external-browser',
+          variant: 'sheet',
+          title: 'Browser',
+          lines: [url],
+          actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: () => sheet.close() }],
+          onBack: () => sheet.close(),
+        },
+        doc,
+      );
+      return true;
+    },
+  };
+}

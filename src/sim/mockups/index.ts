@@ -1,0 +1,11 @@
+export {
+  backToMockup,
+  openMockup,
+  openMockups,
+  openRunMockup,
+  simLayer,
+  type Mockup,
+  type MockupAction,
+  type MockupOptions,
+} from './layer';
+export { MOCKUP_NAMES } from './names';
