@@ -1,9 +1,69 @@
-import type { ReactNode } from 'react';
-import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
+import type { CSSProperties, ReactNode } from 'react';
+import { AppGlobals } from '../../globals';
+import { loadInterstitialAd } from '../../ads_service/VELQA_interstitial_ads';
+import {
+  pageRoute,
+  toolkitHost,
+  useBackGuard,
+  useOnCreate,
+  useScreenContext,
+  type PageRoute,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
+import { welComeScreens } from '../../utils/VELQA_comon_widget';
+import { checkinternetToasted, internet } from '../../utils/VELQA_text_utils';
+import { welcomeScreenSecondRoute } from './VELQA_Welcome_Scrren_Second';
 
-/** Placeholder until the screen is built. */
+export const WELCOME_FIRST_HEADLINE = 'Get Infrared\nFunction on your\nphone to control\nyour TV.';
+
+// The page fills the screen; its content scrolls inside the display's safe area.
+const PAGE: CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  position: 'relative',
+  display: 'flex',
+  flexDirection: 'column',
+  padding:
+    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+};
+
+/** Starts the first interstitial load, with the unit id in `finalInterstitialADDID`. */
+export function load(): void {
+  loadInterstitialAd();
+}
+
+function exploreNow(ctx: ScreenContext): void {
+  if (AppGlobals.isInternetConnected) void ctx.navigator.push(welcomeScreenSecondRoute());
+  else checkinternetToasted(ctx);
+}
+
+/** The first onboarding page; its system back leaves the app, also offline. */
 export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
-  return <div>WelcomeScreenFirst</div>;
+  const ctx = useScreenContext();
+  // Once per route: a re-render or a return to this page starts nothing again.
+  useOnCreate('welcomeFirst', (created) => {
+    load();
+    void internet(created).catch(() => {});
+  });
+  useBackGuard(async () => {
+    toolkitHost().exitApp();
+    // The whole app is left; the page itself is not closed.
+    return false;
+  });
+  return (
+    <div style={{ ...PAGE, background: '#1B182B' }}>
+      <div className="tk-scroll">
+        {welComeScreens(
+          ctx,
+          WELCOME_FIRST_HEADLINE,
+          'assets/images/VELQA_welcome_screen_first_image.png',
+          'Explore Now',
+          () => exploreNow(ctx),
+        )}
+      </div>
+    </div>
+  );
 }
 
 export function welcomeScreenFirstRoute(): PageRoute<object> {

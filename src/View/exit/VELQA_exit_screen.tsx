@@ -1,11 +1,111 @@
 import type { ReactNode } from 'react';
-import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
+import { AppGlobals } from '../../globals';
+import {
+  Tappable,
+  AssetImage,
+  pageRoute,
+  toolkitHost,
+  useBackGuard,
+  useScreenContext,
+  type PageRoute,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
+import { aarWoCommonAppBar, textString, type TapAction } from '../../utils/VELQA_comon_widget';
+import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { homePageRoute } from '../Home/VELQA_home_page';
+import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
 
-/** Placeholder until the screen is built. */
-export function ExitScreen(_props: ScreenProps<object>): ReactNode {
-  return <div>ExitScreen</div>;
+export const YES_EXIT = 'yes, Exit.';
+export const NO_CANCEL = 'No, Cancel';
+const PURPLE = '#6A47F7';
+const DARK_GREY = '#32324E';
+
+/** The exit screen's object: which screen opened it, and so where its back action leads. */
+export interface ExitScreenObject {
+  cameFromSettings: boolean;
 }
 
-export function exitScreenRoute(): PageRoute<object> {
-  return pageRoute('ExitScreen', ExitScreen, {});
+/** One answer button; purple only for exactly "yes, Exit.". */
+export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode {
+  return (
+    <Tappable
+      label={label}
+      onTap={onTap}
+      style={{
+        width: '100%',
+        height: 55,
+        borderRadius: 15,
+        background: label === YES_EXIT ? PURPLE : DARK_GREY,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {textString(label, 800, 22)}
+    </Tappable>
+  );
+}
+
+/** The back action: a new copy of the screen that opened this one, or the internet prompt. */
+export async function backButton(ctx: ScreenContext, screen: ExitScreenObject): Promise<void> {
+  if (AppGlobals.isInternetConnected && ctx.mounted) {
+    void ctx.navigator.push(screen.cameFromSettings ? settingsScreenRoute() : homePageRoute());
+  } else {
+    checkinternetToasted(ctx);
+  }
+}
+
+/** Asks the user to confirm leaving the app. */
+export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode {
+  const ctx = useScreenContext();
+  useBackGuard(async () => {
+    await backButton(ctx, screen);
+    return true;
+  });
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#1B182B',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
+      <div
+        className="tk-scroll"
+        style={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 20 }}>
+          <div style={{ alignSelf: 'center' }}>
+            <AssetImage path="assets/images/VELQA_exit_app_image.png" height={70} />
+          </div>
+          <div
+            style={{
+              border: `5px solid ${PURPLE}`,
+              borderRadius: 20,
+              padding: 20,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 16,
+            }}
+          >
+            {textString('If you want to exit the app,\nPlease click the below\nbutton.', 700, 18)}
+            {commonYesOrNoButton(YES_EXIT, () => toolkitHost().exitApp())}
+            {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function exitScreenRoute(cameFromSettings: boolean): PageRoute<ExitScreenObject> {
+  return pageRoute('ExitScreen', ExitScreen, { cameFromSettings });
 }

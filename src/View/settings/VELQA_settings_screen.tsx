@@ -1,9 +1,145 @@
-import type { ReactNode } from 'react';
-import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
+import { useRef, type ReactNode } from 'react';
+import { AppGlobals } from '../../globals';
+import { onShare } from '../../onShare';
+import { platform } from '../../platform';
+import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
+import {
+  pageRoute,
+  useBackGuard,
+  useRouteValue,
+  useScreenContext,
+  type PageRoute,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
+import {
+  aarWoCommonAppBar,
+  commonButtonSub,
+  commonButtonsettingPrivcy,
+} from '../../utils/VELQA_comon_widget';
+import { checkinternetToasted, getRateAppFlag, setRateAppFlag } from '../../utils/VELQA_text_utils';
+import { exitScreenRoute } from '../exit/VELQA_exit_screen';
+import { homePageRoute } from '../Home/VELQA_home_page';
 
-/** Placeholder until the screen is built. */
+/**
+ * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
+ * `https:` URL with a host, or null for anything else (empty, relative, other schemes).
+ * What is opened is exactly what was checked.
+ */
+export function webAddressToOpen(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.hostname === '') return null;
+  return url.href;
+}
+
+/**
+ * Asks the URL launcher to open a web address in an external app; resolves whether it was
+ * opened. Anything but an absolute web address opens nothing.
+ */
+export async function launchURL(address: string): Promise<boolean> {
+  const url = webAddressToOpen(address);
+  if (url === null) return false;
+  return platform().urlLauncher.openExternal(url);
+}
+
+/** Opens the store's page for writing a review of this app. */
+export class LaunchReview {
+  static async launch(): Promise<void> {
+    await platform().storeReview.launch({
+      android_id: null,
+      ios_id: null,
+      write_review: true,
+      is_ios_beta: false,
+    });
+  }
+}
+
+/**
+ * "Rate App": the in-app review the first time, the store's review page afterwards; the flag
+ * is set either way. Neither review request is waited for.
+ */
+export async function rateApp(review: InAppReviewPort): Promise<void> {
+  const rated = await getRateAppFlag();
+  if (rated) void LaunchReview.launch().catch(() => {});
+  else void review.requestReview().catch(() => {});
+  await setRateAppFlag();
+}
+
+/** The back action: a new home page on top of this screen, or the internet prompt. */
+export async function backButton(ctx: ScreenContext): Promise<void> {
+  if (AppGlobals.isInternetConnected && ctx.mounted) void ctx.navigator.push(homePageRoute());
+  else checkinternetToasted(ctx);
+}
+
+// The entries report nothing to the user; a failed service just ends the action.
+const quietly = (work: () => Promise<unknown>) => () => void work().catch(() => {});
+
+/** Privacy policy, rating, sharing and leaving the app. */
 export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
-  return <div>SettingsScreen</div>;
+  const ctx = useScreenContext();
+  const inAppReview = useRouteValue('inAppReview', () => platform().inAppReview);
+  const area = useRef<HTMLDivElement>(null);
+  useBackGuard(async () => {
+    await backButton(ctx);
+    return true;
+  });
+  return (
+    <div
+      ref={area}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#1B182B',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+      }}
+    >
+      {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
+      <div className="tk-scroll">
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: 16,
+            padding: '8px 20px 24px',
+          }}
+        >
+          {commonButtonsettingPrivcy(
+            ctx,
+            quietly(() => launchURL(AppGlobals.privacyPolicy)),
+          )}
+          {commonButtonSub(
+            ctx,
+            'assets/images/VELQA_rate_app_image.png',
+            'Rate App',
+            quietly(() => rateApp(inAppReview)),
+          )}
+          {commonButtonSub(
+            ctx,
+            'assets/images/VELQA_share_app_image.png',
+            'Share App',
+            quietly(() => onShare(area)),
+          )}
+          {commonButtonSub(
+            ctx,
+            'assets/images/VELQA_Exit_setting.png',
+            'Exit App',
+            () => void ctx.navigator.push(exitScreenRoute(true)),
+          )}
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export function settingsScreenRoute(): PageRoute<object> {
