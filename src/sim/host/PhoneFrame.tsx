@@ -7,7 +7,7 @@ import {
   type SyntheticEvent,
 } from 'react';
 import type { SimDevice } from '../device';
-import iconUrl from './beamtide-icon.svg';
+import iconUrl from '../../../assets/icon/app_icon.png';
 import type { AppRun } from './run';
 import { listenForSystemBack } from './systemBack';
 

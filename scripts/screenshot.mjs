@@ -1,0 +1,41 @@
+// Takes a picture of the simulated phone from a running dev server:
+//   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms]
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
+
+const args = process.argv.slice(2);
+const positional = args.filter((a) => !a.startsWith('--'));
+const waitArg = args.find((a) => a.startsWith('--wait='));
+const [url, out = 'docs/screenshot.png'] = positional;
+// The app's splash screen takes a few seconds; wait past it by default.
+const waitMs = waitArg ? Number(waitArg.slice('--wait='.length)) : 6000;
+
+if (!url) {
+  console.error('usage: node scripts/screenshot.mjs <dev server URL> [output.png] [--wait=ms]');
+  process.exit(2);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(NO_CHROMIUM_MESSAGE);
+  process.exit(2);
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+});
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 920 } });
+  await page.goto(url, { waitUntil: 'load' });
+  await page.getByTitle('Phone screen').waitFor();
+  await page.waitForTimeout(waitMs);
+  const file = resolve(out);
+  mkdirSync(dirname(file), { recursive: true });
+  await page.screenshot({ path: file });
+  console.log(`saved ${file}`);
+} finally {
+  await browser.close();
+}
