@@ -1,0 +1,77 @@
+import {
+  AdmobConsentStatus,
+  type AdMobPlugin,
+  type AdmobConsentInfo,
+} from '@capacitor-community/admob';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConsentStatus } from './definitions';
+import { createNativeConsent } from './native';
+
+const plugin = vi.hoisted(() => ({
+  requestConsentInfo: vi.fn<AdMobPlugin['requestConsentInfo']>(),
+  showConsentForm: vi.fn<AdMobPlugin['showConsentForm']>(),
+}));
+
+vi.mock('@capacitor-community/admob', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor-community/admob')>()),
+  AdMob: plugin satisfies Partial<AdMobPlugin>,
+}));
+
+const info = (status: AdmobConsentStatus, isConsentFormAvailable?: boolean): AdmobConsentInfo => ({
+  status,
+  isConsentFormAvailable,
+  canRequestAds: status !== AdmobConsentStatus.REQUIRED,
+  // The enum is not exported at run time; its value is this text.
+  privacyOptionsRequirementStatus:
+    'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+});
+
+beforeEach(() => vi.clearAllMocks());
+
+describe('AdMob consent adapter', () => {
+  it.each<[AdmobConsentStatus, ConsentStatus]>([
+    [AdmobConsentStatus.REQUIRED, 'required'],
+    [AdmobConsentStatus.NOT_REQUIRED, 'notRequired'],
+    [AdmobConsentStatus.OBTAINED, 'obtained'],
+    [AdmobConsentStatus.UNKNOWN, 'unknown'],
+  ])('maps the status %s to %s after an update', async (status, expected) => {
+    plugin.requestConsentInfo.mockResolvedValue(info(status, true));
+    const consent = createNativeConsent();
+    expect(await consent.getConsentStatus()).toBe('unknown');
+    await consent.requestConsentInfoUpdate();
+    expect(plugin.requestConsentInfo).toHaveBeenCalledWith();
+    expect(await consent.getConsentStatus()).toBe(expected);
+    expect(await consent.isConsentFormAvailable()).toBe(true);
+  });
+
+  it('rejects a failed update with a form error', async () => {
+    plugin.requestConsentInfo.mockRejectedValue(new Error('Error making request'));
+    await expect(createNativeConsent().requestConsentInfoUpdate()).rejects.toEqual({
+      errorCode: -1,
+      message: 'Error making request',
+    });
+  });
+
+  it('loads a form without a plugin call; its show calls showConsentForm and takes the new status', async () => {
+    plugin.requestConsentInfo.mockResolvedValue(info(AdmobConsentStatus.REQUIRED, true));
+    plugin.showConsentForm.mockResolvedValue(info(AdmobConsentStatus.OBTAINED));
+    const consent = createNativeConsent();
+    await consent.requestConsentInfoUpdate();
+    const form = await consent.loadConsentForm();
+    expect(plugin.showConsentForm).not.toHaveBeenCalled();
+    expect(await form.show()).toBeNull();
+    expect(plugin.showConsentForm).toHaveBeenCalledOnce();
+    expect(await consent.getConsentStatus()).toBe('obtained');
+    // The form answer carries no availability: the update's stays.
+    expect(await consent.isConsentFormAvailable()).toBe(true);
+  });
+
+  it('hands a failure while showing back as the form error, not a rejection', async () => {
+    plugin.showConsentForm.mockRejectedValue({
+      code: '4',
+      message: 'Error when show consent form',
+    });
+    const form = await createNativeConsent().loadConsentForm();
+    expect(await form.show()).toEqual({ errorCode: 4, message: 'Error when show consent form' });
+  });
+});

@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { toEmitterRequest } from '../../ir/emitter';
+import type { ConsumerIrPlugin } from './definitions';
+import { createNativeIr } from './native';
+
+vi.mock('@capacitor/core', () => ({ registerPlugin: vi.fn(() => ({})) }));
+
+// The mute key of Remote 2 (RC5 once).
+const RC5_MUTE =
+  '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40';
+
+function fakePlugin(present = true) {
+  return {
+    hasIrEmitter: vi.fn<ConsumerIrPlugin['hasIrEmitter']>(async () => ({ value: present })),
+    transmit: vi.fn<ConsumerIrPlugin['transmit']>(async () => {}),
+  } satisfies ConsumerIrPlugin;
+}
+
+describe('ConsumerIr adapter', () => {
+  it.each([true, false])('answers the presence query with the plugin value %s', async (present) => {
+    expect(await createNativeIr(fakePlugin(present)).hasIrEmitter()).toBe(present);
+  });
+
+  it('sends carrier and microsecond pattern converted from the text', async () => {
+    const plugin = fakePlugin();
+    const reply = await createNativeIr(plugin).transmit(RC5_MUTE);
+    const { frequency, pattern } = toEmitterRequest(RC5_MUTE);
+    expect(plugin.transmit).toHaveBeenCalledWith({ frequency, pattern });
+    expect(frequency).toBe(38029);
+    expect(pattern[0]).toBe(894);
+    expect(typeof reply).toBe('string');
+  });
+
+  it.each([
+    ['not Pronto', 'hello'],
+    ['a zero burst', '0000 006D 0001 0000 0000 0015'],
+  ])('rejects %s before it reaches the plugin', async (_name, text) => {
+    const plugin = fakePlugin();
+    await expect(createNativeIr(plugin).transmit(text)).rejects.toThrow();
+    expect(plugin.transmit).not.toHaveBeenCalled();
+  });
+
+  it('rejects when the plugin fails', async () => {
+    const plugin = fakePlugin();
+    plugin.transmit.mockRejectedValue(new Error('emitter busy'));
+    await expect(createNativeIr(plugin).transmit(RC5_MUTE)).rejects.toThrow('emitter busy');
+  });
+});
