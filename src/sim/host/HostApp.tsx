@@ -26,11 +26,11 @@ export function HostApp({ device, run }: { device: SimDevice; run: AppRun }): Re
             </div>
             <VibrationCount device={device} />
           </section>
-          <section className="card" aria-labelledby="host-routes">
+          <section className="card card-scroll card-routes" aria-labelledby="host-routes">
             <h2 id="host-routes">Routes</h2>
             <RouteStack device={device} />
           </section>
-          <section className="card" aria-labelledby="host-globals">
+          <section className="card card-scroll" aria-labelledby="host-globals">
             <h2 id="host-globals">Globals</h2>
             <AppState device={device} />
           </section>
