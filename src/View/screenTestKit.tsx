@@ -1,0 +1,48 @@
+// Shared set-up of the screen tests: fakes for the phone's services, fresh globals, and an app
+// whose system back is the fake back button.
+import { act } from '@testing-library/react';
+import { resetAppGlobals, type AppGlobalsObject } from '../globals';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { ensureInitialized, type Route } from '../toolkit';
+import { renderApp, settle } from '../toolkit/testing';
+
+export interface ScreenHarness {
+  fakes: FakePlatform;
+  globals: AppGlobalsObject;
+  /** Mounts an app with `first()` as its only route. */
+  mount(first: () => Route): ReturnType<typeof renderApp> & {
+    /** Route names, bottom first. */
+    names(): string[];
+    /** One system back press, with its guard run to the end. */
+    back(): Promise<void>;
+  };
+}
+
+export function screenHarness(): ScreenHarness {
+  const fakes = createFakePlatform();
+  installPlatform(fakes);
+  const globals = resetAppGlobals();
+  ensureInitialized({
+    textScaleFactor: () => fakes.textScale.factor(),
+    onTextScaleChange: (listener) => fakes.textScale.onChange(() => listener()),
+    onSystemBack: (listener) => fakes.backButton.onBackButton(listener),
+    exitApp: () => void fakes.appExit.exitApp(),
+    setPreferredOrientations: async () => {},
+  });
+  return {
+    fakes,
+    globals,
+    mount(first) {
+      const app = renderApp(first);
+      return {
+        ...app,
+        names: () => app.navigator.routes.map((r) => r.name),
+        async back() {
+          act(() => fakes.backButton.press());
+          await settle();
+        },
+      };
+    },
+  };
+}
