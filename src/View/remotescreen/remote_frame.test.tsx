@@ -284,8 +284,8 @@ describe('a key press', () => {
 });
 
 describe.each(REMOTES)('Remote %i back', (n) => {
-  const back = {
-    arrow: async () => tap('Navigate up'),
+  const back: Record<'arrow' | 'system', () => Promise<void>> = {
+    arrow: async () => void tap('Navigate up'),
     system: async () => systemBack?.(),
   };
 
