@@ -10,8 +10,9 @@ export function createSimOrientation(win: Window = window): OrientationPort {
     async setPreferredOrientations(orientations) {
       const lock = orientationLock(orientations);
       if (!lock) throw new Error(`No orientation lock allows exactly: ${orientations.join(', ')}`);
+      // The frame element belongs to the host page, so no instanceof check across realms.
       const targets = [win.document.documentElement, win.frameElement].filter(
-        (el): el is Element => el !== null,
+        (el): el is Element => el != null,
       );
       for (const el of targets) {
         el.setAttribute('data-orientation-lock', lock);
