@@ -70,6 +70,21 @@ function paeth(a, b, c) {
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
 
+function predict(type, a, b, c) {
+  switch (type) {
+    case 1:
+      return a;
+    case 2:
+      return b;
+    case 3:
+      return (a + b) >> 1;
+    case 4:
+      return paeth(a, b, c);
+    default:
+      return 0;
+  }
+}
+
 /**
  * Re-encodes an 8-bit RGBA PNG losslessly, as small as zlib can make it: fully transparent
  * pixels are cleared to transparent black, and the row filters and compression are chosen
@@ -104,7 +119,7 @@ export function optimisePng(png) {
       const a = x >= 4 ? pixels[row + x - 4] : 0;
       const b = y > 0 ? pixels[row - stride + x] : 0;
       const c = x >= 4 && y > 0 ? pixels[row - stride + x - 4] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type] ?? 0;
+      const predictor = predict(type, a, b, c);
       pixels[row + x] = (packed[src + x] + predictor) & 0xff;
     }
   }
@@ -117,7 +132,7 @@ export function optimisePng(png) {
       const a = x >= 4 ? pixels[row + x - 4] : 0;
       const b = y > 0 ? pixels[row - stride + x] : 0;
       const c = x >= 4 && y > 0 ? pixels[row - stride + x - 4] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type] ?? 0;
+      const predictor = predict(type, a, b, c);
       out[at + 1 + x] = (pixels[row + x] - predictor) & 0xff;
     }
   };
@@ -202,6 +217,7 @@ async function render(filter) {
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   render(process.argv.slice(2)).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
+    if (error instanceof Error && error.cause) console.error(String(error.cause));
     process.exitCode = 1;
   });
 }
