@@ -7,9 +7,7 @@ import { getRateAppFlag, setRateAppFlag } from './VELQA_text_utils';
 
 /** A new run of the app on the same phone: fresh ports over the same storage. */
 function startRun() {
-  const p = createFakePlatform();
-  p.preferences = createSimPreferences(localStorage);
-  installPlatform(p);
+  installPlatform({ ...createFakePlatform(), preferences: createSimPreferences(localStorage) });
 }
 
 beforeEach(() => localStorage.clear());
