@@ -205,17 +205,25 @@ describe.each(REMOTES)('Remote %i', (n) => {
     expect(fakes.ir.transmitted).toHaveLength(keys.length + 2);
   });
 
-  it('keeps its panel while covered by another page and starts anew on main from the picker', () => {
+  it('keeps its panel while covered, and a remote opened anew from the picker starts on main', async () => {
     const { app, names } = mount(route(n, ''));
     tap('Number panel');
     act(() => void app.navigator.push(pageRoute('Other', () => <p>Other page</p>, {})));
     expect(hasButton('5')).toBe(false);
     act(() => void app.navigator.pop());
     expect(panelsShown(n)).toEqual(['number']);
-    act(() => void app.navigator.push(route(n, '')));
+
+    tap('Navigate up');
+    await settle();
+    tap(`Remote ${n}`);
+    await settle();
+    expect(names()).toEqual(['Base', `Remote${n}`, 'IRTVRemoteScreen', `Remote${n}`]);
     expect(panelsShown(n)).toEqual(['main']);
-    expect(names()).toEqual(['Base', `Remote${n}`, `Remote${n}`]);
-    expect((app.navigator.routes[1] as PageRoute<RemoteScreenObject>).screen.mode).toBe('number');
+    const first = app.navigator.routes[1] as PageRoute<RemoteScreenObject>;
+    expect(first.screen.mode).toBe('number');
+    act(() => void app.navigator.pop());
+    act(() => void app.navigator.pop());
+    expect(panelsShown(n)).toEqual(['number']);
   });
 });
 
