@@ -48,7 +48,7 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
   return (
     <div style={PAGE}>
       {commonAppBar(() => gated(ctx, () => void ctx.navigator.push(settingsScreenRoute())))}
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         <div
           style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
         >
@@ -60,7 +60,7 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
             gated(ctx, () => void ctx.navigator.push(addRemoteScreenRoute())),
           )}
         </div>
-      </div>
+      </main>
       <Loader loading={false} />
     </div>
   );

@@ -47,7 +47,7 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
   });
   return (
     <div style={{ ...PAGE, background: '#000000' }}>
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         {welComeScreens(
           ctx,
           WELCOME_SECOND_HEADLINE,
@@ -55,7 +55,7 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
           'Start Now',
           () => startNow(ctx),
         )}
-      </div>
+      </main>
       <Loader loading={false} />
     </div>
   );

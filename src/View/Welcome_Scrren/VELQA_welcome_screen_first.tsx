@@ -53,7 +53,7 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
   });
   return (
     <div style={{ ...PAGE, background: '#1B182B' }}>
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         {welComeScreens(
           ctx,
           WELCOME_FIRST_HEADLINE,
@@ -61,7 +61,7 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
           'Explore Now',
           () => exploreNow(ctx),
         )}
-      </div>
+      </main>
     </div>
   );
 }

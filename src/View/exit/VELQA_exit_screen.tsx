@@ -77,7 +77,7 @@ export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode
       }}
     >
       {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
-      <div
+      <main
         className="tk-scroll"
         style={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
       >
@@ -101,7 +101,7 @@ export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode
             {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
           </div>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -51,7 +51,7 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
   return (
     <div style={PAGE}>
       {aarWoCommonAppBar('Remote', () => void backButton(ctx))}
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         <div
           style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
         >
@@ -66,7 +66,7 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
             openPicker(ctx),
           )}
         </div>
-      </div>
+      </main>
       <Loader loading={false} />
     </div>
   );

@@ -114,7 +114,7 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
   return (
     <div style={PAGE}>
       {aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         <div
           style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 20px 24px' }}
         >
@@ -127,7 +127,7 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
             </div>
           ))}
         </div>
-      </div>
+      </main>
       <Loader loading={false} />
     </div>
   );

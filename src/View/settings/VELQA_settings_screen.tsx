@@ -104,7 +104,7 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
       }}
     >
       {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
-      <div className="tk-scroll">
+      <main className="tk-scroll">
         <div
           style={{
             display: 'flex',
@@ -137,7 +137,7 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
             () => void ctx.navigator.push(exitScreenRoute(true)),
           )}
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,0 +1,119 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+// The app page alone (no host): its own simulated device, set from the URL.
+const CONFIG = {
+  privacy_policy: 'https://example.com/privacy.html',
+  intertitial_id_01: 'a11y-1',
+  intertitial_id_02: 'a11y-2',
+  intertitial_id_03: 'a11y-3',
+  intertitial_id_04: 'a11y-4',
+  intertitial_id_05: 'a11y-5',
+  intertitial_id_06: 'a11y-6',
+  appopen_id: 'a11y-app-open',
+  intertitial_id_status: false,
+  appopen_id_status: false,
+};
+
+async function start(page: Page, params: string): Promise<void> {
+  await page.route('**/tv/KVX09.json', (route) => route.fulfill({ json: CONFIG }));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(`/app.html?${params}`);
+  await expect(button(page, 'Explore Now')).toBeVisible({ timeout: 45_000 });
+  // Forward buttons work once the reachability checker has reported.
+  await expect
+    .poll(() => page.evaluate(() => window.__beamtideDevice?.controls.internetReachable))
+    .toBe(true);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Serious and critical findings of a scan of the whole app page. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function tapUntil(page: Page, name: string, shown: string): Promise<void> {
+  // The first reachability report may still be on its way: retry the tap until it moves on.
+  await expect(async () => {
+    if (await page.getByRole('alertdialog').isVisible()) {
+      await page.evaluate(() => {
+        const d = window.__beamtideDevice!;
+        d.set('internetReachable', false);
+        d.set('internetReachable', true);
+      });
+    }
+    await button(page, name).click({ timeout: 2000 });
+    await expect(page.getByText(shown, { exact: true }).first()).toBeVisible({ timeout: 2000 });
+  }).toPass();
+}
+
+test('every screen passes an axe scan without serious or critical findings', async ({ page }) => {
+  await start(page, 'ads=nofill');
+  const found: Record<string, string[]> = {};
+  const scan = async (name: string) => {
+    found[name] = await seriousViolations(page);
+  };
+  await scan('WelcomeScreenFirst');
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await scan('WelcomeScreenSecond');
+  await tapUntil(page, 'Start Now', 'Home');
+  await scan('HomePage');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  await scan('AddRemoteScreen');
+  await tapUntil(page, 'IR TV Remote', 'Remote 1');
+  await scan('IRTVRemoteScreen');
+  await tapUntil(page, 'Navigate up', 'Remote Control');
+  await tapUntil(page, 'Settings', 'Rate App');
+  await scan('SettingsScreen');
+  await tapUntil(page, 'Exit App', 'yes, Exit.');
+  await scan('ExitScreen');
+  await page.evaluate(() => window.__beamtideDevice!.set('internetReachable', false));
+  await button(page, 'No, Cancel').click();
+  await expect(page.getByRole('alertdialog', { name: 'Internet prompt' })).toBeVisible();
+  await scan('Internet prompt');
+  expect(found).toEqual({
+    WelcomeScreenFirst: [],
+    WelcomeScreenSecond: [],
+    HomePage: [],
+    AddRemoteScreen: [],
+    IRTVRemoteScreen: [],
+    SettingsScreen: [],
+    ExitScreen: [],
+    'Internet prompt': [],
+  });
+});
+
+test('the picker with its snack bar passes an axe scan', async ({ page }) => {
+  await start(page, 'ads=nofill&ir=0');
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  await tapUntil(page, 'IR TV Remote', 'Remote 1');
+  await button(page, 'Remote 3').click();
+  await expect(page.getByText('Your device not found IR Blaster.')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('every tappable picture has an accessible name', async ({ page }) => {
+  await start(page, 'ads=nofill');
+  const unnamed = async () =>
+    page
+      .locator('button')
+      .evaluateAll((bs) =>
+        bs
+          .filter((b) => b.querySelector('img') && !(b.getAttribute('aria-label') ?? '').trim())
+          .map((b) => b.outerHTML.slice(0, 80)),
+      );
+  expect(await unnamed()).toEqual([]);
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  expect(await unnamed()).toEqual([]);
+  await expect(button(page, 'Settings')).toBeVisible();
+  await tapUntil(page, 'Settings', 'Rate App');
+  expect(await unnamed()).toEqual([]);
+  await expect(button(page, 'Navigate up')).toBeVisible();
+});
