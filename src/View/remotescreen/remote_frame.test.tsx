@@ -150,16 +150,21 @@ describe.each(REMOTES)('Remote %i', (n) => {
     const { app, names, commits } = mount(route(n, ''));
     const remote = app.navigator.top as PageRoute<RemoteScreenObject>;
     const before = commits();
+    const focused = () => document.activeElement?.getAttribute('aria-label');
     tap('Number panel');
     expect(remote.screen.mode).toBe('number');
     expect(panelsShown(n)).toEqual(['number']);
     expect(commits()).toBeGreaterThan(before);
+    // Focus moves on with the panel instead of falling back to the page.
+    expect(focused()).toBe('1');
     tap('Main panel');
     expect(remote.screen.mode).toBe('');
     expect(panelsShown(n)).toEqual(['main']);
+    expect(focused()).toBe('Cursor up');
     tap('List panel');
     expect(remote.screen.mode).toBe('ButtonList');
     expect(panelsShown(n)).toEqual(['list']);
+    expect(focused()).toBe(remoteKeymaps[n - 1]!.list[0]!.keys[0]!.name);
     tap('Main panel');
     expect(panelsShown(n)).toEqual(['main']);
     expect(names()).toEqual(['Base', `Remote${n}`]);

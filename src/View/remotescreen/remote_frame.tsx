@@ -1,4 +1,4 @@
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { AppGlobals } from '../../globals';
 import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
 import {
@@ -317,10 +317,20 @@ export function RemoteFrame({
     await backButton(ctx);
     return true;
   });
+  const scrollArea = useRef<HTMLDivElement>(null);
+  const switched = useRef(false);
   const show = (mode: string) => () =>
     ctx.setState(() => {
+      switched.current = true;
       screen.mode = mode;
     });
+  // The switch key leaves with its panel: keyboard and screen-reader focus goes on to the
+  // first key of the new panel (the power key stays where it is).
+  useEffect(() => {
+    if (!switched.current) return;
+    switched.current = false;
+    scrollArea.current?.querySelectorAll('button')[1]?.focus({ preventScroll: true });
+  });
 
   let panel: ReactNode;
   if (screen.mode === 'number') panel = numberPanel(ctx, keys, show(''));
@@ -330,7 +340,7 @@ export function RemoteFrame({
   return (
     <div style={frameStyle}>
       {aarWoCommonAppBar(keys.title, () => void backButton(ctx))}
-      <div className="tk-scroll" style={scrollStyle}>
+      <div ref={scrollArea} className="tk-scroll" style={scrollStyle}>
         {onlyremotePowerOnOffAndBackButton(keys.power)}
         {panel}
       </div>
