@@ -1,52 +1,56 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { SimDevice, SimOutputEvent } from '../device';
 import { addToLog, formatDuration, formatLogTime, IR_LOG_LIMIT, type IrLogEntry } from './irLog';
 
+/** How often a burst of requests is drawn: a log read by people needs no more. */
+const FLUSH_MS = 100;
+
 /**
- * Every transmit request, newest first. Requests are gathered and added once per frame, and
- * each entry renders once, so a burst of key presses stays cheap.
+ * Every transmit request, newest first. Requests are gathered and drawn at most every
+ * {@link FLUSH_MS}, and each entry renders once, so a burst of key presses stays cheap for the
+ * app, which shares this page's thread.
  */
 export function IrLog({ device }: { device: SimDevice }): ReactNode {
   const [entries, setEntries] = useState<readonly IrLogEntry[]>([]);
   useEffect(() => {
     let pending: SimOutputEvent[] = [...device.outputs];
-    let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const flush = () => {
-      frame = null;
       timer = null;
       const batch = pending;
       pending = [];
       setEntries((log) => addToLog(log, batch, IR_LOG_LIMIT));
     };
-    const schedule = () => {
-      if (frame !== null || timer !== null) return;
-      // Hidden pages get no animation frames; the log must still fill.
-      if (document.hidden) timer = setTimeout(flush, 50);
-      else frame = requestAnimationFrame(flush);
-    };
     const stop = device.output.on((event) => {
       if (event.kind !== 'transmit') return;
       pending.push(event);
-      schedule();
+      timer ??= setTimeout(flush, FLUSH_MS);
     });
     flush();
     return () => {
       stop();
-      if (frame !== null) cancelAnimationFrame(frame);
       if (timer !== null) clearTimeout(timer);
     };
   }, [device]);
   return (
     <>
       <ol className="ir-log" role="list" aria-label="IR log">
-        {entries.map((entry) => (
-          <IrLogItem key={entry.seq} entry={entry} />
-        ))}
+        {entries.map(itemOf)}
       </ol>
       {entries.length === 0 && <p className="muted">Nothing sent yet.</p>}
     </>
   );
+}
+
+// Each entry's element is made once: a new request then costs one element, not hundreds.
+const items = new WeakMap<IrLogEntry, ReactElement>();
+function itemOf(entry: IrLogEntry): ReactElement {
+  let item = items.get(entry);
+  if (!item) {
+    item = <IrLogItem key={entry.seq} entry={entry} />;
+    items.set(entry, item);
+  }
+  return item;
 }
 
 const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): ReactNode {

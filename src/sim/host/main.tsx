@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { controlsFromQuery, SimDevice } from '../device';
 import { HostApp } from './HostApp';
@@ -14,8 +13,5 @@ const run = new AppRun(device);
 device.exitRequested.on(() => run.close());
 listenForSystemBack(window, device);
 
-createRoot(document.getElementById('host-root')!).render(
-  <StrictMode>
-    <HostApp device={device} run={run} />
-  </StrictMode>,
-);
+// No StrictMode: its doubled renders in development would land on the app's thread too.
+createRoot(document.getElementById('host-root')!).render(<HostApp device={device} run={run} />);
