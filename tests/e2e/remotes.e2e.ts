@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { keyCodeEntries, remoteKeymaps, type KeyCodeEntry } from '../../src/ir/keymaps';
 import type { SimOutputEvent } from '../../src/sim/device';
@@ -29,9 +30,21 @@ const key = (screen: FrameLocator, name: string) =>
 /** The accessible name as the browser computes it: a line break reads as a space. */
 const nameOf = (entry: KeyCodeEntry) => entry.key.replace(/\s+/g, ' ').trim();
 
+/** Forward buttons work once the reachability checker has reported the internet. */
+const internetKnown = (page: Page) =>
+  expect
+    .poll(() =>
+      page.evaluate(() => {
+        const state = window.__beamtideDevice?.appStateReader?.().isInternetConnected;
+        return state?.initialised === true && state.value === true;
+      }),
+    )
+    .toBe(true);
+
 async function openRemote(page: Page, n: number): Promise<FrameLocator> {
   await page.goto(START);
   const screen = phone(page);
+  await internetKnown(page);
   // The consent step and the splash screen run first and lead to the first welcome screen.
   await key(screen, 'Explore Now').click({ timeout: 30_000 });
   await key(screen, 'Start Now').click();
@@ -94,3 +107,38 @@ for (const keymap of remoteKeymaps) {
     expect(await routeStack(page)).toEqual(stack);
   });
 }
+
+test('every panel of every remote passes an axe scan without serious or critical findings', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  let screen = await openRemote(page, 1);
+  const found: Record<string, string[]> = {};
+  const scan = async (name: string) => {
+    const results = await new AxeBuilder({ page })
+      .include('iframe[title="Phone screen"]')
+      .analyze();
+    found[name] = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  };
+  const expected: Record<string, string[]> = {};
+  for (const n of [1, 2, 3, 4, 5, 6]) {
+    if (n > 1) {
+      // Back to a new picker, and on to the next remote.
+      await key(screen, 'Navigate up').click();
+      await key(screen, `Remote ${n}`).click();
+      await expect(screen.getByRole('heading', { name: `Remote ${n}`, exact: true })).toBeVisible();
+    }
+    screen = phone(page);
+    await scan(`Remote ${n} main`);
+    await key(screen, 'Number panel').click();
+    await scan(`Remote ${n} number`);
+    await key(screen, 'Main panel').click();
+    await key(screen, 'List panel').click();
+    await scan(`Remote ${n} list`);
+    await key(screen, 'Main panel').click();
+    for (const panel of ['main', 'number', 'list']) expected[`Remote ${n} ${panel}`] = [];
+  }
+  expect(found).toEqual(expected);
+});

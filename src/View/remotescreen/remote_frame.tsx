@@ -317,7 +317,7 @@ export function RemoteFrame({
     await backButton(ctx);
     return true;
   });
-  const scrollArea = useRef<HTMLDivElement>(null);
+  const scrollArea = useRef<HTMLElement>(null);
   const switched = useRef(false);
   const show = (mode: string) => () =>
     ctx.setState(() => {
@@ -340,10 +340,10 @@ export function RemoteFrame({
   return (
     <div style={frameStyle}>
       {aarWoCommonAppBar(keys.title, () => void backButton(ctx))}
-      <div ref={scrollArea} className="tk-scroll" style={scrollStyle}>
+      <main ref={scrollArea} className="tk-scroll" style={scrollStyle}>
         {onlyremotePowerOnOffAndBackButton(keys.power)}
         {panel}
-      </div>
+      </main>
     </div>
   );
 }
