@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import type { SimControls } from '../../src/sim/device';
 
@@ -389,4 +390,24 @@ test.describe('simulated phone host page', () => {
     await expect(items.last()).toHaveAttribute('data-seq', String(last - 2 * 299));
     await expect(page.getByText('Vibrations: 450', { exact: true })).toBeVisible();
   });
+
+  for (const state of ['running', 'closed'] as const) {
+    test(`the panel and phone frame pass an accessibility scan (app ${state})`, async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.evaluate((rc5) => {
+        const device = window.__beamtideDevice!;
+        device.record({ kind: 'transmit', code: rc5 });
+        device.publishRoutes(['HomePage']);
+      }, RC5);
+      await expect(panel(page).irLog.getByRole('listitem')).toHaveCount(1);
+      if (state === 'closed') await closeApp(page);
+      // The app's own screens are scanned by their own tests.
+      const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual(
+        [],
+      );
+    });
+  }
 });

@@ -12,6 +12,7 @@ export function HostApp({ device, run }: { device: SimDevice; run: AppRun }): Re
     <div className="host">
       <PhoneFrame device={device} run={run} />
       <main className="panel">
+        <h1 className="visually-hidden">Beamtide simulated phone</h1>
         <div className="panel-column">
           <section className="card" aria-labelledby="host-phone">
             <h2 id="host-phone">Phone</h2>
@@ -26,11 +27,15 @@ export function HostApp({ device, run }: { device: SimDevice; run: AppRun }): Re
             </div>
             <VibrationCount device={device} />
           </section>
-          <section className="card card-scroll card-routes" aria-labelledby="host-routes">
+          <section
+            className="card card-scroll card-routes"
+            aria-labelledby="host-routes"
+            tabIndex={0}
+          >
             <h2 id="host-routes">Routes</h2>
             <RouteStack device={device} />
           </section>
-          <section className="card card-scroll" aria-labelledby="host-globals">
+          <section className="card card-scroll" aria-labelledby="host-globals" tabIndex={0}>
             <h2 id="host-globals">Globals</h2>
             <AppState device={device} />
           </section>

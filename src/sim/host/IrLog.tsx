@@ -34,7 +34,7 @@ export function IrLog({ device }: { device: SimDevice }): ReactNode {
   }, [device]);
   return (
     <>
-      <ol className="ir-log" role="list" aria-label="IR log">
+      <ol className="ir-log" role="list" aria-label="IR log" tabIndex={0}>
         {entries.map(itemOf)}
       </ol>
       {entries.length === 0 && <p className="muted">Nothing sent yet.</p>}
