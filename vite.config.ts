@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { configServerPlugin } from './server/vite-plugin.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), configServerPlugin()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     rollupOptions: {

@@ -19,6 +19,7 @@ import { initializeRoute } from './View/Welcome_Scrren/VELQA_initializeScreen';
 import { splashRoute } from './View/VELQA_Splash_Scrren';
 
 export { AppGlobals } from './globals';
+export { getAdData } from './getAdData';
 export { onShare } from './onShare';
 
 const settings: AppSettings = {

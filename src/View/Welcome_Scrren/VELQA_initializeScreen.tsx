@@ -1,18 +1,62 @@
+// Part 3.2: the consent step's page. A progress indicator on an empty page while
+// `InitializationHelper.initialize` runs; then the page replaces itself by its target screen.
 import type { ReactNode } from 'react';
-import { pageRoute, useFirstFrame, type Route, type ScreenProps } from '../../toolkit';
+import {
+  pageRoute,
+  useFirstFrame,
+  useRouteValue,
+  useScreenContext,
+  type Navigator,
+  type Route,
+  type ScreenProps,
+} from '../../toolkit';
+import { InitializationHelper } from './VELQA_helper';
 
-interface InitializeScreenObject {
+/** The screen object: the screen shown when initialisation has finished. */
+export interface InitializeScreenObject {
   targetScreen: () => Route;
 }
 
-/** A progress page shown while start-up work runs; then replaced by its target. */
-export function InitializeScreen({ screen }: ScreenProps<InitializeScreenObject>): ReactNode {
-  useFirstFrame((ctx) => {
-    ctx.navigator.pushReplacement(screen.targetScreen());
-  });
-  return <div role="progressbar" aria-label="Loading" />;
+/** What the page's state holds: its helper and the navigator remembered at its creation. */
+interface InitializeState {
+  helper: InitializationHelper;
+  navigator: Navigator;
 }
 
+/** The consent step: a centred endless progress indicator, then `targetScreen`. */
+export function InitializeScreen({ screen }: ScreenProps<InitializeScreenObject>): ReactNode {
+  const ctx = useScreenContext();
+  const state = useRouteValue<InitializeState>('initializeState', () => ({
+    helper: new InitializationHelper(),
+    navigator: ctx.navigator,
+  }));
+  useFirstFrame(() => {
+    void state.helper.initialize().then(() => {
+      state.navigator.pushReplacement(screen.targetScreen());
+    });
+  });
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: '#FFFBFE',
+      }}
+      data-screen="InitializeScreen"
+    >
+      <div
+        className="spinner"
+        role="progressbar"
+        aria-label="Loading"
+        style={{ borderColor: 'rgb(103 80 164 / 24%)', borderTopColor: '#6750A4' }}
+      />
+    </div>
+  );
+}
+
+/** A route showing `InitializeScreen` with its target. */
 export function initializeRoute(targetScreen: () => Route): Route {
   return pageRoute('InitializeScreen', InitializeScreen, { targetScreen });
 }
