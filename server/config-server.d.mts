@@ -35,11 +35,11 @@ export interface RunningConfigServer {
   port: number;
   origin: string;
   requests: RequestLogEntry[];
-  faultBase(spec: FaultSpec): string;
+  faultBase(scenario: FaultSpec): string;
   close(): Promise<void>;
 }
 
-export function encodeFault(spec: FaultSpec): string;
+export function encodeFault(scenario: FaultSpec): string;
 export function createConfigHandler(
   options?: ConfigServerOptions,
 ): (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;

@@ -57,11 +57,11 @@ const FAULT_PREFIX = '/__fault/';
 
 /**
  * Encodes a fault scenario as the path segment of its base URL.
- * @param {FaultSpec} spec
+ * @param {FaultSpec} scenario
  * @returns {string}
  */
-export function encodeFault(spec) {
-  return Buffer.from(JSON.stringify(spec), 'utf8').toString('base64url');
+export function encodeFault(scenario) {
+  return Buffer.from(JSON.stringify(scenario), 'utf8').toString('base64url');
 }
 
 /**
@@ -70,8 +70,8 @@ export function encodeFault(spec) {
  */
 function decodeFault(segment) {
   try {
-    const spec = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
-    return spec && typeof spec === 'object' && !Array.isArray(spec) ? spec : null;
+    const scenario = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return scenario && typeof scenario === 'object' && !Array.isArray(scenario) ? scenario : null;
   } catch {
     return null;
   }
@@ -125,31 +125,32 @@ function sendFile(req, res, body, contentType) {
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {FaultSpec} spec
+ * @param {FaultSpec} scenario
  */
-function sendFault(req, res, spec) {
+function sendFault(req, res, scenario) {
   const answer = () => {
     if (res.destroyed) return;
-    if (spec.hang === 'headers') return; // the socket stays open until the client gives up
+    if (scenario.hang === 'headers') return; // the socket stays open until the client gives up
     /** @type {Buffer} */
     let body;
-    if (typeof spec.fillBytes === 'number') body = filledBody(spec.fillBytes);
-    else if (typeof spec.bodyBase64 === 'string') body = Buffer.from(spec.bodyBase64, 'base64');
-    else body = Buffer.from(spec.body ?? '', 'utf8');
+    if (typeof scenario.fillBytes === 'number') body = filledBody(scenario.fillBytes);
+    else if (typeof scenario.bodyBase64 === 'string')
+      body = Buffer.from(scenario.bodyBase64, 'base64');
+    else body = Buffer.from(scenario.body ?? '', 'utf8');
     /** @type {Record<string, string>} */
     const headers = { 'cache-control': 'no-store', 'content-length': String(body.length) };
     const type =
-      spec.contentType === undefined ? 'application/json; charset=utf-8' : spec.contentType;
+      scenario.contentType === undefined ? 'application/json; charset=utf-8' : scenario.contentType;
     if (type !== null) headers['content-type'] = type;
-    res.writeHead(spec.status ?? 200, headers);
-    if (spec.hang === 'body') {
+    res.writeHead(scenario.status ?? 200, headers);
+    if (scenario.hang === 'body') {
       res.write(body.subarray(0, Math.floor(body.length / 2)));
       return;
     }
     res.end(req.method === 'HEAD' ? undefined : body);
   };
-  if (spec.delayMs) {
-    const timer = setTimeout(answer, spec.delayMs);
+  if (scenario.delayMs) {
+    const timer = setTimeout(answer, scenario.delayMs);
     res.on('close', () => clearTimeout(timer));
   } else answer();
 }
@@ -201,7 +202,7 @@ export function createConfigHandler(options = {}) {
  * @property {number} port
  * @property {string} origin "http://host:port"
  * @property {RequestLogEntry[]} requests Every request answered, in order.
- * @property {(spec: FaultSpec) => string} faultBase The configuration base URL of a fault
+ * @property {(scenario: FaultSpec) => string} faultBase The configuration base URL of a fault
  *   scenario (only with `faults`).
  * @property {() => Promise<void>} close Stops the server, cutting hanging connections.
  */
@@ -235,7 +236,7 @@ export function startConfigServer(options = {}) {
         port,
         origin,
         requests,
-        faultBase: (spec) => `${origin}${FAULT_PREFIX}${encodeFault(spec)}`,
+        faultBase: (scenario) => `${origin}${FAULT_PREFIX}${encodeFault(scenario)}`,
         close: () =>
           new Promise((done) => {
             server.close(() => done());

@@ -112,7 +112,7 @@ interface Row {
   timeoutMs?: number;
 }
 
-// Part 1.2's failure table, and the issue's bad input, against the real local server.
+// The failure table, and bad input of every kind, against the real local server.
 const rows: Row[] = [
   { name: 'the sample file', where: { base: 'real' }, expected: sampleOutcome() },
   {
@@ -439,7 +439,7 @@ function sampleOutcome(): Outcome {
   );
 }
 
-describe('getAdData against the local configuration server (Part 1.2 failure table)', () => {
+describe('getAdData against the local configuration server (failure table)', () => {
   let server: RunningConfigServer;
   let closedPort: number;
   beforeAll(async () => {
@@ -527,7 +527,7 @@ describe('charset handling', () => {
   });
 });
 
-// The key-by-key rule of Part 1.2, written out as a model.
+// The key-by-key rule, written out as a model.
 function model(doc: unknown, before: Outcome): { outcome: Outcome; stored: string[] } {
   const texts = { ...before.texts };
   let interstitial = before.interstitialAdStatus;

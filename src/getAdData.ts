@@ -1,4 +1,4 @@
-// Part 1.2: the remote ad configuration. `getAdData` fetches "/tv/KVX09.json" from the
+// The remote ad configuration. `getAdData` fetches "/tv/KVX09.json" from the
 // configuration host once per run and applies it to the globals, key by key.
 import { AppGlobals, type AppGlobalsObject } from './globals';
 import { platform } from './platform';
@@ -138,7 +138,7 @@ export function applyConfig(document: unknown, globals: AppGlobalsObject): void 
 }
 
 /**
- * Fetches the remote ad configuration and applies it (Part 1.2). Never fails: on any error
+ * Fetches the remote ad configuration and applies it. Never fails: on any error
  * both ad switches become false and the globals stored so far keep their new values. In
  * every case `finalInterstitialADDID` ends as `interstitialAdId1`. The status code is not
  * examined. The request has a 10 s deadline and a 64 KiB body cap; past either the fetch

@@ -86,7 +86,7 @@ describe('SplashScreen: no link at all', () => {
   });
 });
 
-describe('SplashScreen: the decision (Part 3.1)', () => {
+describe('SplashScreen: the decision', () => {
   it('app-open on, wifi, ad loaded in the wait: shown at the end; closing it opens the first welcome screen', async () => {
     void state.start();
     await advance(0);
@@ -238,7 +238,7 @@ describe('SplashScreen: the decision (Part 3.1)', () => {
   });
 });
 
-describe('SplashScreen: connectivity (Part 1.3)', () => {
+describe('SplashScreen: connectivity', () => {
   it('updateConnectionStatus stores changes while the splash screen is mounted only', async () => {
     serve({ ...CONFIG, appopen_id_status: false });
     void state.start();
@@ -264,7 +264,7 @@ describe('SplashScreen: connectivity (Part 1.3)', () => {
   });
 });
 
-describe('App-open ads (Part 4.2)', () => {
+describe('App-open ads', () => {
   beforeEach(() => {
     AppGlobals.appOpenAdStatus = true;
     AppGlobals.appOpenAdId = 'app-open-unit';

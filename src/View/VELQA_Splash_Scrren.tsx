@@ -1,5 +1,4 @@
-// Part 3.1: the splash screen, with the connectivity methods of Part 1.3 and the app-open
-// methods of Part 4.2 on its state. After the first frame it checks the link, fetches the
+// The splash screen, with the link-tracking and app-open ad methods on its state. After the first frame it checks the link, fetches the
 // remote ad configuration, lets an app-open ad load, waits 5 s and then shows the ad or
 // replaces itself by the first welcome screen. It is left exactly once.
 import type { ReactNode } from 'react';
@@ -37,13 +36,13 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /** Loads the next app-open ad after the splash screen's ad has been shown. */
 const appOpenAdManager = new AppOpenAdManager();
 
-/** The phases of Part 3.1's state table, for tests and read-outs. */
+/** The splash screen's phases, for tests and read-outs. */
 export type SplashPhase = 'checking' | 'closing' | 'fetching' | 'waiting' | 'showingAd' | 'left';
 
 /**
- * The splash screen's state: the start-up sequence, the connectivity methods of Part 1.3
- * (`checkStatus`, `initConnectivity`, `updateConnectionStatus`) and the app-open methods of
- * Part 4.2 (`onAdLoad`, `showOpenAd`).
+ * The splash screen's state: the start-up sequence, the link tracking
+ * (`checkStatus`, `initConnectivity`, `updateConnectionStatus`) and the app-open ad methods
+ * (`onAdLoad`, `showOpenAd`).
  */
 export class SplashScreenState {
   phase: SplashPhase = 'checking';
@@ -51,7 +50,7 @@ export class SplashScreenState {
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  /** The first-frame callback: the whole start-up sequence of Part 3.1. */
+  /** The first-frame callback: the whole start-up sequence. */
   async start(): Promise<void> {
     let links: LinkType[];
     try {
@@ -113,7 +112,7 @@ export class SplashScreenState {
     return this.left;
   }
 
-  // ---- Part 1.3: connectivity ----
+  // ---- link tracking ----
 
   /** Fills `connectionStatus` and follows its changes while the splash screen is mounted. */
   async checkStatus(): Promise<void> {
@@ -143,7 +142,7 @@ export class SplashScreenState {
     return links;
   }
 
-  // ---- Part 4.2: app-open ads ----
+  // ---- app-open ads ----
 
   /**
    * Starts an app-open load when `appOpenAdStatus` is true and returns at once. Each failure

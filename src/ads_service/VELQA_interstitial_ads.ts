@@ -1,4 +1,4 @@
-// Part 4.1: interstitial ads. At most one interstitial is held ready in `interstitialAd`; the
+// Interstitial ads. At most one interstitial is held ready in `interstitialAd`; the
 // remote picker shows it over the remote it has just opened, and the next one is loaded as
 // soon as the last one has been used. All state lives in the run's globals.
 import { AppGlobals, type AppGlobalsObject } from '../globals';

@@ -1,4 +1,4 @@
-// Part 4.2: app-open ads. `AppOpenAdManager.loadAd` loads the next app-open ad after the one
+// App-open ads. `AppOpenAdManager.loadAd` loads the next app-open ad after the one
 // of the splash screen has been shown; the splash screen's own load (`onAdLoad`) and show
 // (`showOpenAd`) live in its state (View/VELQA_Splash_Scrren) and share the load below.
 import { AppGlobals, type AppGlobalsObject } from '../globals';

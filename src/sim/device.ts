@@ -96,6 +96,7 @@ class Emitter<T> {
 export class SimDevice {
   controls: SimControls;
   readonly outputs: SimOutputEvent[] = [];
+  /** The app's route names, top first. */
   routeStack: string[] = [];
   appStateReader: (() => Record<string, SimGlobalValue>) | null = null;
   private seq = 0;

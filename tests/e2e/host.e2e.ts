@@ -291,7 +291,7 @@ test.describe('simulated phone host page', () => {
         connectivity: { initialised: false },
       });
       device.appStateChanged.emit();
-      device.publishRoutes(['HomePage', 'AddRemoteScreen', 'Remote4']);
+      device.publishRoutes(['Remote4', 'AddRemoteScreen', 'HomePage']);
     });
     await expect(p.routes.getByRole('listitem')).toHaveText([
       /Remote4/,

@@ -47,7 +47,7 @@ async function run(consent: FakeConsent, ads = new FakeAds()) {
   return { outcome, calls: consent.calls, sdkInits: ads.initializeCalls, helper };
 }
 
-describe('InitializationHelper.initialize (Part 3.2 state table)', () => {
+describe('InitializationHelper.initialize (its state table)', () => {
   it('update fails: completes with the error; no form, no SDK initialisation', async () => {
     const consent = new FakeConsent();
     consent.updateError = UPDATE_ERROR;

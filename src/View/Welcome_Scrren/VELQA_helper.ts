@@ -1,4 +1,4 @@
-// Part 3.2: the consent step's work. `InitializationHelper.initialize` runs the consent
+// The consent step's work. `InitializationHelper.initialize` runs the consent
 // update and, when a form is available, loads and shows it for as long as the consent status
 // stays required; then the advertising SDK is initialised.
 import { platform } from '../../platform';
@@ -116,7 +116,7 @@ export class InitializationHelper {
     try {
       await this.ads().initialize();
     } catch {
-      // Never reported; main has initialised the SDK already (Part 1.1).
+      // Never reported; main has initialised the SDK already.
     }
   }
 

@@ -1,4 +1,4 @@
-// Part 3.2: the consent step's page. A progress indicator on an empty page while
+// The consent step's page. A progress indicator on an empty page while
 // `InitializationHelper.initialize` runs; then the page replaces itself by its target screen.
 import type { ReactNode } from 'react';
 import {

@@ -13,15 +13,13 @@ export function RouteStack({ device }: { device: SimDevice }): ReactNode {
   return (
     <>
       <ol className="route-stack" aria-label="Route stack">
-        {routes
-          .map((name, index) => (
-            // Keyed by depth from the bottom: a push adds one item, the rest stay.
-            <li key={index} data-route={name}>
-              <span className="route-depth">{index}</span>
-              {name}
-            </li>
-          ))
-          .reverse()}
+        {routes.map((name, index) => (
+          // Keyed by depth from the bottom: a push adds one item, the rest stay.
+          <li key={routes.length - index} data-route={name}>
+            <span className="route-depth">{index}</span>
+            {name}
+          </li>
+        ))}
       </ol>
       {routes.length === 0 && <p className="muted">No routes.</p>}
     </>
