@@ -1,0 +1,85 @@
+// `npm run bench`: builds the app page and the two reference pages for production, serves them
+// on 127.0.0.1 with the configuration route, drives the system Chromium headless at 4× CPU
+// throttling, and prints one JSON line per figure. Never part of `npm test`.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import { irAccuracy, loadIr } from './accuracy.mjs';
+import { launchBrowser } from './browser.mjs';
+import { startBenchServer } from './server.mjs';
+import { sessionBench } from './session.mjs';
+import { startupBench } from './startup.mjs';
+import { tapBench } from './tap.mjs';
+import { round } from './stats.mjs';
+
+const started = performance.now();
+/** @param {object} line */
+const print = (line) => console.log(JSON.stringify(line));
+const note = (/** @type {string} */ text) =>
+  console.error(`[bench ${Math.round((performance.now() - started) / 1000)} s] ${text}`);
+
+const only = new Set(process.argv.slice(2));
+const wanted = (/** @type {string} */ name) => only.size === 0 || only.has(name);
+
+const dist = await mkdtemp(join(tmpdir(), 'beamtide-bench-'));
+const server = await startBenchServer();
+/** @type {import('playwright-core').Browser | null} */
+let browser = null;
+let failed = false;
+try {
+  if (wanted('ir-accuracy')) {
+    const ir = await loadIr();
+    const r = irAccuracy(ir);
+    print({
+      bench: 'ir-accuracy',
+      keys: r.keys,
+      max_burst_error_us: round(r.maxBurstErrorUs, 4),
+      worst_burst_key: r.worstBurstKey,
+      max_drift_us: round(r.maxDriftUs, 4),
+      worst_drift_key: r.worstDriftKey,
+      burst_target_met: r.maxBurstErrorUs <= 0.5,
+      drift_target_met: r.maxDriftUs <= 1,
+      running_sum_rounding: {
+        max_burst_error_us: round(r.runningSumRounded.maxBurstErrorUs, 4),
+        max_drift_us: round(r.runningSumRounded.maxDriftUs, 4),
+      },
+      target_met: r.maxBurstErrorUs <= 0.5 && r.maxDriftUs <= 1,
+    });
+  }
+
+  if (wanted('tap') || wanted('session') || wanted('startup')) {
+    note(`building into ${dist}`);
+    // The configuration base is this server: plain http on 127.0.0.1, which a production
+    // build takes only with the explicit opt-in.
+    process.env.VITE_CONFIG_BASE_URL = server.origin;
+    process.env.VITE_ALLOW_INSECURE_CONFIG = '1';
+    process.env.BENCH_OUT_DIR = dist;
+    await build({ configFile: resolve(import.meta.dirname, 'vite.config.mjs') });
+    server.serve(dist);
+    browser = await launchBrowser();
+
+    if (wanted('startup')) {
+      note('startup');
+      print(await startupBench(browser, server.origin, server, dist));
+    }
+    if (wanted('tap')) {
+      note('tap');
+      const ir = await loadIr();
+      for (const line of await tapBench(browser, server.origin, ir)) print(line);
+    }
+    if (wanted('session')) {
+      note('session');
+      print(await sessionBench(browser, server.origin));
+    }
+  }
+} catch (error) {
+  failed = true;
+  console.error(error);
+} finally {
+  await browser?.close();
+  await server.close();
+  await rm(dist, { recursive: true, force: true });
+  note('done');
+}
+process.exit(failed ? 1 : 0);

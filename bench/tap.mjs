@@ -1,0 +1,178 @@
+// `tap`: time from a tap's event timestamp to the simulated emitter's transmit call, on the app's
+// remote and on the floor page, in alternating batches; the React commits between the app's
+// first and last tap; and whether every tap's vibrate request came before its transmit.
+import { openPicker, openRemote, sleep, throttledPage } from './browser.mjs';
+import { percentile, round } from './stats.mjs';
+
+const TAPS = 200;
+const BATCH = 20;
+/** A pause between taps, as between a person's taps; it keeps taps from queueing. */
+const GAP_MS = 25;
+
+// Before any page script: a DevTools hook stub that counts React commits, and a capturing
+// listener that records every real click's event timestamp.
+export const PAGE_PROBES = `(() => {
+  let commits = 0;
+  window.__benchCommits = () => commits;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    onCommitFiberRoot() { commits++; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+  window.__benchTaps = [];
+  window.addEventListener('click', (event) => {
+    if (event.isTrusted) window.__benchTaps.push(event.timeStamp);
+  }, true);
+})();`;
+
+/**
+ * @typedef {object} Target A page with one button to tap.
+ * @property {import('playwright-core').Page} page
+ * @property {{ x: number, y: number }} at the button's centre
+ * @property {number} tapsBefore
+ * @property {number} outputsBefore
+ */
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} button
+ * @returns {Promise<Target>}
+ */
+async function target(page, button) {
+  await button.scrollIntoViewIfNeeded();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('The button to tap is not on screen');
+  const counts = await page.evaluate(() => ({
+    taps: /** @type {any} */ (window).__benchTaps.length,
+    outputs: window.__beamtideDevice?.outputs.length ?? 0,
+  }));
+  return {
+    page,
+    at: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    tapsBefore: counts.taps,
+    outputsBefore: counts.outputs,
+  };
+}
+
+/** @param {Target} t @param {number} n */
+async function tapBatch(t, n) {
+  await t.page.bringToFront();
+  for (let i = 0; i < n; i++) {
+    await t.page.mouse.click(t.at.x, t.at.y);
+    await sleep(GAP_MS);
+  }
+}
+
+/**
+ * Pairs each tap with the outputs that followed it: latency to its transmit, and whether the
+ * outputs were exactly one vibrate then one transmit of `code`.
+ * @param {Target} t
+ * @param {string} code
+ */
+async function collect(t, code) {
+  const { taps, outputs } = await t.page.evaluate(
+    ({ tapsBefore, outputsBefore }) => ({
+      taps: /** @type {number[]} */ (/** @type {any} */ (window).__benchTaps.slice(tapsBefore)),
+      outputs: (window.__beamtideDevice?.outputs ?? []).slice(outputsBefore).map((o) => ({
+        kind: o.kind,
+        at: o.at,
+        code: o.kind === 'transmit' ? o.code : null,
+      })),
+    }),
+    { tapsBefore: t.tapsBefore, outputsBefore: t.outputsBefore },
+  );
+  if (taps.length !== TAPS) throw new Error(`${taps.length} clicks were seen, not ${TAPS}`);
+  /** @type {number[]} */
+  const latencies = [];
+  let vibrateFirst = 0;
+  let next = 0;
+  for (let i = 0; i < taps.length; i++) {
+    const start = /** @type {number} */ (taps[i]);
+    const end = i + 1 < taps.length ? /** @type {number} */ (taps[i + 1]) : Infinity;
+    const mine = [];
+    while (next < outputs.length && /** @type {{at: number}} */ (outputs[next]).at < end) {
+      mine.push(/** @type {{kind: string, at: number, code: string | null}} */ (outputs[next++]));
+    }
+    const transmit = mine.find((o) => o.kind === 'transmit');
+    if (!transmit) throw new Error(`Tap ${i + 1} sent nothing`);
+    latencies.push(transmit.at - start);
+    if (
+      mine.length === 2 &&
+      mine[0]?.kind === 'vibrate' &&
+      mine[1]?.kind === 'transmit' &&
+      mine[1].code === code
+    ) {
+      vibrateFirst++;
+    }
+  }
+  return { latencies, vibrateFirst };
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {any} ir the app's IR module (for the keys' texts)
+ */
+export async function tapBench(browser, origin, ir) {
+  const app = await throttledPage(browser, PAGE_PROBES);
+  await app.page.goto(`${origin}/app.html`);
+  await openPicker(app.page);
+
+  const results = [];
+  for (const remote of [1, 2]) {
+    await openRemote(app.page, remote);
+    const floor = await throttledPage(browser, PAGE_PROBES);
+    await floor.page.goto(`${origin}/bench/floor.html?remote=${remote}`);
+    const appTarget = await target(
+      app.page,
+      app.page.getByRole('button', { name: 'Volume up', exact: true }),
+    );
+    const floorTarget = await target(
+      floor.page,
+      floor.page.getByRole('button', { name: 'Tap', exact: true }),
+    );
+    const commitsBefore = await app.page.evaluate(() =>
+      /** @type {any} */ (window).__benchCommits(),
+    );
+    for (let done = 0; done < TAPS; done += BATCH) {
+      await tapBatch(appTarget, BATCH);
+      await tapBatch(floorTarget, BATCH);
+    }
+    await sleep(500);
+    const commits =
+      (await app.page.evaluate(() => /** @type {any} */ (window).__benchCommits())) - commitsBefore;
+    if (commitsBefore === 0) throw new Error('The React hook stub saw no commit at all');
+    /** @type {string} */
+    const expected = ir.remoteKeymaps[remote - 1].main['Volume up'];
+    const a = await collect(appTarget, expected);
+    const f = await collect(floorTarget, expected);
+    const p95 = percentile(a.latencies, 95);
+    const floorP95 = percentile(f.latencies, 95);
+    results.push({
+      bench: 'tap',
+      key: `Remote ${remote} Volume up`,
+      protocol: remote === 2 ? 'RC5' : 'NEC',
+      taps: TAPS,
+      p50_ms: round(percentile(a.latencies, 50)),
+      p95_ms: round(p95),
+      p99_ms: round(percentile(a.latencies, 99)),
+      floor_p50_ms: round(percentile(f.latencies, 50)),
+      floor_p95_ms: round(floorP95),
+      floor_p99_ms: round(percentile(f.latencies, 99)),
+      react_commits: commits,
+      vibrate_first: a.vibrateFirst,
+      floor_vibrate_first: f.vibrateFirst,
+      target_met: p95 <= floorP95 + 1 && commits === 0 && a.vibrateFirst === TAPS,
+    });
+    await floor.context.close();
+    await app.page.getByRole('button', { name: 'Navigate up', exact: true }).click();
+    await app.page.getByRole('heading', { name: 'IR TV Remote', exact: true }).waitFor();
+  }
+  await app.context.close();
+  return results;
+}
