@@ -79,6 +79,22 @@ describe('decodePronto', () => {
   it('refuses a malformed text', () => {
     expect(() => decodePronto('0000 006D 0001')).toThrow(IrCodeError);
   });
+
+  it.each([
+    ['once', 0xffff, 0],
+    ['repeat', 0, 0xffff],
+    ['both', 0xffff, 0xffff],
+  ])(
+    'reads the longest texts (%s part at FFFF pairs) as unknown, without overflowing',
+    (_, once, repeat) => {
+      const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+      const bursts = Array<string>(2 * (once + repeat)).fill('0015');
+      const text = ['0000', '006D', hex(once), hex(repeat), ...bursts].join(' ');
+      const decoded = decodePronto(text);
+      expect(decoded.protocol).toBe('unknown');
+      expect(decoded.totalDurationMs).toBeCloseTo((2 * (once + repeat) * 552) / 1000, 0);
+    },
+  );
 });
 
 function necWithByte4Flipped(): string {

@@ -72,7 +72,9 @@ function readRc5(
 ): { toggle: 0 | 1; address: number; command: number } | null {
   if (bursts.length < 2) return null;
   // The shortest burst is one half bit (the first may be a double when start bit 2 is 0).
-  const unit = Math.min(...bursts.slice(0, -1));
+  // A loop, not Math.min(...bursts): a long text would overflow the call stack.
+  let unit = Infinity;
+  for (let i = 0; i < bursts.length - 1; i++) unit = Math.min(unit, bursts[i]!);
   if (unit < 600 || unit > 1200) return null;
   // The dropped leading space half of start bit 1.
   const halves: ('mark' | 'space')[] = ['space'];
