@@ -128,6 +128,51 @@ describe('InitializationHelper.initialize (its state table)', () => {
     expect(r.sdkInits).toBe(1);
   });
 
+  it.each([
+    ['reports an error', false],
+    ['rejects', true],
+  ])(
+    'a form that %s at once while the status stays required: loaded once more, then the step ends with the error',
+    async (_, rejects) => {
+      const consent = new ScriptedConsent(Infinity);
+      consent.showError = SHOW_ERROR;
+      consent.showRejects = rejects;
+      // Without an end the loop would starve the event loop; the 50th load fails so that a
+      // regression fails this test instead of hanging it.
+      const original = consent.loadConsentForm.bind(consent);
+      consent.loadConsentForm = async () => {
+        if (consent.calls.filter((c) => c === 'load').length >= 50) throw LOAD_ERROR;
+        return original();
+      };
+      const r = await run(consent);
+      expect(r.outcome).toBeNull();
+      expect(r.calls).toEqual(['update', 'available', 'load', 'status', 'show', 'load', 'status']);
+      expect(r.sdkInits).toBe(0);
+      // The form step that found the status still required ends with the show's error.
+      expect(await r.helper.completers.at(-1)!.future).toEqual(SHOW_ERROR);
+    },
+  );
+
+  it('dismissals keep the loop going; a later show error with the status still required ends it', async () => {
+    const consent = new ScriptedConsent(5);
+    const original = consent.loadConsentForm.bind(consent);
+    consent.loadConsentForm = async () => {
+      const form = await original();
+      return {
+        show: async () => {
+          const error = await form.show();
+          return consent.shows === 2 ? SHOW_ERROR : error;
+        },
+      };
+    };
+    const r = await run(consent);
+    expect(r.outcome).toBeNull();
+    expect(consent.shows).toBe(2);
+    expect(r.calls.filter((c) => c === 'load')).toHaveLength(3);
+    expect(r.sdkInits).toBe(0);
+    expect(await r.helper.completers.at(-1)!.future).toEqual(SHOW_ERROR);
+  });
+
   it('the second load fails after a dismissal: the loop ends without SDK initialisation', async () => {
     const consent = new ScriptedConsent(5);
     const original = consent.loadConsentForm.bind(consent);
@@ -211,6 +256,18 @@ describe('InitializeScreen', () => {
     expect(fakes.ads.initializeCalls).toBe(1);
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']);
     expect(app.getByText('target screen')).toBeTruthy();
+  });
+
+  it('moves on to its target when the form fails to show every time', async () => {
+    fakes.consent.formAvailable = true;
+    fakes.consent.status = 'required';
+    fakes.consent.statusAfterShow = 'required';
+    fakes.consent.showError = SHOW_ERROR;
+    const app = renderApp(() => initializeRoute(target));
+    await settle(50);
+    expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']);
+    expect(fakes.consent.calls.filter((c) => c === 'show')).toHaveLength(1);
+    expect(fakes.ads.initializeCalls).toBe(0);
   });
 
   it('moves on to its target when the update fails too', async () => {

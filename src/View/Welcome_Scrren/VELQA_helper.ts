@@ -85,8 +85,13 @@ export class InitializationHelper {
     return completer.future;
   }
 
-  /** The form step: load, check the status, show; again after each dismissal. */
-  private loadForm(): Promise<InitializationOutcome> {
+  /**
+   * The form step: load, check the status, show; again after each dismissal. After a show
+   * that reported an error the form is loaded once more; if the status still requires it,
+   * the step ends with that error (no SDK initialisation here) instead of showing it again,
+   * since a form that fails at once would otherwise spin this loop for ever.
+   */
+  private loadForm(lastShowError: FormError | null = null): Promise<InitializationOutcome> {
     const completer = this.completer();
     attempt(() => this.consent().loadConsentForm()).then(
       async (form) => {
@@ -97,10 +102,14 @@ export class InitializationHelper {
           completer.complete(asFormError(error));
           return;
         }
-        if (status === 'required') {
+        if (status === 'required' && lastShowError !== null) {
+          completer.complete(lastShowError);
+        } else if (status === 'required') {
           // Dismissed, or an error while showing (it arrives the same way): load again.
-          await attempt(() => form.show()).catch((error: unknown) => asFormError(error));
-          completer.complete(await this.loadForm());
+          const showError =
+            (await attempt(() => form.show()).catch((error: unknown) => asFormError(error))) ??
+            null;
+          completer.complete(await this.loadForm(showError));
         } else {
           await this.initializeSdk();
           completer.complete(null);
