@@ -263,6 +263,12 @@ describe('InitializeScreen', () => {
     fakes.consent.status = 'required';
     fakes.consent.statusAfterShow = 'required';
     fakes.consent.showError = SHOW_ERROR;
+    // The 50th load fails, so that a loop without end fails this test instead of hanging it.
+    const load = fakes.consent.loadConsentForm.bind(fakes.consent);
+    fakes.consent.loadConsentForm = async () => {
+      if (fakes.consent.calls.filter((c) => c === 'load').length >= 50) throw LOAD_ERROR;
+      return load();
+    };
     const app = renderApp(() => initializeRoute(target));
     await settle(50);
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']);
