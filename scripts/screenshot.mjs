@@ -1,5 +1,6 @@
 // Takes a picture of the simulated phone from a running dev server:
-//   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms]
+//   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms] [--remote]
+// With --remote it walks to Remote 1 and presses a few keys first, so the IR log has entries.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -31,7 +32,18 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 920 } });
   await page.goto(url, { waitUntil: 'load' });
   await page.getByTitle('Phone screen').waitFor();
-  await page.waitForTimeout(waitMs);
+  if (args.includes('--remote')) {
+    const phone = page.frameLocator('iframe[title="Phone screen"]');
+    const tap = (name) =>
+      phone.getByRole('button', { name, exact: true }).click({ timeout: 30_000 });
+    for (const name of ['Explore Now', 'Start Now', 'Remote Control', 'IR TV Remote', 'Remote 1']) {
+      await tap(name);
+    }
+    for (const name of ['Power', 'Volume up', 'Volume up', 'Mute', 'OK']) await tap(name);
+    await page.waitForTimeout(500);
+  } else {
+    await page.waitForTimeout(waitMs);
+  }
   const file = resolve(out);
   mkdirSync(dirname(file), { recursive: true });
   await page.screenshot({ path: file });
