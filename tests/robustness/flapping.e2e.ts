@@ -1,0 +1,191 @@
+// Connectivity flapping: 500 alternations of "Internet reachable" in one run, on screens above
+// the first welcome screen.
+import { expect, test, type Frame, type Page } from '@playwright/test';
+import {
+  appFrame,
+  expectStack,
+  routeStack,
+  start,
+  uncaughtErrors,
+  watchErrors,
+  type Phone,
+} from './helpers';
+
+const ALTERNATIONS = 500;
+const TOAST_MS = 3000;
+// A toast's removal timer runs from its creation; its element appears at the next commit and
+// goes at the commit after the timer, so a frame or two either side of 3 s.
+const TOAST_SLACK_MS = 250;
+
+/** How many listeners the app page has on the reachability checker and the device controls. */
+async function listenerCounts(page: Page, frame: Frame) {
+  const reachability = await frame.evaluate(async () => {
+    // The app's own module instance under the dev server (same URL, same module).
+    const path = '/src/platform/index.ts';
+    const mod = (await import(/* @vite-ignore */ path)) as {
+      platform(): { reachability: { listenerCount(): number } };
+    };
+    return mod.platform().reachability.listenerCount();
+  });
+  const controls = await page.evaluate(() => window.__beamtideDevice!.controlsChanged.size);
+  return { reachability, controls };
+}
+
+/** Records every toast element of the app page: when it appeared and when it went (ms). */
+async function watchToasts(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const log: { shown: number; gone: number | null }[] = [];
+    const index = new WeakMap<Element, number>();
+    (window as unknown as { __toasts: typeof log }).__toasts = log;
+    const toastsIn = (node: Node): Element[] =>
+      node instanceof Element
+        ? [...(node.matches('.tk-toast') ? [node] : []), ...node.querySelectorAll('.tk-toast')]
+        : [];
+    new MutationObserver((records) => {
+      const now = performance.now();
+      for (const r of records) {
+        for (const n of r.addedNodes)
+          for (const t of toastsIn(n)) {
+            if (!index.has(t)) index.set(t, log.push({ shown: now, gone: null }) - 1);
+          }
+        for (const n of r.removedNodes)
+          for (const t of toastsIn(n)) {
+            const i = index.get(t);
+            if (i !== undefined && log[i]!.gone === null) log[i]!.gone = now;
+          }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * Flips the control 500 times from the host page, a macrotask apart, logging each flip and
+ * each route stack it causes, in order.
+ */
+async function flap(page: Page, times: number) {
+  return page.evaluate(async (n) => {
+    const device = window.__beamtideDevice!;
+    const log: ({ flip: boolean } | { routes: number })[] = [];
+    const off = device.routesChanged.on((names) => log.push({ routes: names.length }));
+    log.push({ routes: device.routeStack.length });
+    for (let i = 0; i < n; i++) {
+      const reachable = i % 2 === 1;
+      log.push({ flip: reachable });
+      device.set('internetReachable', reachable);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    // Route changes published after the last flip still belong to it.
+    await new Promise((r) => setTimeout(r, 50));
+    off();
+    return log;
+  }, times);
+}
+
+/** Routes closed after each reconnect (until the next flip); disconnects must close none. */
+function closedPerFlip(log: Awaited<ReturnType<typeof flap>>) {
+  const perReconnect: number[] = [];
+  let perDisconnect = 0;
+  let depth = 0;
+  let current: boolean | null = null;
+  for (const entry of log) {
+    if ('flip' in entry) {
+      current = entry.flip;
+      if (current) perReconnect.push(0);
+    } else {
+      const closed = Math.max(0, depth - entry.routes);
+      if (current === true) perReconnect[perReconnect.length - 1]! += closed;
+      else if (current === false) perDisconnect += closed;
+      depth = entry.routes;
+    }
+  }
+  return { perReconnect, perDisconnect };
+}
+
+const CASES: {
+  name: string;
+  climb: (p: Phone) => Promise<void>;
+  climbed: string[];
+  // Reconnects close the top route while the listener's first welcome screen is still mounted
+  // and more than one route is left; disconnects show a toast while it is mounted.
+  after: string[];
+  toasts: number;
+}[] = [
+  {
+    name: 'on the home page',
+    climb: async (p) => {
+      await p.button('Explore Now').click();
+      await p.button('Start Now').click();
+    },
+    climbed: ['HomePage', 'WelcomeScreenSecond', 'WelcomeScreenFirst'],
+    after: ['WelcomeScreenFirst'],
+    toasts: ALTERNATIONS / 2,
+  },
+  {
+    name: 'on the home page, the first welcome screen created twice',
+    climb: async (p) => {
+      await p.button('Explore Now').click();
+      await p.systemBack.click();
+      await p.button('Explore Now').click();
+      await p.button('Start Now').click();
+    },
+    climbed: [
+      'HomePage',
+      'WelcomeScreenSecond',
+      'WelcomeScreenFirst',
+      'WelcomeScreenSecond',
+      'WelcomeScreenFirst',
+    ],
+    // The third reconnect closes the newer first welcome screen, whose listener then rests.
+    after: ['WelcomeScreenSecond', 'WelcomeScreenFirst'],
+    toasts: 3,
+  },
+];
+
+test.describe('connectivity flapping', () => {
+  for (const c of CASES) {
+    test(`${ALTERNATIONS} alternations ${c.name}`, async ({ page }) => {
+      const errors = await watchErrors(page);
+      const p = await start(page);
+      await c.climb(p);
+      await expectStack(page, c.climbed);
+      const frame = await appFrame(page);
+      const before = await listenerCounts(page, frame);
+      await watchToasts(frame);
+
+      const log = await flap(page, ALTERNATIONS);
+
+      const { perReconnect, perDisconnect } = closedPerFlip(log);
+      expect(perReconnect).toHaveLength(ALTERNATIONS / 2);
+      expect(Math.max(...perReconnect)).toBeLessThanOrEqual(1);
+      expect(perDisconnect).toBe(0);
+      expect(await routeStack(page)).toEqual(c.after);
+      await expect(p.global('isInternetConnected')).toHaveText('true');
+
+      // Every toast is gone 3 s after it appeared.
+      await expect(p.app.locator('.tk-toast')).toHaveCount(0, {
+        timeout: TOAST_MS + TOAST_SLACK_MS + 2_000,
+      });
+      const toasts = await frame.evaluate(
+        () =>
+          (window as unknown as { __toasts: { shown: number; gone: number | null }[] }).__toasts,
+      );
+      expect(toasts).toHaveLength(c.toasts);
+      const lifetimes = toasts.map((t) => (t.gone === null ? Infinity : t.gone - t.shown));
+      expect(Math.max(...lifetimes)).toBeLessThanOrEqual(TOAST_MS + TOAST_SLACK_MS);
+      // …and not before: each call adds a toast of its own instead of replacing one.
+      expect(Math.min(...lifetimes)).toBeGreaterThanOrEqual(TOAST_MS - TOAST_SLACK_MS);
+      test.info().annotations.push({
+        type: 'toast lifetime',
+        description: `${toasts.length} toasts, ${Math.round(Math.min(...lifetimes))}–${Math.round(Math.max(...lifetimes))} ms`,
+      });
+
+      const afterCounts = await listenerCounts(page, frame);
+      expect(afterCounts).toEqual(before);
+      test.info().annotations.push({
+        type: 'listeners',
+        description: `reachability ${before.reachability} → ${afterCounts.reachability}, device controls ${before.controls} → ${afterCounts.controls}`,
+      });
+      expect(await uncaughtErrors(page, errors)).toEqual([]);
+    });
+  }
+});
