@@ -1,9 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-// Every picture under assets/images, by its asset path ("assets/images/…").
+// Every picture under assets/images, by its asset path ("assets/images/…"). Each stays a file
+// of its own (`no-inline`): base64 copies in the bundle would be parsed at every start.
 const urls: Record<string, string> = Object.fromEntries(
   Object.entries(
-    import.meta.glob('/assets/images/**/*.png', { eager: true, query: '?url', import: 'default' }),
+    import.meta.glob('/assets/images/**/*.png', {
+      eager: true,
+      query: '?url&no-inline',
+      import: 'default',
+    }),
   ).map(([file, url]) => [file.slice(1), url as string]),
 );
 
