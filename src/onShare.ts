@@ -1,16 +1,9 @@
 import type { RefObject } from 'react';
 import { platform } from './platform';
 import type { ShareOrigin } from './platform/share/definitions';
+import { storeHost } from './platform/store-review/settings';
 
-const DEFAULT_STORE_HOST = 'play.google.com';
-
-/** The store's web host: the build setting `VITE_STORE_HOST`, else Google Play's. */
-export function storeHost(): string {
-  const configured: unknown = import.meta.env.VITE_STORE_HOST;
-  return typeof configured === 'string' && configured.trim() !== ''
-    ? configured.trim()
-    : DEFAULT_STORE_HOST;
-}
+export { storeHost };
 
 /** The web address of the app's store listing; the package name is only ever the "id" value. */
 export function storeListingAddress(packageName: string, host: string = storeHost()): string {

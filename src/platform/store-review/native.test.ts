@@ -1,5 +1,5 @@
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LaunchReviewArgs } from './definitions';
 import { createNativeStoreReview } from './native';
 
@@ -19,6 +19,7 @@ const review: LaunchReviewArgs = {
 };
 
 beforeEach(() => vi.clearAllMocks());
+afterEach(() => vi.unstubAllEnvs());
 
 describe('store-review launcher on Android', () => {
   it("opens this app's own Play Store page for a null android_id", async () => {
@@ -36,6 +37,17 @@ describe('store-review launcher on Android', () => {
     });
     launcher.openUrl.mockResolvedValue({ completed: false });
     await expect(createNativeStoreReview(own).launch(review)).rejects.toThrow();
+  });
+
+  it('takes the web site host from the build setting, like the shared store address', async () => {
+    vi.stubEnv('VITE_STORE_HOST', ' store.example ');
+    launcher.openUrl
+      .mockResolvedValueOnce({ completed: false })
+      .mockResolvedValueOnce({ completed: true });
+    await createNativeStoreReview(own).launch({ ...review, android_id: 'org.example.tv' });
+    expect(launcher.openUrl).toHaveBeenLastCalledWith({
+      url: 'https://store.example/store/apps/details?id=org.example.tv',
+    });
   });
 
   it('refuses an id that is not a package name', async () => {

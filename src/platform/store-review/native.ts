@@ -1,6 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { PackageInfoPort } from '../package-info/definitions';
 import type { StoreReviewPort } from './definitions';
+import { storeHost } from './settings';
 
 /** An Android package name: dot-separated identifiers. */
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -20,7 +21,7 @@ export function createNativeStoreReview(packageInfo: PackageInfoPort): StoreRevi
       const { completed } = await AppLauncher.openUrl({ url: `market://details?${query}` });
       if (completed) return;
       const web = await AppLauncher.openUrl({
-        url: `https://play.google.com/store/apps/details?${query}`,
+        url: `https://${storeHost()}/store/apps/details?${query}`,
       });
       if (!web.completed) throw new Error('Neither the Play Store nor a browser could open');
     },
