@@ -23,6 +23,16 @@ describe('AppLauncher URL adapter', () => {
   });
 
   it.each([
+    ['http:!', 'http://!/'],
+    [' HTTPS://Example.ORG/a\tb ', 'https://example.org/ab'],
+    ['ht\ntps://example.org', 'https://example.org/'],
+    ['https:\\\\example.org\\p', 'https://example.org/p'],
+  ])('hands on the canonical form of %j, never the raw text', async (text, canonical) => {
+    await createNativeUrlLauncher().openExternal(text);
+    expect(launcher.openUrl.mock.calls).toEqual([[{ url: canonical }]]);
+  });
+
+  it.each([
     '',
     'privacy.html',
     'javascript:alert(1)',

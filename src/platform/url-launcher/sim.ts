@@ -1,13 +1,14 @@
 import type { SimDevice } from '../../sim/device';
 import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
-import { isWebAddress } from './address';
+import { webAddress } from './address';
 import type { UrlLauncherPort } from './definitions';
 
 /** Opens web addresses in a mock-up of the external browser that shows the address. */
 export function createSimUrlLauncher(device: SimDevice, doc?: Document): UrlLauncherPort {
   return {
-    async openExternal(url) {
-      if (!isWebAddress(url)) return false;
+    async openExternal(text) {
+      const url = webAddress(text);
+      if (url === null) return false;
       const sheet = openRunMockup(
         device,
         {
