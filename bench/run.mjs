@@ -28,8 +28,21 @@ const server = await startBenchServer();
 let browser = null;
 let failed = false;
 try {
+  const inBrowser = wanted('tap') || wanted('session') || wanted('startup');
+  if (inBrowser) {
+    note(`building into ${dist}`);
+    // The configuration base is this server: plain http on 127.0.0.1, which a production
+    // build takes only with the explicit opt-in.
+    process.env.VITE_CONFIG_BASE_URL = server.origin;
+    process.env.VITE_ALLOW_INSECURE_CONFIG = '1';
+    process.env.BENCH_OUT_DIR = dist;
+    await build({ configFile: resolve(import.meta.dirname, 'vite.config.mjs') });
+    server.serve(dist);
+  }
+  const ir = await loadIr();
+  // After the build: loading the TypeScript sources sets a development NODE_ENV, which
+  // would make a later build ship React's development bundle.
   if (wanted('ir-accuracy')) {
-    const ir = await loadIr();
     const r = irAccuracy(ir);
     print({
       bench: 'ir-accuracy',
@@ -48,24 +61,15 @@ try {
     });
   }
 
-  if (wanted('tap') || wanted('session') || wanted('startup')) {
-    note(`building into ${dist}`);
-    // The configuration base is this server: plain http on 127.0.0.1, which a production
-    // build takes only with the explicit opt-in.
-    process.env.VITE_CONFIG_BASE_URL = server.origin;
-    process.env.VITE_ALLOW_INSECURE_CONFIG = '1';
-    process.env.BENCH_OUT_DIR = dist;
-    await build({ configFile: resolve(import.meta.dirname, 'vite.config.mjs') });
-    server.serve(dist);
+  if (inBrowser) {
     browser = await launchBrowser();
 
     if (wanted('startup')) {
       note('startup');
-      print(await startupBench(browser, server.origin, server, dist));
+      print(await startupBench(browser, server.origin, dist));
     }
     if (wanted('tap')) {
       note('tap');
-      const ir = await loadIr();
       for (const line of await tapBench(browser, server.origin, ir)) print(line);
     }
     if (wanted('session')) {

@@ -15,12 +15,17 @@ const FCP_FACTOR = 1.3;
  * idle.
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
- * @param {{ requests: string[] }} server
  * @param {string} dist
  */
-async function load(browser, url, server, dist) {
+async function load(browser, url, dist) {
   const { context, page } = await throttledPage(browser);
-  server.requests.length = 0;
+  /** @type {Set<string>} */
+  const requested = new Set();
+  // This page's own script requests (module preloads included), whatever else hits the server.
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script' || path.endsWith('.js')) requested.add(path);
+  });
   await page.goto(url);
   const fcp = await page
     .waitForFunction(
@@ -30,7 +35,7 @@ async function load(browser, url, server, dist) {
     )
     .then((handle) => handle.jsonValue());
   await page.waitForLoadState('networkidle');
-  const scripts = [...new Set(server.requests.filter((p) => p.endsWith('.js')))];
+  const scripts = [...requested].sort();
   await context.close();
   let bytes = 0;
   for (const path of scripts) {
@@ -42,31 +47,35 @@ async function load(browser, url, server, dist) {
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
- * @param {{ requests: string[] }} server
  * @param {string} dist
  */
-export async function startupBench(browser, origin, server, dist) {
+export async function startupBench(browser, origin, dist) {
   /** @type {number[]} */
   const appFcp = [];
   /** @type {number[]} */
   const blankFcp = [];
-  let appBytes = 0;
-  let blankBytes = 0;
+  /** @type {Set<number>} */
+  const appSizes = new Set();
+  /** @type {Set<number>} */
+  const blankSizes = new Set();
   for (let i = 0; i < LOADS; i++) {
     // Which page goes first changes every round.
     const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
     for (const which of order) {
       const url = which === 'app' ? `${origin}/app.html` : `${origin}/bench/blank.html`;
-      const r = await load(browser, url, server, dist);
+      const r = await load(browser, url, dist);
       if (which === 'app') {
         appFcp.push(r.fcp);
-        appBytes = Math.max(appBytes, r.bytes);
+        appSizes.add(r.bytes);
       } else {
         blankFcp.push(r.fcp);
-        blankBytes = Math.max(blankBytes, r.bytes);
+        blankSizes.add(r.bytes);
       }
     }
   }
+  // Every load fetches the same files; the largest load counts if they ever differ.
+  const appBytes = Math.max(...appSizes);
+  const blankBytes = Math.max(...blankSizes);
   const fcp = median(appFcp);
   const blank = median(blankFcp);
   return {
@@ -78,6 +87,7 @@ export async function startupBench(browser, origin, server, dist) {
     js_gzip_bytes: appBytes,
     blank_js_gzip_bytes: blankBytes,
     js_ratio: round(appBytes / blankBytes, 3),
+    js_bytes_varied: appSizes.size > 1 || blankSizes.size > 1,
     target_met: appBytes <= JS_FACTOR * blankBytes && fcp <= FCP_FACTOR * blank,
   };
 }
