@@ -169,6 +169,7 @@ test.describe('content security policy of the built pages', () => {
       const policy = await metaPolicy(page, path);
       expect(policy.get('script-src')).toEqual(["'self'"]);
       expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
+      expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
       expect(policy.get('default-src')).toEqual(["'self'"]);
       expect(new Set(policy.get('connect-src'))).toEqual(new Set(["'self'", configOrigin]));
       expect(policy.get('object-src')).toEqual(["'none'"]);
