@@ -53,14 +53,28 @@ export interface TappableProps {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The pressed-state fade; on by default. Remote keys turn it off: restyling the page between
+   * the finger's release and the click would delay every key press, and the phone's vibration
+   * is their feedback.
+   */
+  feedback?: boolean;
 }
 
 /** A tap target with the ordinary tap feedback; keyboard and screen readers reach it as a button. */
-export function Tappable({ label, onTap, children, className, style }: TappableProps): ReactNode {
+export function Tappable({
+  label,
+  onTap,
+  children,
+  className,
+  style,
+  feedback = true,
+}: TappableProps): ReactNode {
+  const classes = feedback ? 'tk-tap tk-feedback' : 'tk-tap';
   return (
     <button
       type="button"
-      className={className ? `tk-tap ${className}` : 'tk-tap'}
+      className={className ? `${classes} ${className}` : classes}
       aria-label={label}
       onClick={onTap}
       style={style}

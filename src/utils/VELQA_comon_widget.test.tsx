@@ -7,6 +7,9 @@ import {
   aarWoCommonAppBar,
   buttonBg,
   commonAppBar,
+  commonButton,
+  commonDialPadNumbers,
+  onlyremotePowerOnOffAndBackButton,
   commonChannelUpDownVolumeUpDownButton,
   listCommonButton,
   textString,
@@ -128,4 +131,28 @@ describe('controls call their action only from their tap target', () => {
 it('buttonBg is one shared decoration', () => {
   expect(buttonBg()).toBe(buttonBg());
   expect(buttonBg().borderRadius).toBe(15);
+});
+
+describe('tap feedback', () => {
+  it('cards fade when pressed; remote keys do not restyle between release and click', () => {
+    withScale(1);
+    function Page() {
+      const ctx = useScreenContext();
+      return (
+        <>
+          {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () => {})}
+          {onlyremotePowerOnOffAndBackButton(() => {})}
+          {commonDialPadNumbers(ctx, '7', () => {})}
+          {listCommonButton(ctx, 'Info', () => {})}
+        </>
+      );
+    }
+    renderApp(() => pageRoute('F', Page, {}));
+    expect(screen.getByRole('button', { name: 'Remote Control' }).classList).toContain(
+      'tk-feedback',
+    );
+    for (const key of ['Power', '7', 'Info']) {
+      expect(screen.getByRole('button', { name: key }).classList).not.toContain('tk-feedback');
+    }
+  });
 });

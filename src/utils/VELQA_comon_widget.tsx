@@ -236,7 +236,7 @@ const KEY_FACE = '#32324E';
 /** The power key. */
 export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
   return (
-    <Tappable label="Power" onTap={onTap} className="key-image">
+    <Tappable feedback={false} label="Power" onTap={onTap} className="key-image">
       <AssetImage path="assets/images/remote_images/VELQA_power_on_off_image.png" height={84} />
     </Tappable>
   );
@@ -245,7 +245,7 @@ export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
 /** The mute key. */
 export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
   return (
-    <Tappable label="Mute" onTap={onTap} className="key-image">
+    <Tappable feedback={false} label="Mute" onTap={onTap} className="key-image">
       <AssetImage path="assets/images/remote_images/VELQA_mute.png" height={66} />
     </Tappable>
   );
@@ -254,7 +254,7 @@ export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
 /** One image key of height 66. */
 export function volCenterImage(onTap: TapAction, imagePath: string, label: string): ReactNode {
   return (
-    <Tappable label={label} onTap={onTap} className="key-image">
+    <Tappable feedback={false} label={label} onTap={onTap} className="key-image">
       <AssetImage path={imagePath} height={66} />
     </Tappable>
   );
@@ -288,11 +288,12 @@ export function commonChannelUpDownVolumeUpDownButton(
         justifyContent: 'space-between',
       }}
     >
-      <Tappable label={`${name} up`} onTap={upTap} style={{ padding: 6 }}>
+      <Tappable feedback={false} label={`${name} up`} onTap={upTap} style={{ padding: 6 }}>
         <AssetImage path={upImage} height={24} />
       </Tappable>
       {textString(label, 500, 22)}
       <Tappable
+        feedback={false}
         label={`${name} down`}
         onTap={downTap}
         style={{ padding: downHeight === 10 ? '13px 6px' : 6 }}
@@ -310,7 +311,7 @@ export function commonUpDownLeftRightButton(
   label: string,
 ): ReactNode {
   return (
-    <Tappable label={label} onTap={onTap} style={{ padding: 8 }}>
+    <Tappable feedback={false} label={label} onTap={onTap} style={{ padding: 8 }}>
       <AssetImage path={imagePath} height={25} />
     </Tappable>
   );
@@ -324,6 +325,7 @@ export function commonDialPadNumbers(
 ): ReactNode {
   return (
     <Tappable
+      feedback={false}
       label={label}
       onTap={onTap}
       style={{
@@ -345,6 +347,7 @@ export function commonDialPadNumbers(
 export function listCommonButton(ctx: ScreenContext, label: string, onTap: TapAction): ReactNode {
   return (
     <Tappable
+      feedback={false}
       label={label.replace(/\n/g, ' ')}
       onTap={onTap}
       style={{

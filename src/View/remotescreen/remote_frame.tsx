@@ -220,7 +220,7 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
             m['Cursor left'],
             'Cursor left',
           )}
-          <Tappable label="OK" onTap={m.OK}>
+          <Tappable label="OK" onTap={m.OK} feedback={false}>
             <AssetImage path={`${IMAGES}VELQA_ok.png`} height={70} />
           </Tappable>
           {commonUpDownLeftRightButton(
