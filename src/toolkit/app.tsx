@@ -1,7 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DialogRoute, Navigator, PageRoute, type Route } from './navigator';
 import { Overlay, OverlayView } from './overlay';
-import { AppEnvironmentContext, RouteContext, type AppEnvironment } from './screen';
+import {
+  AppEnvironmentContext,
+  RouteContext,
+  ScreenContextProvider,
+  screenContextOf,
+  type AppEnvironment,
+} from './screen';
 import { toolkitHost } from './binding';
 
 /** The app's settings: title, theme font and animation, locale, first route. */
@@ -61,7 +67,25 @@ function useTextScale(): number {
   return useSyncExternalStore(host.onTextScaleChange, host.textScaleFactor);
 }
 
-function RouteView({ route, covered }: { route: Route; covered: boolean }): ReactNode {
+function RouteView({
+  route,
+  covered,
+  env,
+}: {
+  route: Route;
+  covered: boolean;
+  env: AppEnvironment;
+}): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const ctx = screenContextOf(route, env);
+  ctx.rebuild = rebuild;
+  // An unrendered route keeps no hold on its last render.
+  useEffect(
+    () => () => {
+      if (ctx.rebuild === rebuild) ctx.rebuild = null;
+    },
+    [ctx],
+  );
   let body: ReactNode;
   if (route instanceof PageRoute) {
     const Component = route.component;
@@ -80,7 +104,11 @@ function RouteView({ route, covered }: { route: Route; covered: boolean }): Reac
       </div>
     );
   }
-  return <RouteContext.Provider value={route}>{body}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={route}>
+      <ScreenContextProvider value={ctx}>{body}</ScreenContextProvider>
+    </RouteContext.Provider>
+  );
 }
 
 /** The root view: the rendered routes and the overlay. */
@@ -122,7 +150,7 @@ export function ToolkitApp({
         }}
       >
         {shown.map((r, i) => (
-          <RouteView key={r.id} route={r} covered={i < shown.length - 1} />
+          <RouteView key={r.id} route={r} covered={i < shown.length - 1} env={env} />
         ))}
         <OverlayView overlay={app.overlay} />
       </div>

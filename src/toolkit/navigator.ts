@@ -19,10 +19,17 @@ export abstract class Route<T = unknown> {
   abstract readonly kind: 'page' | 'dialog';
   /** Set by the screen while it renders; consulted on system back. */
   backGuard: BackGuard | null = null;
-  /** Once-per-route work already done (keyed by the hook that did it). */
-  readonly once = new Set<string>();
-  /** Values kept for the route's whole life, even while it is not rendered. */
-  readonly kept = new Map<string, unknown>();
+  private onceDone?: Set<string>;
+  private keptValues?: Map<string, unknown>;
+
+  /** Once-per-route work already done (keyed by the hook that did it). Made at first use. */
+  get once(): Set<string> {
+    return (this.onceDone ??= new Set());
+  }
+  /** Values kept for the route's whole life, even while it is not rendered. Made at first use. */
+  get kept(): Map<string, unknown> {
+    return (this.keptValues ??= new Map());
+  }
   private settle!: (result: T | undefined) => void;
   /** Settles when the route is popped. */
   readonly popped: Promise<T | undefined> = new Promise((resolve) => (this.settle = resolve));

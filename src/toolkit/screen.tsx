@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useReducer, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Navigator, Route, BackGuard } from './navigator';
 import type { Overlay } from './overlay';
 
@@ -32,56 +32,70 @@ export interface AppEnvironment {
 
 export const AppEnvironmentContext = createContext<AppEnvironment | null>(null);
 export const RouteContext = createContext<Route | null>(null);
+const ScreenContextContext = createContext<RouteScreenContext | null>(null);
+export const ScreenContextProvider = ScreenContextContext.Provider;
 
-/** Every rendered route registers how to rebuild itself here. */
-const rebuilders = new WeakMap<Route, () => void>();
+/**
+ * The context of one route. One small object per route for its whole life (the stack only
+ * grows, so this is what a pass through the screens costs): getters on the prototype, the
+ * environment of the latest render, and the rebuild of the rendered route.
+ */
+export class RouteScreenContext implements ScreenContext {
+  /** @internal Rebuilds the route while it is rendered; null while it is not. */
+  rebuild: (() => void) | null = null;
 
-/** Builds the context object of a route: live getters, so it stays valid after re-renders. */
-export function contextFor(route: Route, env: () => AppEnvironment): ScreenContext {
-  return {
-    route,
-    get navigator() {
-      return env().navigator;
-    },
-    get overlay() {
-      return env().navigator.contains(route) ? env().overlay : null;
-    },
-    get mounted() {
-      return env().navigator.contains(route);
-    },
-    get size() {
-      return env().size;
-    },
-    get textScaleFactor() {
-      return env().textScaleFactor;
-    },
-    setState(fn) {
-      if (!env().navigator.contains(route)) return;
-      fn?.();
-      rebuilders.get(route)?.();
-    },
-  };
+  constructor(
+    readonly route: Route,
+    /** @internal The environment of the latest render. */
+    public environment: AppEnvironment,
+  ) {}
+
+  get navigator(): Navigator {
+    return this.environment.navigator;
+  }
+  get overlay(): Overlay | null {
+    return this.mounted ? this.environment.overlay : null;
+  }
+  get mounted(): boolean {
+    return this.environment.navigator.contains(this.route);
+  }
+  get size(): ScreenSize {
+    return this.environment.size;
+  }
+  get textScaleFactor(): number {
+    return this.environment.textScaleFactor;
+  }
+  setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this.rebuild?.();
+  }
 }
 
-const holders = new WeakMap<Route, { env: AppEnvironment; ctx: ScreenContext }>();
+const contexts = new WeakMap<Route, RouteScreenContext>();
+
+/** The context of a route, made at its first use and kept for the route's life. */
+export function screenContextOf(route: Route, environment: AppEnvironment): RouteScreenContext {
+  let ctx = contexts.get(route);
+  if (!ctx) {
+    ctx = new RouteScreenContext(route, environment);
+    contexts.set(route, ctx);
+  } else {
+    ctx.environment = environment;
+  }
+  return ctx;
+}
+
+/** A context for a route outside a rendered app (tests of screen logic). */
+export function contextFor(route: Route, environment: () => AppEnvironment): ScreenContext {
+  return screenContextOf(route, environment());
+}
 
 /** The context of the screen being rendered. */
 export function useScreenContext(): ScreenContext {
-  const route = useContext(RouteContext);
-  const env = useContext(AppEnvironmentContext);
-  if (!route || !env) throw new Error('useScreenContext outside a route');
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  rebuilders.set(route, rebuild);
-  let holder = holders.get(route);
-  if (!holder) {
-    const h = { env } as { env: AppEnvironment; ctx: ScreenContext };
-    // The getters read the environment of the latest render.
-    h.ctx = contextFor(route, () => h.env);
-    holders.set(route, h);
-    holder = h;
-  }
-  holder.env = env;
-  return holder.ctx;
+  const ctx = useContext(ScreenContextContext);
+  if (!ctx) throw new Error('useScreenContext outside a route');
+  return ctx;
 }
 
 /**
