@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import type { LinkType } from '../platform/connectivity/definitions';
 import type { FullScreenAd } from '../platform/ads/definitions';
 import {
+  CircularProgress,
   AssetImage,
   pageRoute,
   useFirstFrame,
@@ -233,7 +234,7 @@ export function SplashScreen(_props: ScreenProps<object>): ReactNode {
           {textString('Beamtide', 700, 22)}
         </h1>
         <div style={{ height: height * 0.15 }} />
-        <div className="spinner" role="progressbar" aria-label="Loading" />
+        <CircularProgress />
         <div style={{ height: height * 0.05 }} />
         {textString('This action may contain Ad', 300, 18)}
       </div>

@@ -10,6 +10,8 @@ export {
 } from './screen';
 export type { ScreenContext, ScreenSize } from './screen';
 export { Text } from './text';
+export { CircularProgress } from './progress';
+export type { CircularProgressProps } from './progress';
 export type { TextProps } from './text';
 export { AssetImage, Tappable, assetUrl, hasAsset } from './assets';
 export { ToolkitApp, createRunningApp, visibleRoutes } from './app';

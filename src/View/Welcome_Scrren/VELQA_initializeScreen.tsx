@@ -2,6 +2,7 @@
 // `InitializationHelper.initialize` runs; then the page replaces itself by its target screen.
 import type { ReactNode } from 'react';
 import {
+  CircularProgress,
   pageRoute,
   useFirstFrame,
   useRouteValue,
@@ -46,12 +47,7 @@ export function InitializeScreen({ screen }: ScreenProps<InitializeScreenObject>
       }}
       data-screen="InitializeScreen"
     >
-      <div
-        className="spinner"
-        role="progressbar"
-        aria-label="Loading"
-        style={{ borderColor: 'rgb(103 80 164 / 24%)', borderTopColor: '#6750A4' }}
-      />
+      <CircularProgress color="#6750A4" trackColor="rgb(103 80 164 / 24%)" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { remoteKeymaps } from '../../ir/keymaps';
+import { remoteKeymaps } from '../../ir/keymaps/table';
 import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
 import { RemoteFrame, remoteKeys, type RemoteScreenObject } from './remote_frame';
 

@@ -7,7 +7,7 @@ import {
   type Digit,
   type MainKeyName,
   type RemoteKeymap,
-} from '../../ir/keymaps';
+} from '../../ir/keymaps/model';
 import type { ProntoCode } from '../../ir/pronto';
 import { platform } from '../../platform';
 import {
@@ -90,8 +90,7 @@ export interface RemoteKeys {
   readonly list: readonly ListRowHandlers[];
 }
 
-/** Builds one stable handler per code-sending key of a remote. Call once per remote, at load. */
-export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
+function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
   const listRow = (row: RemoteKeymap['list'][number]): ListRowHandlers => {
     const keys = Object.freeze(
       row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k.code) })),
@@ -110,6 +109,32 @@ export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
       Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
     ) as Record<Digit, TapAction>,
     list: Object.freeze(keymap.list.map(listRow)),
+  });
+}
+
+/**
+ * One stable handler per code-sending key of a remote. Call once per remote, at load; the
+ * handlers (and the keymap's texts) are built when the remote is first shown, not at start-up.
+ */
+export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
+  let built: RemoteKeys | undefined;
+  const keys = (): RemoteKeys => (built ??= buildRemoteKeys(keymap));
+  return Object.freeze({
+    get title() {
+      return keys().title;
+    },
+    get power() {
+      return keys().power;
+    },
+    get main() {
+      return keys().main;
+    },
+    get digits() {
+      return keys().digits;
+    },
+    get list() {
+      return keys().list;
+    },
   });
 }
 

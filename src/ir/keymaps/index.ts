@@ -1,5 +1,5 @@
 /**
- * The six remotes' keymaps, built once at load into frozen texts.
+ * The six remotes' keymaps, each built once, at its first use, into frozen texts.
  *
  * A screen renders from `remoteKeymaps[n - 1]` (see {@link RemoteKeymap}):
  * - `power` on every panel;
@@ -10,12 +10,7 @@
  */
 import type { ProntoCode } from '../pronto';
 import { DIGITS, MAIN_KEYS, type RemoteKeymap } from './model';
-import { remote1 } from './remote1';
-import { remote2 } from './remote2';
-import { remote3 } from './remote3';
-import { remote4 } from './remote4';
-import { remote5 } from './remote5';
-import { remote6 } from './remote6';
+import { remoteKeymaps } from './table';
 
 export {
   DIGITS,
@@ -27,15 +22,7 @@ export {
   type RemoteKeymap,
 } from './model';
 
-/** Remote 1 to Remote 6, in that order. */
-export const remoteKeymaps: readonly RemoteKeymap[] = Object.freeze([
-  remote1,
-  remote2,
-  remote3,
-  remote4,
-  remote5,
-  remote6,
-]);
+export { remoteKeymaps } from './table';
 
 /** One code-sending key, as `npm run codes -- --json` prints it. */
 export interface KeyCodeEntry {

@@ -157,3 +157,35 @@ export function assembleKeymap(
     list: Object.freeze(listRows),
   });
 }
+
+/**
+ * A keymap built at its first use, so start-up does not pay for building and checking the
+ * texts of remotes not yet opened. The built keymap is the same frozen one as ever.
+ */
+export function lazyKeymap(build: () => RemoteKeymap): RemoteKeymap {
+  let built: RemoteKeymap | undefined;
+  const keymap = (): RemoteKeymap => (built ??= build());
+  return Object.freeze({
+    get remote() {
+      return keymap().remote;
+    },
+    get title() {
+      return keymap().title;
+    },
+    get power() {
+      return keymap().power;
+    },
+    get main() {
+      return keymap().main;
+    },
+    get borrowed() {
+      return keymap().borrowed;
+    },
+    get digits() {
+      return keymap().digits;
+    },
+    get list() {
+      return keymap().list;
+    },
+  });
+}

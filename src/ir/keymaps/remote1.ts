@@ -1,6 +1,12 @@
 /** Remote 1: NEC single on 006D, address 04/FB, four timing variants. */
 import { buildNec } from '../nec';
-import { assembleKeymap, type BuiltRow, type KeymapPanel, type ListLayout } from './model';
+import {
+  assembleKeymap,
+  lazyKeymap,
+  type BuiltRow,
+  type KeymapPanel,
+  type ListLayout,
+} from './model';
 import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6d;
@@ -148,4 +154,6 @@ export function buildRemote1Row(row: Remote1Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote1 = assembleKeymap(1, remote1Rows.map(buildRemote1Row), remote1ListLayout);
+export const remote1 = lazyKeymap(() =>
+  assembleKeymap(1, remote1Rows.map(buildRemote1Row), remote1ListLayout),
+);

@@ -1,6 +1,12 @@
 /** Remote 2: RC5 on 006D, toggle 0, address 0; variant O is the once layout, R the repeat one. */
 import { buildRc5, type Rc5Layout } from '../rc5';
-import { assembleKeymap, type BuiltRow, type KeymapPanel, type ListLayout } from './model';
+import {
+  assembleKeymap,
+  lazyKeymap,
+  type BuiltRow,
+  type KeymapPanel,
+  type ListLayout,
+} from './model';
 import { namedWords } from './notation';
 
 const CARRIER = 0x6d;
@@ -88,4 +94,6 @@ export function buildRemote2Row(row: Remote2Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote2 = assembleKeymap(2, remote2Rows.map(buildRemote2Row), remote2ListLayout);
+export const remote2 = lazyKeymap(() =>
+  assembleKeymap(2, remote2Rows.map(buildRemote2Row), remote2ListLayout),
+);

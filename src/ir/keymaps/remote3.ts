@@ -1,6 +1,12 @@
 /** Remote 3: NEC single on 006D; extended address 00/BF, the input keys and "VUDU" at 04/FB. */
 import { buildNec } from '../nec';
-import { assembleKeymap, type BuiltRow, type KeymapPanel, type ListLayout } from './model';
+import {
+  assembleKeymap,
+  lazyKeymap,
+  type BuiltRow,
+  type KeymapPanel,
+  type ListLayout,
+} from './model';
 import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6d;
@@ -136,4 +142,6 @@ export function buildRemote3Row(row: Remote3Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote3 = assembleKeymap(3, remote3Rows.map(buildRemote3Row), remote3ListLayout);
+export const remote3 = lazyKeymap(() =>
+  assembleKeymap(3, remote3Rows.map(buildRemote3Row), remote3ListLayout),
+);

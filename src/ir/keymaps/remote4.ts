@@ -1,7 +1,13 @@
 /** Remote 4: RC5 repeat layout on 006D, address 0. */
 import { buildRc5 } from '../rc5';
 import { parseWord } from '../pronto';
-import { assembleKeymap, type BuiltRow, type KeymapPanel, type ListLayout } from './model';
+import {
+  assembleKeymap,
+  lazyKeymap,
+  type BuiltRow,
+  type KeymapPanel,
+  type ListLayout,
+} from './model';
 
 const CARRIER = 0x6d;
 
@@ -82,4 +88,6 @@ export function buildRemote4Row(row: Remote4Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote4 = assembleKeymap(4, remote4Rows.map(buildRemote4Row), remote4ListLayout);
+export const remote4 = lazyKeymap(() =>
+  assembleKeymap(4, remote4Rows.map(buildRemote4Row), remote4ListLayout),
+);

@@ -1,6 +1,12 @@
 /** Remote 5: NEC single on 006C (38,381 Hz), address 04/FB, one variant fixing every word. */
 import { buildNec } from '../nec';
-import { assembleKeymap, type BuiltRow, type KeymapPanel, type ListLayout } from './model';
+import {
+  assembleKeymap,
+  lazyKeymap,
+  type BuiltRow,
+  type KeymapPanel,
+  type ListLayout,
+} from './model';
 import { byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6c;
@@ -128,4 +134,6 @@ export function buildRemote5Row(row: Remote5Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote5 = assembleKeymap(5, remote5Rows.map(buildRemote5Row), remote5ListLayout);
+export const remote5 = lazyKeymap(() =>
+  assembleKeymap(5, remote5Rows.map(buildRemote5Row), remote5ListLayout),
+);

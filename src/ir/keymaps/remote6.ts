@@ -3,6 +3,7 @@ import { buildNec, type NecFrameParams, type NecLayout } from '../nec';
 import { parseWord } from '../pronto';
 import {
   assembleKeymap,
+  lazyKeymap,
   type BuiltRow,
   type KeymapPanel,
   type ListLayout,
@@ -173,4 +174,6 @@ export function buildRemote6Rows(rows: readonly Remote6Row[]): BuiltRow[] {
   });
 }
 
-export const remote6 = assembleKeymap(6, buildRemote6Rows(remote6Rows), remote6ListLayout);
+export const remote6 = lazyKeymap(() =>
+  assembleKeymap(6, buildRemote6Rows(remote6Rows), remote6ListLayout),
+);
