@@ -11,6 +11,7 @@ export {
 export type { ScreenContext, ScreenSize } from './screen';
 export { Text } from './text';
 export { CircularProgress } from './progress';
+export { pageStyle } from './page';
 export type { CircularProgressProps } from './progress';
 export type { TextProps } from './text';
 export { AssetImage, Tappable, assetUrl, hasAsset } from './assets';

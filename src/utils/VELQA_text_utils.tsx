@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppGlobals, type AppGlobalsObject } from '../globals';
 import { platform } from '../platform';
-import { DialogRoute, Text, toolkitHost, type ScreenContext } from '../toolkit';
+import { DialogRoute, Text, toolkitHost, type Route, type ScreenContext } from '../toolkit';
 import { FONT_FAMILY } from './VELQA_comon_widget';
 
 const RATE_APP_KEY = 'rateApp';
@@ -65,6 +65,19 @@ export function checkinternetToasted(ctx: ScreenContext): void {
       () => toolkitHost().exitApp(),
     ),
   );
+}
+
+/**
+ * The internet gate of the screens' forward and back actions: with the internet reachable,
+ * pushes the route `next` builds (while the screen is still in the stack); otherwise opens
+ * the internet prompt and does nothing else.
+ */
+export function pushWhenOnline(ctx: ScreenContext, next: () => Route): void {
+  if (!AppGlobals.isInternetConnected) {
+    checkinternetToasted(ctx);
+    return;
+  }
+  if (ctx.mounted) void ctx.navigator.push(next());
 }
 
 /** Remembers that the user has used "Rate App". */

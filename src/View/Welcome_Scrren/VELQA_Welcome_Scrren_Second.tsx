@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppGlobals } from '../../globals';
+import type { ReactNode } from 'react';
 import {
   pageRoute,
   useBackGuard,
@@ -7,35 +6,25 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  pageStyle,
 } from '../../toolkit';
 import { welComeScreens } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
-import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { homePageRoute } from '../Home/VELQA_home_page';
 import { welcomeScreenFirstRoute } from './VELQA_welcome_screen_first';
 
 export const WELCOME_SECOND_HEADLINE = 'Manage TV\nChannels and\nVolume with\nremote control.';
 
-// The page fills the screen; its content scrolls inside the display's safe area.
-const PAGE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-};
+const PAGE = pageStyle('#000000');
 
 /** The back action: a new first page on top of this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  if (AppGlobals.isInternetConnected) void ctx.navigator.push(welcomeScreenFirstRoute());
-  else checkinternetToasted(ctx);
+  pushWhenOnline(ctx, welcomeScreenFirstRoute);
 }
 
 function startNow(ctx: ScreenContext): void {
-  if (AppGlobals.isInternetConnected) void ctx.navigator.push(homePageRoute());
-  else checkinternetToasted(ctx);
+  pushWhenOnline(ctx, homePageRoute);
 }
 
 /** The second onboarding page. */
@@ -46,7 +35,7 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
     return true;
   });
   return (
-    <div style={{ ...PAGE, background: '#000000' }}>
+    <div style={PAGE}>
       <main className="tk-scroll">
         {welComeScreens(
           ctx,

@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppGlobals } from '../../globals';
+import type { ReactNode } from 'react';
 import { loadInterstitialAd } from '../../ads_service/VELQA_interstitial_ads';
 import {
   pageRoute,
@@ -10,23 +9,15 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  pageStyle,
 } from '../../toolkit';
 import { welComeScreens } from '../../utils/VELQA_comon_widget';
-import { checkinternetToasted, internet } from '../../utils/VELQA_text_utils';
+import { internet, pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { welcomeScreenSecondRoute } from './VELQA_Welcome_Scrren_Second';
 
 export const WELCOME_FIRST_HEADLINE = 'Get Infrared\nFunction on your\nphone to control\nyour TV.';
 
-// The page fills the screen; its content scrolls inside the display's safe area.
-const PAGE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-};
+const PAGE = pageStyle('#1B182B');
 
 /** Starts the first interstitial load, with the unit id in `finalInterstitialADDID`. */
 export function load(): void {
@@ -34,8 +25,7 @@ export function load(): void {
 }
 
 function exploreNow(ctx: ScreenContext): void {
-  if (AppGlobals.isInternetConnected) void ctx.navigator.push(welcomeScreenSecondRoute());
-  else checkinternetToasted(ctx);
+  pushWhenOnline(ctx, welcomeScreenSecondRoute);
 }
 
 /** The first onboarding page; its system back leaves the app, also offline. */
@@ -52,7 +42,7 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
     return false;
   });
   return (
-    <div style={{ ...PAGE, background: '#1B182B' }}>
+    <div style={PAGE}>
       <main className="tk-scroll">
         {welComeScreens(
           ctx,

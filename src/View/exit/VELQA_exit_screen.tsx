@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppGlobals } from '../../globals';
 import {
   Tappable,
   AssetImage,
@@ -10,11 +9,14 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  pageStyle,
 } from '../../toolkit';
 import { aarWoCommonAppBar, textString, type TapAction } from '../../utils/VELQA_comon_widget';
-import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { homePageRoute } from '../Home/VELQA_home_page';
 import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
+
+const PAGE = pageStyle('#1B182B');
 
 export const YES_EXIT = 'yes, Exit.';
 export const NO_CANCEL = 'No, Cancel';
@@ -49,11 +51,7 @@ export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode 
 
 /** The back action: a new copy of the screen that opened this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext, screen: ExitScreenObject): Promise<void> {
-  if (AppGlobals.isInternetConnected && ctx.mounted) {
-    void ctx.navigator.push(screen.cameFromSettings ? settingsScreenRoute() : homePageRoute());
-  } else {
-    checkinternetToasted(ctx);
-  }
+  pushWhenOnline(ctx, screen.cameFromSettings ? settingsScreenRoute : homePageRoute);
 }
 
 /** Asks the user to confirm leaving the app. */
@@ -64,18 +62,7 @@ export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode
     return true;
   });
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#1B182B',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
+    <div style={PAGE}>
       {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
       <main
         className="tk-scroll"

@@ -1,7 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AppGlobals } from '../../globals';
+import type { ReactNode } from 'react';
 import {
   AssetImage,
+  pageStyle,
   pageRoute,
   useBackGuard,
   useScreenContext,
@@ -11,34 +11,15 @@ import {
 } from '../../toolkit';
 import { aarWoCommonAppBar, commonButton, textString } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
-import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { homePageRoute } from '../Home/VELQA_home_page';
 import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
 
-// The page fills the screen; its content stays inside the display's safe area.
-const PAGE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#1B182B',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-};
+const PAGE = pageStyle('#1B182B');
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  if (AppGlobals.isInternetConnected) {
-    if (ctx.mounted) void ctx.navigator.push(homePageRoute());
-  } else {
-    checkinternetToasted(ctx);
-  }
-}
-
-function openPicker(ctx: ScreenContext): void {
-  if (AppGlobals.isInternetConnected) void ctx.navigator.push(irTvRemoteScreenRoute());
-  else checkinternetToasted(ctx);
+  pushWhenOnline(ctx, homePageRoute);
 }
 
 /** Presents the IR TV remote and leads on to the picker. */
@@ -63,7 +44,7 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
             <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
           </div>
           {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
-            openPicker(ctx),
+            pushWhenOnline(ctx, irTvRemoteScreenRoute),
           )}
         </div>
       </main>

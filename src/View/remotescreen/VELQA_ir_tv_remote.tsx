@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showInterstitialAd } from '../../ads_service/VELQA_interstitial_ads';
 import { AppGlobals } from '../../globals';
 import { platform } from '../../platform';
@@ -10,6 +10,7 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  pageStyle,
 } from '../../toolkit';
 import {
   aarWoCommonAppBar,
@@ -17,7 +18,7 @@ import {
   textString,
 } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
-import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { checkinternetToasted, pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { addRemoteScreenRoute } from './VELQA_add_remote_screen';
 import { remote1Route } from './VELQA_remote_1_screen';
 import { remote2Route } from './VELQA_remote_2_screen';
@@ -43,17 +44,7 @@ export const REMOTE_ENTRIES: readonly {
   { label: 'Remote 6', route: remote6Route },
 ];
 
-// The page fills the screen; its content stays inside the display's safe area.
-const PAGE: CSSProperties = {
-  flex: 1,
-  minHeight: 0,
-  position: 'relative',
-  display: 'flex',
-  flexDirection: 'column',
-  background: '#1B182B',
-  padding:
-    'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-};
+const PAGE = pageStyle('#1B182B');
 
 /**
  * Opens a remote: app-open ads off for the rest of the run, the entry's ad unit chosen, the
@@ -97,11 +88,7 @@ export async function openEntry(ctx: ScreenContext, index: number): Promise<void
 
 /** The back action: a new add-remote screen on top of the picker, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  if (AppGlobals.isInternetConnected) {
-    if (ctx.mounted) void ctx.navigator.push(addRemoteScreenRoute());
-  } else {
-    checkinternetToasted(ctx);
-  }
+  pushWhenOnline(ctx, addRemoteScreenRoute);
 }
 
 /** The remote picker: six layouts to choose from. */

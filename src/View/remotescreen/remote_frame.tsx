@@ -1,5 +1,4 @@
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { AppGlobals } from '../../globals';
 import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
 import {
   DIGITS,
@@ -30,7 +29,7 @@ import {
   volCenterImage,
   type TapAction,
 } from '../../utils/VELQA_comon_widget';
-import { checkinternetToasted } from '../../utils/VELQA_text_utils';
+import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
 
 /** The one field of a remote screen object: which panel it shows. */
@@ -143,11 +142,7 @@ export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
  * it), else the internet prompt. Resolves once either has been started.
  */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  if (AppGlobals.isInternetConnected) {
-    if (ctx.mounted) void ctx.navigator.push(irTvRemoteScreenRoute());
-  } else {
-    checkinternetToasted(ctx);
-  }
+  pushWhenOnline(ctx, irTvRemoteScreenRoute);
 }
 
 // Shared style objects: one allocation for every remote and render.

@@ -11,15 +11,18 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  pageStyle,
 } from '../../toolkit';
 import {
   aarWoCommonAppBar,
   commonButtonSub,
   commonButtonsettingPrivcy,
 } from '../../utils/VELQA_comon_widget';
-import { checkinternetToasted, getRateAppFlag, setRateAppFlag } from '../../utils/VELQA_text_utils';
+import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
 import { exitScreenRoute } from '../exit/VELQA_exit_screen';
 import { homePageRoute } from '../Home/VELQA_home_page';
+
+const PAGE = pageStyle('#1B182B');
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
@@ -73,8 +76,7 @@ export async function rateApp(review: InAppReviewPort): Promise<void> {
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  if (AppGlobals.isInternetConnected && ctx.mounted) void ctx.navigator.push(homePageRoute());
-  else checkinternetToasted(ctx);
+  pushWhenOnline(ctx, homePageRoute);
 }
 
 // The entries report nothing to the user; a failed service just ends the action.
@@ -90,19 +92,7 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
     return true;
   });
   return (
-    <div
-      ref={area}
-      style={{
-        flex: 1,
-        minHeight: 0,
-        position: 'relative',
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#1B182B',
-        padding:
-          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
-      }}
-    >
+    <div ref={area} style={PAGE}>
       {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
       <main className="tk-scroll">
         <div
