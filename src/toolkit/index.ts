@@ -6,6 +6,7 @@ export {
   useOnCreate,
   useFirstFrame,
   useBackGuard,
+  useBackAction,
   useRouteValue,
 } from './screen';
 export type { ScreenContext, ScreenSize } from './screen';

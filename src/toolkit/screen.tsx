@@ -133,6 +133,18 @@ export function useBackGuard(guard: BackGuard): void {
   if (route) route.backGuard = guard;
 }
 
+/**
+ * Guards the system back with the screen's own back action: the action runs and is awaited,
+ * then the route may close; since the action pushed a screen or opened the prompt, the
+ * navigator drops that close.
+ */
+export function useBackAction(action: () => unknown): void {
+  useBackGuard(async () => {
+    await action();
+    return true;
+  });
+}
+
 /** A value that lives as long as the route, surviving the screen being unrendered. */
 export function useRouteValue<T>(key: string, init: () => T): T {
   const ctx = useScreenContext();

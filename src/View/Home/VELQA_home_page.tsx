@@ -3,7 +3,7 @@ import {
   AssetImage,
   pageStyle,
   pageRoute,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type PageRoute,
   type ScreenContext,
@@ -26,10 +26,7 @@ export function backButton(ctx: ScreenContext): void {
 /** The app's main screen: the way into the remotes and the settings. */
 export function HomePage(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   return (
     <div style={PAGE}>
       {commonAppBar(() => pushWhenOnline(ctx, settingsScreenRoute))}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import {
   pageRoute,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type PageRoute,
   type ScreenContext,
@@ -30,10 +30,7 @@ function startNow(ctx: ScreenContext): void {
 /** The second onboarding page. */
 export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    await backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   return (
     <div style={PAGE}>
       <main className="tk-scroll">

@@ -4,7 +4,7 @@ import {
   AssetImage,
   pageRoute,
   toolkitHost,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type PageRoute,
   type ScreenContext,
@@ -57,10 +57,7 @@ export async function backButton(ctx: ScreenContext, screen: ExitScreenObject): 
 /** Asks the user to confirm leaving the app. */
 export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    await backButton(ctx, screen);
-    return true;
-  });
+  useBackAction(() => backButton(ctx, screen));
   return (
     <div style={PAGE}>
       {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}

@@ -3,7 +3,7 @@ import {
   AssetImage,
   pageStyle,
   pageRoute,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type PageRoute,
   type ScreenContext,
@@ -25,10 +25,7 @@ export async function backButton(ctx: ScreenContext): Promise<void> {
 /** Presents the IR TV remote and leads on to the picker. */
 export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    await backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   return (
     <div style={PAGE}>
       {aarWoCommonAppBar('Remote', () => void backButton(ctx))}

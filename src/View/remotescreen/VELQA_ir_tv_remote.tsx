@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import {
   Text,
   pageRoute,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type PageRoute,
   type ScreenContext,
@@ -94,10 +94,7 @@ export async function backButton(ctx: ScreenContext): Promise<void> {
 /** The remote picker: six layouts to choose from. */
 export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    await backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   return (
     <div style={PAGE}>
       {aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}

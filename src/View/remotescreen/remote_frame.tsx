@@ -13,7 +13,7 @@ import {
   AssetImage,
   Tappable,
   assetUrl,
-  useBackGuard,
+  useBackAction,
   useScreenContext,
   type ScreenContext,
   type ScreenProps,
@@ -333,10 +333,7 @@ export function RemoteFrame({
   keys,
 }: ScreenProps<RemoteScreenObject> & { keys: RemoteKeys }): ReactNode {
   const ctx = useScreenContext();
-  useBackGuard(async () => {
-    await backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
   const switched = useRef(false);
   const show = (mode: string) => () =>

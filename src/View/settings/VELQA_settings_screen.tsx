@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
 import {
   pageRoute,
-  useBackGuard,
+  useBackAction,
   useRouteValue,
   useScreenContext,
   type PageRoute,
@@ -87,10 +87,7 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   const inAppReview = useRouteValue('inAppReview', () => platform().inAppReview);
   const area = useRef<HTMLDivElement>(null);
-  useBackGuard(async () => {
-    await backButton(ctx);
-    return true;
-  });
+  useBackAction(() => backButton(ctx));
   return (
     <div ref={area} style={PAGE}>
       {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
