@@ -196,6 +196,25 @@ describe('showInterstitialAd', () => {
     expect(fakes.ads.pending()).toHaveLength(1);
   });
 
+  it.each([
+    ['dismissed', (ad: FakeAd) => ad.emitDismissed()],
+    ['failed to show', (ad: FakeAd) => ad.emitFailedToShow()],
+  ])(
+    'an ad that loaded during the show is released, not leaked, when the shown one is %s',
+    async (_end, finish) => {
+      loadInterstitialAd();
+      const shown = fakes.ads.fillNext();
+      await show();
+      loadInterstitialAd();
+      const newer = fakes.ads.fillNext();
+      expect(AppGlobals.interstitialAd).toBe(newer);
+      finish(shown);
+      expect([shown.disposed, newer.disposed]).toEqual([true, true]);
+      expect(AppGlobals.interstitialAd).toBeNull();
+      expect(fakes.ads.pending()).toHaveLength(1);
+    },
+  );
+
   it('a disposed ad is never offered again; one end of a show starts one load', async () => {
     loadInterstitialAd();
     const ad = fakes.ads.fillNext();

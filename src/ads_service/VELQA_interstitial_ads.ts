@@ -71,6 +71,9 @@ export async function showInterstitialAd(
       if (ended) return;
       ended = true;
       void ad.dispose().catch(() => {});
+      // A newer ad that loaded during the show is cleared too; release it rather than leak it.
+      const newer = globals.interstitialAd;
+      if (newer && newer !== ad) void newer.dispose().catch(() => {});
       globals.interstitialAd = null;
       if (failed) globals.isAdShowing = false;
       loadInterstitialAd();
