@@ -520,11 +520,14 @@ describe('charset handling', () => {
     expect(charsetOf('application/json;charset=UTF-8')).toBe('UTF-8');
     expect(charsetOf('text/plain; format=flowed; Charset="iso-8859-1"')).toBe('iso-8859-1');
   });
-  it('decodes Latin-1 byte for byte, 0x80 to 0x9F included', () => {
-    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
-    const text = decodeBody(all, null);
-    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
-  });
+  it.each([null, 'application/json; charset=ISO-8859-1', 'text/plain;charset=latin1'])(
+    'decodes Latin-1 byte for byte, 0x80 to 0x9F included (%s)',
+    (contentType) => {
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      const text = decodeBody(all, contentType);
+      expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+    },
+  );
 });
 
 // The key-by-key rule, written out as a model.

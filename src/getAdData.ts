@@ -85,6 +85,22 @@ export function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
+// Names of ISO-8859-1. Browsers decode these labels as windows-1252, which reads 0x80–0x9F
+// as other characters; Latin-1 here means each byte is its own character.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
+]);
+
 /**
  * The body as text, by the charset the content type names, or ISO-8859-1 (Latin-1: each byte
  * is the code point of the same value) when none is named. An unknown charset or bytes that
@@ -95,7 +111,7 @@ export function charsetOf(contentType: string | null): string | null {
  */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === null) {
+  if (charset === null || LATIN1_NAMES.has(charset.trim().toLowerCase())) {
     let text = '';
     for (let i = 0; i < body.length; i += 8192) {
       text += String.fromCharCode(...body.subarray(i, i + 8192));
