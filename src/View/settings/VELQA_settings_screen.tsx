@@ -3,6 +3,7 @@ import { AppGlobals } from '../../globals';
 import { onShare } from '../../onShare';
 import { platform } from '../../platform';
 import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
+import { webAddress } from '../../platform/url-launcher/address';
 import {
   pageRoute,
   useBackAction,
@@ -27,19 +28,9 @@ const PAGE = pageStyle('#1B182B');
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
  * `https:` URL with a host, or null for anything else (empty, relative, other schemes).
- * What is opened is exactly what was checked.
+ * What is opened is exactly what was checked; the launchers apply the same rule.
  */
-export function webAddressToOpen(text: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  if (url.hostname === '') return null;
-  return url.href;
-}
+export const webAddressToOpen: (text: string) => string | null = webAddress;
 
 /**
  * Asks the URL launcher to open a web address in an external app; resolves whether it was
