@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { phone } from '../phone';
 
 // The configuration every test serves, so ad units and the privacy address are known.
 const CONFIG = {
@@ -15,24 +16,6 @@ const CONFIG = {
 };
 const PROMPT = 'Internet prompt';
 const STARTUP_MS = 45_000;
-
-function phone(page: Page) {
-  const app = page.frameLocator('iframe[title="Phone screen"]');
-  return {
-    app,
-    button: (name: string) => app.getByRole('button', { name, exact: true }),
-    dialog: (name: string) => app.getByRole('dialog', { name, exact: true }),
-    internet: page.getByRole('checkbox', { name: 'Internet reachable', exact: true }),
-    ir: page.getByRole('checkbox', { name: 'IR emitter', exact: true }),
-    systemBack: page.getByRole('button', { name: 'System back', exact: true }),
-    routes: page.getByRole('list', { name: 'Route stack', exact: true }),
-    global: (name: string) =>
-      page
-        .getByRole('table', { name: 'App state', exact: true })
-        .locator(`tr[data-global="${name}"] td`),
-    closedApp: page.locator('.phone-screen[data-app="closed"]'),
-  };
-}
 
 /**
  * The route stack as the panel shows it, top first: each item carries its depth (0 = top),

@@ -1,5 +1,6 @@
 // Start-up in the simulated phone: consent, splash, remote configuration and ads (issue 5).
 import { expect, test, type Page } from '@playwright/test';
+import { phone } from '../phone';
 
 const CONFIG_PATH = '/tv/KVX09.json';
 // The sample served by the configuration server under `npm start` (config/KVX09.json).
@@ -18,21 +19,6 @@ const SWITCHED = (interstitial: boolean, appOpen: boolean) => ({
   appopen_id_status: appOpen,
 });
 const STARTUP_MS = 30_000;
-
-function phone(page: Page) {
-  const app = page.frameLocator('iframe[title="Phone screen"]');
-  return {
-    app,
-    button: (name: string) => app.getByRole('button', { name, exact: true }),
-    dialog: (name: string) => app.getByRole('dialog', { name, exact: true }),
-    routes: page.getByRole('list', { name: 'Route stack', exact: true }),
-    global: (name: string) =>
-      page
-        .getByRole('table', { name: 'App state', exact: true })
-        .locator(`tr[data-global="${name}"] td`),
-    closedApp: page.locator('.phone-screen[data-app="closed"]'),
-  };
-}
 
 async function stack(page: Page): Promise<string[]> {
   return phone(page)

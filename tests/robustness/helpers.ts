@@ -1,9 +1,11 @@
 // Shared pieces of the browser robustness tests: the phone's controls and read-outs, a start
 // that reaches the first welcome screen, and a record of uncaught errors in both documents.
 import { expect, type Frame, type Page } from '@playwright/test';
+import { FRAME, phone, type Phone } from '../phone';
+
+export { FRAME, phone, type Phone } from '../phone';
 
 export const CONFIG_PATH = '/tv/KVX09.json';
-export const FRAME = 'iframe[title="Phone screen"]';
 /** Consent, splash (configuration plus its 5 s wait) and the first welcome screen. */
 export const STARTUP_MS = 30_000;
 
@@ -20,25 +22,6 @@ export const QUIET_CONFIG = {
   intertitial_id_status: false,
   appopen_id_status: false,
 };
-
-export function phone(page: Page) {
-  const app = page.frameLocator(FRAME);
-  return {
-    app,
-    button: (name: string) => app.getByRole('button', { name, exact: true }),
-    dialog: (name: string) => app.getByRole('dialog', { name, exact: true }),
-    heading: (name: string) => app.getByRole('heading', { name, exact: true }),
-    internet: page.getByRole('checkbox', { name: 'Internet reachable', exact: true }),
-    systemBack: page.getByRole('button', { name: 'System back', exact: true }),
-    global: (name: string) =>
-      page
-        .getByRole('table', { name: 'App state', exact: true })
-        .locator(`tr[data-global="${name}"] td`),
-    closedApp: page.locator('.phone-screen[data-app="closed"]'),
-  };
-}
-
-export type Phone = ReturnType<typeof phone>;
 
 /** The app's routes, top first, as the device publishes them. */
 export const routeStack = (page: Page): Promise<string[]> =>
