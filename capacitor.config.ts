@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'app.beamtide.remote',
   appName: 'Beamtide',
   webDir: 'dist',
+  // The splash screen's colour behind the WebView until the page has drawn, not white.
+  backgroundColor: '#1B182B',
   server: {
     // dist/index.html is the simulated phone; the app itself is app.html.
     appStartPath: '/app.html',
