@@ -5,7 +5,7 @@ import { HttpError, type HttpPort, type HttpResponse } from './definitions';
  * deadline covers the whole exchange, body included, and the body is read as a stream so a
  * response past `maxBytes` is cut off instead of buffered.
  *
- * In the Android app the page's origin is https://localhost, so a plain fetch of the
+ * In the Android app the page is served by the app's own local server, so a plain fetch of the
  * configuration host would be a cross-origin request that the host does not allow. With
  * `CapacitorHttp` enabled (capacitor.config.ts), Capacitor's bridge sends every GET to
  * another host through the app's local server, which opens the connection natively and
