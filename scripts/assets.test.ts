@@ -13,8 +13,11 @@ const render = renderScript as {
   targetOf: (source: string) => string;
   displaySize: (svg: string) => { width: number; height: number };
   optimisePng: (png: Buffer) => Buffer;
+  ANDROID_RES_DIR: string;
+  androidTargets: () => Array<{ source: string; file: string; px: number }>;
 };
-const { SCALE, listSources, targetOf, displaySize, optimisePng } = render;
+const { SCALE, listSources, targetOf, displaySize, optimisePng, ANDROID_RES_DIR, androidTargets } =
+  render;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -157,6 +160,65 @@ describe('drawn pictures', () => {
       .filter((file) => !rendered.has(file))
       .map((file) => relative(root, file));
     expect(orphans).toEqual([]);
+  });
+});
+
+describe('Android launcher icon and launch screen', () => {
+  const targets = androidTargets();
+  // Resource files written by hand that draw only with the rendered pictures.
+  const HAND_WRITTEN = [
+    'drawable/launch_screen.xml',
+    'mipmap-anydpi-v26/ic_launcher.xml',
+    'mipmap-anydpi-v26/ic_launcher_round.xml',
+  ];
+
+  it('come from drawings of our own, the app icon among them', () => {
+    const sources = new Set(targets.map((t) => t.source));
+    expect(sources).toContain('app_icon.svg');
+    for (const source of sources)
+      expect(existsSync(join(root, 'assets', 'src', source))).toBe(true);
+    // The Android-only drawings are not app pictures.
+    expect(listSources().some((s) => s.startsWith('android/'))).toBe(false);
+  });
+
+  it.each(targets.map((t) => [relative(root, t.file), t.px, t.file] as const))(
+    '%s is rendered at %i px',
+    (shown, px, file) => {
+      expect(existsSync(file), `${shown} is missing: run npm run assets`).toBe(true);
+      expect(readPng(readFileSync(file))).toEqual({ width: px, height: px });
+    },
+  );
+
+  it("leave none of the template's pictures: every drawable and mipmap is ours", () => {
+    const rendered = new Set(
+      targets.map((t) => relative(ANDROID_RES_DIR, t.file).split(sep).join('/')),
+    );
+    const foreign = readdirSync(ANDROID_RES_DIR, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => relative(ANDROID_RES_DIR, join(e.parentPath, e.name)).split(sep).join('/'))
+      .filter((path) => /^(drawable|mipmap)/.test(path))
+      .filter((path) => !rendered.has(path) && !HAND_WRITTEN.includes(path));
+    expect(foreign).toEqual([]);
+  });
+
+  it('name only resources that exist', () => {
+    const names = new Set(
+      targets
+        .map((t) => relative(ANDROID_RES_DIR, t.file).split(sep).join('/'))
+        .map((path) => {
+          const [folder, file] = path.split('/');
+          return `@${folder!.split('-')[0]}/${file!.replace(/\.png$/, '')}`;
+        }),
+    );
+    names.add('@drawable/launch_screen');
+    const xml = [
+      ...HAND_WRITTEN.map((path) => readFileSync(join(ANDROID_RES_DIR, path), 'utf8')),
+      readFileSync(join(ANDROID_RES_DIR, 'values', 'styles.xml'), 'utf8'),
+      readFileSync(join(ANDROID_RES_DIR, '..', 'AndroidManifest.xml'), 'utf8'),
+    ].join('\n');
+    const named = [...xml.matchAll(/@(drawable|mipmap)\/\w+/g)].map((m) => m[0]);
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((name) => !names.has(name))).toEqual([]);
   });
 });
 

@@ -3,7 +3,9 @@
 // Each SVG states its display size (width and height in logical pixels) on its root element;
 // the PNG is rendered at three times that size, on a transparent background, by the system
 // Chromium. assets/src/app_icon.svg is the launcher icon and goes to assets/icon/app_icon.png;
-// every other SVG goes to the same relative path under assets/images/.
+// every other SVG goes to the same relative path under assets/images/, except the drawings
+// under assets/src/android/: those, and the launcher icon again, are rendered at each Android
+// screen density into the Android project's resources (see ANDROID_PICTURES).
 //
 // Usage: npm run assets            render every picture
 //        npm run assets -- NAME…   render only the pictures whose relative path contains NAME
@@ -22,12 +24,63 @@ const IMAGES_DIR = join(root, 'assets', 'images');
 const ICON_SOURCE = 'app_icon.svg';
 const ICON_TARGET = join(root, 'assets', 'icon', 'app_icon.png');
 
-/** Every SVG under assets/src, as paths relative to it with forward slashes, sorted. */
+/** The folder under assets/src whose drawings exist only as Android resources. */
+const ANDROID_ONLY = 'android/';
+
+/**
+ * Every SVG under assets/src that the app shows, as paths relative to it with forward slashes,
+ * sorted (the Android-only drawings are left out).
+ */
 export function listSources(dir = SOURCE_DIR) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.svg'))
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .filter((source) => !source.startsWith(ANDROID_ONLY))
     .sort();
+}
+
+/** The Android project's resource folder. */
+export const ANDROID_RES_DIR = join(root, 'android', 'app', 'src', 'main', 'res');
+
+/** Android's screen densities: pixels per density-independent pixel. */
+export const ANDROID_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+/**
+ * The square pictures of the Android project: which drawing, its size in dp, and the resource
+ * it becomes at every density ("{density}" in the folder name).
+ */
+export const ANDROID_PICTURES = [
+  // Launchers without adaptive icons.
+  { source: 'app_icon.svg', dp: 48, resource: 'mipmap-{density}/ic_launcher.png' },
+  {
+    source: 'android/ic_launcher_round.svg',
+    dp: 48,
+    resource: 'mipmap-{density}/ic_launcher_round.png',
+  },
+  // The adaptive icon's two layers (mipmap-anydpi-v26/ic_launcher*.xml).
+  {
+    source: 'android/ic_launcher_foreground.svg',
+    dp: 108,
+    resource: 'mipmap-{density}/ic_launcher_foreground.png',
+  },
+  {
+    source: 'android/ic_launcher_background.svg',
+    dp: 108,
+    resource: 'mipmap-{density}/ic_launcher_background.png',
+  },
+  // The launch screen's logo (drawable/launch_screen.xml and the Android 12 splash icon).
+  { source: 'android/splash_logo.svg', dp: 240, resource: 'drawable-{density}/splash_logo.png' },
+];
+
+/** Every Android picture to render: its source, the PNG's absolute path and its pixel size. */
+export function androidTargets() {
+  return ANDROID_PICTURES.flatMap(({ source, dp, resource }) =>
+    Object.entries(ANDROID_DENSITIES).map(([density, scale]) => ({
+      source,
+      file: join(ANDROID_RES_DIR, ...resource.replace('{density}', density).split('/')),
+      px: Math.round(dp * scale),
+    })),
+  );
 }
 
 /** The PNG that an SVG (relative to assets/src) renders to, as an absolute path. */
@@ -176,10 +229,10 @@ export function optimisePng(png) {
 
 async function render(filter) {
   const executablePath = process.env.CHROMIUM_PATH || findChromium() || '/usr/bin/chromium';
-  const sources = listSources().filter(
-    (s) => filter.length === 0 || filter.some((f) => s.includes(f)),
-  );
-  if (sources.length === 0) throw new Error('no SVG matched');
+  const matches = (s) => filter.length === 0 || filter.some((f) => s.includes(f));
+  const sources = listSources().filter(matches);
+  const android = androidTargets().filter((t) => matches(t.source));
+  if (sources.length === 0 && android.length === 0) throw new Error('no SVG matched');
 
   let browser;
   try {
@@ -208,6 +261,29 @@ async function render(filter) {
       });
       writeFileSync(target, optimisePng(shot));
       console.log(`${relative(root, target)}  ${width * SCALE} × ${height * SCALE}`);
+    }
+    await context.close();
+
+    // Android resources: each drawing drawn at the pixel size of its density.
+    const exact = await browser.newContext({ deviceScaleFactor: 1 });
+    const androidPage = await exact.newPage();
+    for (const { source, file, px } of android) {
+      const svg = readFileSync(join(SOURCE_DIR, source), 'utf8');
+      displaySize(svg);
+      await androidPage.setViewportSize({ width: px, height: px });
+      await androidPage.setContent(
+        '<!doctype html><html><head><style>' +
+          'html,body{margin:0;padding:0;background:transparent;overflow:hidden}' +
+          `svg{display:block;width:${px}px;height:${px}px}` +
+          `</style></head><body>${svg}</body></html>`,
+      );
+      mkdirSync(dirname(file), { recursive: true });
+      const shot = await androidPage.screenshot({
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: px, height: px },
+      });
+      writeFileSync(file, optimisePng(shot));
+      console.log(`${relative(root, file)}  ${px} × ${px}`);
     }
   } finally {
     await browser.close();

@@ -51,7 +51,11 @@ export interface AdLoadCallbacks {
 
 /** The advertising SDK. */
 export interface AdsPort {
-  /** Initialises the SDK; resolves when it reports completion. */
+  /**
+   * Starts the SDK's initialisation. Resolves once it has been started, not when it has
+   * finished: on Android the plugin resolves right after calling `MobileAds.initialize`, whose
+   * completion listener does nothing. Loads requested meanwhile go to the SDK as usual.
+   */
   initialize(): Promise<void>;
   /**
    * Starts loading an ad of the given format with the default request. Returns once the load

@@ -8,6 +8,8 @@ import {
   type AppOpenAdOptions,
 } from '@capacitor-community/admob';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdFormat, AdLoadCallbacks, FullScreenAd } from './definitions';
 import { createNativeAds } from './native';
@@ -201,5 +203,32 @@ describe('AdMob ads adapter', () => {
   it('initialises the SDK with the default options', async () => {
     await createdAds.initialize();
     expect(admob.plugin.initialize).toHaveBeenCalledWith();
+  });
+
+  it("resolves when the plugin's call does, which on Android is before the SDK has finished", async () => {
+    // The plugin's Android side: an empty completion listener, then resolve at once.
+    const java = readFileSync(
+      fileURLToPath(
+        new URL(
+          '../../../node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/AdMob.java',
+          import.meta.url,
+        ),
+      ),
+      'utf8',
+    );
+    const body = /public void initialize\(final PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(
+      java,
+    )?.[1];
+    expect(body).toMatch(/onInitializationComplete\([^)]*\)\s*\{\s*\}[\s\S]*call\.resolve\(\)/);
+
+    let started!: () => void;
+    admob.plugin.initialize.mockImplementation(() => new Promise<void>((r) => (started = r)));
+    let resolved = false;
+    const initialising = createdAds.initialize().then(() => (resolved = true));
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    started();
+    await initialising;
+    expect(resolved).toBe(true);
   });
 });

@@ -1,4 +1,9 @@
-/** The network link types the connectivity service reports. */
+/**
+ * The network link types the connectivity service reports. On Android the Network plugin
+ * tells only Wi-Fi, cellular (mobile), none and unknown, so ethernet, VPN and Bluetooth links
+ * arrive there as `other` (a VPN may also show as the Wi-Fi or mobile link beneath it): only
+ * the simulated phone reports `ethernet`, `vpn` or `bluetooth`.
+ */
 export type LinkType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 /** Stops a subscription. */

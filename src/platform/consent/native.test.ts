@@ -3,9 +3,11 @@ import {
   type AdMobPlugin,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsentStatus } from './definitions';
-import { createNativeConsent } from './native';
+import { createNativeConsent, SHOW_FORM_FAILED } from './native';
 
 const plugin = vi.hoisted(() => ({
   requestConsentInfo: vi.fn<AdMobPlugin['requestConsentInfo']>(),
@@ -66,12 +68,43 @@ describe('AdMob consent adapter', () => {
     expect(await consent.isConsentFormAvailable()).toBe(true);
   });
 
-  it('hands a failure while showing back as the form error, not a rejection', async () => {
-    plugin.showConsentForm.mockRejectedValue({
-      code: '4',
-      message: 'Error when show consent form',
-    });
-    const form = await createNativeConsent().loadConsentForm();
-    expect(await form.show()).toEqual({ errorCode: 4, message: 'Error when show consent form' });
+  it.each([
+    [
+      'a form error: its message arrives as the code',
+      { code: 'Publisher misconfiguration: no form(s) configured', message: SHOW_FORM_FAILED },
+      { errorCode: -1, message: 'Publisher misconfiguration: no form(s) configured' },
+    ],
+    [
+      'no activity',
+      { message: 'Trying to show the consent form but the Activity is null' },
+      { errorCode: -1, message: 'Trying to show the consent form but the Activity is null' },
+    ],
+    [
+      'a numeric code',
+      { code: 4, message: 'Internal error' },
+      { errorCode: 4, message: 'Internal error' },
+    ],
+  ])(
+    'hands a show failure (%s) back as the form error, not a rejection',
+    async (_case, rejection, expected) => {
+      plugin.showConsentForm.mockRejectedValue(rejection);
+      const form = await createNativeConsent().loadConsentForm();
+      expect(await form.show()).toEqual(expected);
+    },
+  );
+
+  it("holds the fixed message to the plugin's Android source", () => {
+    const java = readFileSync(
+      fileURLToPath(
+        new URL(
+          '../../../node_modules/@capacitor-community/admob/android/src/main/java/com/getcapacitor/community/admob/consent/AdConsentExecutor.java',
+          import.meta.url,
+        ),
+      ),
+      'utf8',
+    );
+    expect(java).toContain(
+      `call.reject(${JSON.stringify(SHOW_FORM_FAILED)}, formError.getMessage());`,
+    );
   });
 });

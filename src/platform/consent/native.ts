@@ -9,12 +9,21 @@ export const STATUS_OF_ADMOB: Readonly<Record<AdmobConsentStatus, ConsentStatus>
   [AdmobConsentStatus.UNKNOWN]: 'unknown',
 };
 
+/**
+ * The fixed message the plugin's Android side rejects a failed form show with; it puts the
+ * form error's own message in the rejection's `code` (and drops the numeric code).
+ */
+export const SHOW_FORM_FAILED = 'Error when show consent form';
+
 /** A rejected plugin call as the port's form error. */
 export function toFormError(error: unknown): FormError {
   const e = (typeof error === 'object' && error !== null ? error : {}) as {
     code?: unknown;
     message?: unknown;
   };
+  if (e.message === SHOW_FORM_FAILED && typeof e.code === 'string' && e.code !== '') {
+    return { errorCode: -1, message: e.code };
+  }
   const code = typeof e.code === 'number' ? e.code : Number(e.code);
   return {
     errorCode: Number.isInteger(code) ? code : -1,

@@ -11,10 +11,41 @@ export interface IrEmitterPort {
   transmit(code: string): Promise<string>;
 }
 
-/** The TypeScript side of the local Capacitor plugin `ConsumerIr`. */
+/** The name the local plugin is registered under, on both sides of the bridge. */
+export const CONSUMER_IR_PLUGIN_NAME = 'ConsumerIr';
+
+/**
+ * The TypeScript side of the local Capacitor plugin `ConsumerIr`
+ * (android/app/src/main/java/app/beamtide/remote/ir/ConsumerIrPlugin.java).
+ */
 export interface ConsumerIrPlugin {
-  /** Whether the device has an IR emitter (Android `ConsumerIrManager.hasIrEmitter`). */
+  /**
+   * Whether the device has an IR emitter (Android `ConsumerIrManager.hasIrEmitter`); false,
+   * never a rejection, when the IR service is missing or fails.
+   */
   hasIrEmitter(): Promise<{ value: boolean }>;
-  /** Sends one pattern: carrier in Hz and alternating on/off durations in microseconds. */
+  /**
+   * Sends one pattern: carrier in Hz and alternating on/off durations in microseconds, all
+   * positive whole numbers, under 2 s in all, the carrier inside the emitter's reported ranges.
+   * Calls are sent one at a time in call order, each resolving once its pattern has been sent.
+   * Rejects with a `code` of `ConsumerIrErrorCode`.
+   */
   transmit(options: { frequency: number; pattern: number[] }): Promise<void>;
 }
+
+/** The plugin's methods, as the bridge knows them. */
+export const CONSUMER_IR_METHODS = ['hasIrEmitter', 'transmit'] as const satisfies ReadonlyArray<
+  keyof ConsumerIrPlugin
+>;
+
+// Every method of the interface is listed above.
+type Unlisted = Exclude<keyof ConsumerIrPlugin, (typeof CONSUMER_IR_METHODS)[number]>;
+const _everyMethodListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void _everyMethodListed;
+
+/**
+ * Why the plugin refused a transmission: `UNAVAILABLE` no emitter, `INVALID_ARGUMENT` a
+ * malformed pattern or an unsupported carrier, `FAILED` the IR service threw (for example
+ * for a missing permission).
+ */
+export type ConsumerIrErrorCode = 'UNAVAILABLE' | 'INVALID_ARGUMENT' | 'FAILED';

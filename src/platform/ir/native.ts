@@ -1,9 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import { toEmitterRequest } from '../../ir/emitter';
-import type { ConsumerIrPlugin, IrEmitterPort } from './definitions';
+import { CONSUMER_IR_PLUGIN_NAME, type ConsumerIrPlugin, type IrEmitterPort } from './definitions';
 
 /** The app's own Android plugin over `ConsumerIrManager`. */
-export const ConsumerIr = registerPlugin<ConsumerIrPlugin>('ConsumerIr');
+export const ConsumerIr = registerPlugin<ConsumerIrPlugin>(CONSUMER_IR_PLUGIN_NAME);
 
 /**
  * The emitter over the local plugin: the Pronto text becomes carrier and microsecond pattern
