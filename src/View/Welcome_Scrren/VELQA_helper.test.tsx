@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
 import type { ConsentForm, FormError } from '../../platform/consent/definitions';
 import { createFakePlatform, FakeAds, FakeConsent, type FakePlatform } from '../../platform/fakes';
 import { pageRoute } from '../../toolkit';
-import { renderApp, settle } from '../../toolkit/testing';
+import { renderApp } from '../../toolkit/testing';
 import { InitializationHelper } from './VELQA_helper';
 import { initializeRoute } from './VELQA_initializeScreen';
 
@@ -243,7 +243,7 @@ describe('InitializeScreen', () => {
     const app = renderApp(() => initializeRoute(target));
     expect(app.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['InitializeScreen']);
-    await settle(50);
+    await waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']));
     expect(fakes.consent.calls).toEqual([
       'update',
       'available',
@@ -270,7 +270,7 @@ describe('InitializeScreen', () => {
       return load();
     };
     const app = renderApp(() => initializeRoute(target));
-    await settle(50);
+    await waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']));
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']);
     expect(fakes.consent.calls.filter((c) => c === 'show')).toHaveLength(1);
     expect(fakes.ads.initializeCalls).toBe(0);
@@ -279,7 +279,7 @@ describe('InitializeScreen', () => {
   it('moves on to its target when the update fails too', async () => {
     fakes.consent.updateError = UPDATE_ERROR;
     const app = renderApp(() => initializeRoute(target));
-    await settle(50);
+    await waitFor(() => expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']));
     expect(app.navigator.routes.map((r) => r.name)).toEqual(['Target']);
     expect(fakes.ads.initializeCalls).toBe(0);
   });

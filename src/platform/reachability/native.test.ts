@@ -30,8 +30,9 @@ afterEach(async () => {
   await stopServer();
 });
 
-// Long interval: the tests drive probes themselves.
-const settings = { intervalMs: 60_000, timeoutMs: 200, events: null };
+// Long interval: the tests drive probes themselves. The time-out leaves a loaded machine room
+// to answer a local request; only the hanging probes wait it out.
+const settings = { intervalMs: 60_000, timeoutMs: 2_000, events: null };
 
 describe('probing reachability checker', () => {
   it('reports the first result and then only changes, to every listener', async () => {
