@@ -35,9 +35,9 @@ describe('parseCodesArgs', () => {
     expect(parseCodesArgs(argv)).toEqual({ kind: 'run', options });
   });
 
-  it.each([['--help'], ['-h'], ['--format', 'lirc', '--help']])(
+  it.each([[['--help']], [['-h']], [['--format', 'lirc', '--help']]])(
     '%j asks for the usage',
-    (...argv) => {
+    (argv) => {
       expect(parseCodesArgs(argv)).toEqual({ kind: 'help' });
     },
   );
