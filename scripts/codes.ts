@@ -1,41 +1,30 @@
-// Prints every code-sending key of every remote, in screen order.
-//   npm run codes -- --json   one JSON array, one object per key
-//   npm run codes             a short table
-import { allKeyCodes, decodePronto } from '../src/ir';
+// npm run codes: every code-sending key as a table, JSON, lircd.conf or Flipper .ir file.
+// The outputs are built in src/ir/export; this only writes them. `--help` lists the options.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { CODES_USAGE, codesOutput, parseCodesArgs } from '../src/ir/export';
 
-const args = process.argv.slice(2);
-
-if (args.includes('--json')) {
-  const lines = allKeyCodes.map(({ remote, panel, key, pronto }) =>
-    JSON.stringify({ remote, panel, key, pronto }),
-  );
-  process.stdout.write(`[\n${lines.join(',\n')}\n]\n`);
+const args = parseCodesArgs(process.argv.slice(2));
+if (args.kind === 'help') {
+  process.stdout.write(CODES_USAGE);
+} else if (args.kind === 'error') {
+  process.stderr.write(`codes: ${args.message}\n\n${CODES_USAGE}`);
+  process.exitCode = 2;
 } else {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  const rows = allKeyCodes.map(({ remote, panel, key, pronto }) => {
-    const d = decodePronto(pronto);
-    const address = d.protocol === 'RC5' ? String(d.address[0]) : d.address.map(hex).join('/');
-    const command =
-      d.command === null ? '-' : d.protocol === 'RC5' ? String(d.command) : hex(d.command);
-    return [
-      String(remote),
-      panel,
-      JSON.stringify(key),
-      d.protocol,
-      address,
-      command,
-      String(pronto.split(' ').length),
-    ];
-  });
-  const header = ['remote', 'panel', 'key', 'protocol', 'address', 'command', 'words'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  for (const row of [header, ...rows]) {
-    console.log(
-      row
-        .map((cell, i) => cell.padEnd(widths[i]!))
-        .join('  ')
-        .trimEnd(),
-    );
+  const output = codesOutput(args.options);
+  if (output.kind === 'stdout') {
+    process.stdout.write(output.text);
+  } else {
+    try {
+      mkdirSync(output.dir, { recursive: true });
+      for (const file of output.files) {
+        const path = join(output.dir, file.name);
+        writeFileSync(path, file.text);
+        process.stdout.write(`wrote ${path} (${file.keys} keys)\n`);
+      }
+    } catch (error) {
+      process.stderr.write(`codes: ${(error as Error).message}\n`);
+      process.exitCode = 1;
+    }
   }
-  console.log(`${rows.length} keys`);
 }

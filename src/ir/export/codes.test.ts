@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { allKeyCodes } from '../keymaps';
+import {
+  codesOutput,
+  exportFileName,
+  formatCodesJson,
+  parseCodesArgs,
+  type CodesArgs,
+  type CodesOptions,
+} from './codes';
+
+describe('parseCodesArgs', () => {
+  it.each<[string[], CodesOptions]>([
+    [[], { format: 'table', target: { kind: 'all' } }],
+    [['--json'], { format: 'json', target: { kind: 'all' } }],
+    [['--format', 'json'], { format: 'json', target: { kind: 'all' } }],
+    [['--json', '--format', 'json'], { format: 'json', target: { kind: 'all' } }],
+    [
+      ['--format', 'lirc', '--remote', '3'],
+      { format: 'lirc', target: { kind: 'remote', remote: 3 } },
+    ],
+    [
+      ['--format=flipper', '--remote=6'],
+      { format: 'flipper', target: { kind: 'remote', remote: 6 } },
+    ],
+    [
+      ['--out', 'codes', '--format', 'lirc'],
+      { format: 'lirc', target: { kind: 'dir', dir: 'codes' } },
+    ],
+    [['--json', '--remote', '1'], { format: 'json', target: { kind: 'remote', remote: 1 } }],
+    [['--remote', '2'], { format: 'table', target: { kind: 'remote', remote: 2 } }],
+    // npm may hand the separator on.
+    [['--', '--json'], { format: 'json', target: { kind: 'all' } }],
+  ])('%j', (argv, options) => {
+    expect(parseCodesArgs(argv)).toEqual({ kind: 'run', options });
+  });
+
+  it.each([[['--help']], [['-h']], [['--format', 'lirc', '--help']]])(
+    '%j asks for the usage',
+    (argv) => {
+      expect(parseCodesArgs(argv)).toEqual({ kind: 'help' });
+    },
+  );
+
+  it.each<[string[], RegExp]>([
+    [['--jsn'], /unknown option "--jsn"/],
+    [['-j'], /unknown option "-j"/],
+    [['lirc'], /unexpected argument "lirc"/],
+    [['--format'], /--format needs a value/],
+    [['--format', '--remote', '1'], /--format needs a value/],
+    [['--format='], /--format needs a value/],
+    [['--format', 'xml', '--remote', '1'], /unknown format "xml"/],
+    [['--format', 'LIRC', '--remote', '1'], /unknown format "LIRC"/],
+    [['--json=1'], /--json takes no value/],
+    [['--json', '--format', 'lirc', '--remote', '1'], /contradict/],
+    [['--format', 'lirc'], /--format lirc needs --remote N or --out DIR/],
+    [['--format', 'flipper'], /--format flipper needs/],
+    [['--format', 'lirc', '--remote', '0'], /--remote must be 1 to 6, not "0"/],
+    [['--format', 'lirc', '--remote', '7'], /not "7"/],
+    [['--format', 'lirc', '--remote', '1.0'], /not "1.0"/],
+    [['--format', 'lirc', '--remote', ' 1'], /not " 1"/],
+    [['--format', 'lirc', '--remote', '-1'], /not "-1"/],
+    [['--format', 'lirc', '--remote', 'two'], /not "two"/],
+    [['--remote'], /--remote needs a value/],
+    [['--format', 'lirc', '--remote', '1', '--remote', '2'], /--remote given twice/],
+    [['--format', 'lirc', '--remote', '1', '--out', 'x'], /exclude each other/],
+    [['--out', 'x'], /--out needs --format/],
+  ])('%j is refused', (argv, message) => {
+    const args: CodesArgs = parseCodesArgs(argv);
+    expect(args.kind).toBe('error');
+    expect(args.kind === 'error' && args.message).toMatch(message);
+  });
+});
+
+describe('codesOutput', () => {
+  it('prints every key as JSON, one object per line, for --json and --format json alike', () => {
+    const text = formatCodesJson(allKeyCodes);
+    const lines = text.split('\n');
+    expect(lines[0]).toBe('[');
+    expect(lines.at(-2)).toBe(']');
+    expect(lines.at(-1)).toBe('');
+    expect(lines).toHaveLength(allKeyCodes.length + 3);
+    expect(lines[1]).toBe(
+      `{"remote":1,"panel":"all","key":"Power","pronto":"${allKeyCodes[0]!.pronto}"},`,
+    );
+    expect(JSON.parse(text)).toEqual(allKeyCodes.map((entry) => ({ ...entry })));
+    for (const argv of [['--json'], ['--format', 'json']]) {
+      const args = parseCodesArgs(argv);
+      if (args.kind !== 'run') throw new Error('not a run');
+      expect(codesOutput(args.options)).toEqual({ kind: 'stdout', text });
+    }
+  });
+
+  it('prints one remote, or writes all six to one file each', () => {
+    const one = codesOutput({ format: 'json', target: { kind: 'remote', remote: 4 } });
+    expect(one.kind === 'stdout' && JSON.parse(one.text)).toEqual(
+      allKeyCodes.filter((e) => e.remote === 4).map((e) => ({ ...e })),
+    );
+    const files = codesOutput({ format: 'flipper', target: { kind: 'dir', dir: 'out' } });
+    expect(files.kind === 'files' && files.files.map((f) => [f.name, f.keys])).toEqual([
+      ['beamtide-remote-1.ir', 68],
+      ['beamtide-remote-2.ir', 37],
+      ['beamtide-remote-3.ir', 54],
+      ['beamtide-remote-4.ir', 32],
+      ['beamtide-remote-5.ir', 64],
+      ['beamtide-remote-6.ir', 44],
+    ]);
+    expect(exportFileName('lirc', 2)).toBe('beamtide-remote-2.lircd.conf');
+    expect(exportFileName('json', 5)).toBe('beamtide-remote-5.json');
+  });
+
+  it('prints the table for one remote', () => {
+    const out = codesOutput({ format: 'table', target: { kind: 'remote', remote: 2 } });
+    const lines = out.kind === 'stdout' ? out.text.trimEnd().split('\n') : [];
+    expect(lines[0]).toMatch(/^remote\s+panel\s+key\s+protocol\s+address\s+command\s+words$/);
+    expect(lines[1]).toMatch(/^2\s+all\s+"Power"\s+RC5\s+0\s+12\s+28$/);
+    expect(lines.at(-1)).toBe('37 keys');
+  });
+});

@@ -1,0 +1,108 @@
+/**
+ * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one standard NEC,
+ * extended NEC or RC5 frame, the emitter request's exact pattern as a raw entry otherwise.
+ */
+import { decodePronto } from '../decode';
+import { toEmitterRequest } from '../emitter';
+import type { ProntoCode } from '../pronto';
+import type { ExportKey } from './lirc';
+import { flipperButtonNames } from './names';
+
+export type FlipperProtocol = 'NEC' | 'NECext' | 'RC5' | 'RC5X';
+
+export type FlipperSignal =
+  | {
+      readonly type: 'parsed';
+      readonly protocol: FlipperProtocol;
+      /** Four bytes, least significant first, as the file writes them. */
+      readonly address: readonly [number, number, number, number];
+      readonly command: readonly [number, number, number, number];
+    }
+  | {
+      readonly type: 'raw';
+      readonly frequency: number;
+      readonly dutyCycle: number;
+      /** Mark, space, … in µs. */
+      readonly data: readonly number[];
+    };
+
+/** An emitter request says nothing of the duty cycle; a third is what Flipper itself uses. */
+export const FLIPPER_RAW_DUTY_CYCLE = 0.33;
+
+/** Flipper refuses raw signals of more timings than this. */
+const FLIPPER_MAX_TIMINGS = 1024;
+
+const word = (value: number): [number, number, number, number] => [
+  value & 0xff,
+  (value >> 8) & 0xff,
+  0,
+  0,
+];
+
+/** The Flipper form of one code. */
+export function flipperSignal(pronto: ProntoCode): FlipperSignal {
+  const decoded = decodePronto(pronto);
+  if (decoded.protocol === 'NEC' && decoded.command !== null) {
+    const [first, second] = decoded.address as [number, number];
+    const command = decoded.command;
+    // Standard NEC carries the complement of each byte; Flipper keeps one byte of each. Otherwise
+    // both 16-bit values, first byte sent as the low byte.
+    if (second === (~first & 0xff)) {
+      return { type: 'parsed', protocol: 'NEC', address: word(first), command: word(command) };
+    }
+    return {
+      type: 'parsed',
+      protocol: 'NECext',
+      address: word(first | (second << 8)),
+      command: word(command | ((~command & 0xff) << 8)),
+    };
+  }
+  if (decoded.protocol === 'RC5' && decoded.command !== null) {
+    const [address] = decoded.address as [number];
+    // Commands from 64 clear the second start bit: Flipper calls that RC5X and keeps 6 bits.
+    const extended = decoded.command >= 64;
+    return {
+      type: 'parsed',
+      protocol: extended ? 'RC5X' : 'RC5',
+      address: word(address),
+      command: word(decoded.command & 0x3f),
+    };
+  }
+  const { frequency, pattern } = toEmitterRequest(pronto);
+  if (pattern.length > FLIPPER_MAX_TIMINGS) {
+    throw new Error(`${pattern.length} timings; a Flipper raw signal holds at most 1024`);
+  }
+  return { type: 'raw', frequency, dutyCycle: FLIPPER_RAW_DUTY_CYCLE, data: pattern };
+}
+
+const hexBytes = (bytes: readonly number[]) =>
+  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+function signalLines(name: string, signal: FlipperSignal): string[] {
+  if (signal.type === 'parsed') {
+    return [
+      `name: ${name}`,
+      'type: parsed',
+      `protocol: ${signal.protocol}`,
+      `address: ${hexBytes(signal.address)}`,
+      `command: ${hexBytes(signal.command)}`,
+    ];
+  }
+  return [
+    `name: ${name}`,
+    'type: raw',
+    `frequency: ${signal.frequency}`,
+    `duty_cycle: ${signal.dutyCycle.toFixed(6)}`,
+    `data: ${signal.data.join(' ')}`,
+  ];
+}
+
+/** The .ir text of one remote's keys, in the order given. */
+export function formatFlipperIr(keys: readonly ExportKey[]): string {
+  const names = flipperButtonNames(keys.map((k) => k.key));
+  const lines = ['Filetype: IR signals file', 'Version: 1'];
+  keys.forEach(({ pronto }, i) =>
+    lines.push('#', ...signalLines(names[i]!, flipperSignal(pronto))),
+  );
+  return `${lines.join('\n')}\n`;
+}

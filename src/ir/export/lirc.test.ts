@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { toEmitterRequest } from '../emitter';
+import { allKeyCodes } from '../keymaps';
+import { REMOTE_NUMBERS, formatRemote, remoteEntries } from './codes';
+import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
+import { lircKeyNames } from './names';
+
+/** The text of a key of the real keymaps. */
+const code = (remote: number, key: string) =>
+  allKeyCodes.find((e) => e.remote === remote && e.key === key)!.pronto;
+
+/** Reads a lircd.conf raw remote back: header values and each code's name and numbers. */
+function readLircConf(text: string) {
+  const lines = text.split('\n').filter((line) => !line.startsWith('#'));
+  const header = (key: string) =>
+    Number(
+      lines
+        .find((l) => l.trim().startsWith(`${key} `))!
+        .trim()
+        .split(/\s+/)[1],
+    );
+  const codes: { name: string; signals: number[] }[] = [];
+  let inCodes = false;
+  for (const line of lines.map((l) => l.trim())) {
+    if (line === 'begin raw_codes') inCodes = true;
+    else if (line === 'end raw_codes') inCodes = false;
+    else if (inCodes && line.startsWith('name ')) codes.push({ name: line.slice(5), signals: [] });
+    else if (inCodes && line !== '') codes.at(-1)!.signals.push(...line.split(/\s+/).map(Number));
+  }
+  return { gap: header('gap'), frequency: header('frequency'), codes };
+}
+
+describe('lircd.conf export', () => {
+  it('writes NEC with a repeat part, extended NEC, RC5 and a two-frame code as hand-checked', () => {
+    // Remote 1 Mute (NEC 04/FB 09), Remote 3 Apps (NEC 00/BF 5F), Remote 2 Mute (RC5 0/13) and
+    // Remote 6 Power (two NEC frames, repeat part only). Every value is count × 26.295814 µs,
+    // rounded: 0015 552, 0040 1683, 003F 1657, 0155 8967, 0156 8993, 00AB 4497, 00AC 4523,
+    // 0022 894, 0044 1788; the final spaces 05EB 39838, 0625 41363, 0A40 69000, 04D8 32607.
+    const keys = [
+      { key: 'Mute', pronto: code(1, 'Mute') },
+      { key: 'Apps', pronto: code(3, 'Apps') },
+      { key: 'Mute', pronto: code(2, 'Mute') },
+      { key: 'Power', pronto: code(6, 'Power') },
+    ];
+    expect(formatLircConf(lircRemote('Test', keys), ['Four keys of three remotes'])).toBe(EXPECTED);
+  });
+
+  it.each(REMOTE_NUMBERS)(
+    'Remote %i: every code is its emitter request, the final space kept as the gap',
+    (remote) => {
+      const entries = remoteEntries(remote);
+      const text = formatRemote('lirc', remote);
+      const read = readLircConf(text);
+      const requests = entries.map((e) => toEmitterRequest(e.pronto));
+      const finalSpaces = requests.map((r) => r.pattern.at(-1)!);
+
+      expect(text).toContain(`name       ${lircRemoteName(remote)}\n`);
+      expect(read.codes.map((c) => c.name)).toEqual(lircKeyNames(entries.map((e) => e.key)));
+      expect(read.frequency).toBe(requests[0]!.frequency);
+      requests.forEach((request, i) => {
+        expect(request.frequency).toBe(read.frequency);
+        expect(read.codes[i]!.signals).toEqual(request.pattern.slice(0, -1));
+        expect(read.gap).toBeGreaterThanOrEqual(request.pattern.at(-1)!);
+      });
+      expect(read.gap).toBe(Math.max(...finalSpaces));
+      // lircd reads lines of at most 1,023 characters.
+      expect(Math.max(...text.split('\n').map((l) => l.length))).toBeLessThan(1024);
+    },
+  );
+
+  it('holds all 299 keys across the six files, in screen order', () => {
+    const exported = REMOTE_NUMBERS.flatMap((n) => readLircConf(formatRemote('lirc', n)).codes);
+    expect(exported).toHaveLength(allKeyCodes.length);
+    expect(exported.map((c) => c.signals)).toEqual(
+      allKeyCodes.map((e) => toEmitterRequest(e.pronto).pattern.slice(0, -1)),
+    );
+  });
+
+  it('refuses keys on two carriers, which one LIRC remote cannot hold', () => {
+    const keys = [
+      { key: 'Mute', pronto: code(1, 'Mute') },
+      { key: 'Power', pronto: code(5, 'Power') },
+    ];
+    expect(() => lircRemote('Mixed', keys)).toThrow(/"Power" uses 38381 Hz.*38029 Hz/);
+    expect(() => lircRemote('Empty', [])).toThrow(/at least one key/);
+  });
+});
+
+const EXPECTED = `# Four keys of three remotes
+
+begin remote
+  name       Test
+  flags      RAW_CODES
+  eps        30
+  aeps       100
+  gap        69000
+  frequency  38029
+
+  begin raw_codes
+
+    name KEY_MUTE
+         8967    4497     552     552     552     552     552    1683
+          552     552     552     552     552     552     552     552
+          552     552     552    1683     552    1683     552     552
+          552    1683     552    1683     552    1683     552    1683
+          552    1683     552    1683     552     552     552     552
+          552    1683     552     552     552     552     552     552
+          552     552     552     552     552    1683     552    1683
+          552     552     552    1683     552    1683     552    1683
+          552    1683     552
+
+    name KEY_ALL_APPLICATIONS
+         8967    4497     552     552     552     552     552     552
+          552     552     552     552     552     552     552     552
+          552     552     552    1657     552    1657     552    1657
+          552    1657     552    1657     552    1657     552     552
+          552    1657     552    1657     552    1657     552    1657
+          552    1657     552    1657     552     552     552    1657
+          552     552     552     552     552     552     552     552
+          552     552     552     552     552    1657     552     552
+          552    1657     552
+
+    name MUTE
+          894     894    1788     894     894     894     894     894
+          894     894     894     894     894     894     894     894
+          894    1788     894     894    1788    1788     894
+
+    name KEY_POWER
+         8993    4523     552     552     552    1683     552     552
+          552    1683     552     552     552    1683     552    1683
+          552    1683     552    1683     552    1683     552    1683
+          552     552     552     552     552     552     552    1683
+          552    1683     552    1683     552    1683     552    1683
+          552     552     552    1683     552     552     552     552
+          552     552     552     552     552     552     552     552
+          552    1683     552     552     552    1683     552    1683
+          552    1683     552   37787    8993    4523     552     552
+          552    1683     552     552     552    1683     552     552
+          552    1683     552    1683     552    1683     552    1683
+          552    1683     552    1683     552     552     552     552
+          552     552     552    1683     552    1683     552    1683
+          552    1683     552    1683     552     552     552    1683
+          552     552     552     552     552    1683     552     552
+          552     552     552     552     552    1683     552     552
+          552    1683     552    1683     552     552     552
+
+  end raw_codes
+end remote
+`;
