@@ -12,15 +12,13 @@ import {
 import { commonAppBar, commonButton, starttextString } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { exitScreenRoute } from '../exit/VELQA_exit_screen';
-import { addRemoteScreenRoute } from '../remotescreen/VELQA_add_remote_screen';
-import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
+import { routes } from '../routes';
 
 const PAGE = pageStyle('#1B182B');
 
 /** The home page's back action: the exit confirmation, which goes back to a home page. */
 export function backButton(ctx: ScreenContext): void {
-  void ctx.navigator.push(exitScreenRoute(false));
+  void ctx.navigator.push(routes().exitScreen(false));
 }
 
 /** The app's main screen: the way into the remotes and the settings. */
@@ -29,7 +27,7 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
   useBackAction(() => backButton(ctx));
   return (
     <div style={PAGE}>
-      {commonAppBar(() => pushWhenOnline(ctx, settingsScreenRoute))}
+      {commonAppBar(() => pushWhenOnline(ctx, routes().settingsScreen))}
       <main className="tk-scroll">
         <div
           style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
@@ -39,7 +37,7 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
             <AssetImage path="assets/images/VELQA_home_page_image.png" height={260} />
           </div>
           {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () =>
-            pushWhenOnline(ctx, addRemoteScreenRoute),
+            pushWhenOnline(ctx, routes().addRemoteScreen),
           )}
         </div>
       </main>

@@ -11,8 +11,7 @@ import {
 import { welComeScreens } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { welcomeScreenFirstRoute } from './VELQA_welcome_screen_first';
+import { routes } from '../routes';
 
 export const WELCOME_SECOND_HEADLINE = 'Manage TV\nChannels and\nVolume with\nremote control.';
 
@@ -20,11 +19,11 @@ const PAGE = pageStyle('#000000');
 
 /** The back action: a new first page on top of this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, welcomeScreenFirstRoute);
+  pushWhenOnline(ctx, routes().welcomeScreenFirst);
 }
 
 function startNow(ctx: ScreenContext): void {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 /** The second onboarding page. */

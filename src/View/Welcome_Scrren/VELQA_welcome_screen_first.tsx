@@ -13,7 +13,7 @@ import {
 } from '../../toolkit';
 import { welComeScreens } from '../../utils/VELQA_comon_widget';
 import { internet, pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { welcomeScreenSecondRoute } from './VELQA_Welcome_Scrren_Second';
+import { routes } from '../routes';
 
 export const WELCOME_FIRST_HEADLINE = 'Get Infrared\nFunction on your\nphone to control\nyour TV.';
 
@@ -25,7 +25,7 @@ export function load(): void {
 }
 
 function exploreNow(ctx: ScreenContext): void {
-  pushWhenOnline(ctx, welcomeScreenSecondRoute);
+  pushWhenOnline(ctx, routes().welcomeScreenSecond);
 }
 
 /** The first onboarding page; its system back leaves the app, also offline. */

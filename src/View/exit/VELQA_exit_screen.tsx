@@ -13,8 +13,7 @@ import {
 } from '../../toolkit';
 import { aarWoCommonAppBar, textString, type TapAction } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
+import { routes, type ExitScreenObject } from '../routes';
 
 const PAGE = pageStyle('#1B182B');
 
@@ -23,10 +22,7 @@ export const NO_CANCEL = 'No, Cancel';
 const PURPLE = '#6A47F7';
 const DARK_GREY = '#32324E';
 
-/** The exit screen's object: which screen opened it, and so where its back action leads. */
-export interface ExitScreenObject {
-  cameFromSettings: boolean;
-}
+export type { ExitScreenObject } from '../routes';
 
 /** One answer button; purple only for exactly "yes, Exit.". */
 export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode {
@@ -51,7 +47,7 @@ export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode 
 
 /** The back action: a new copy of the screen that opened this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext, screen: ExitScreenObject): Promise<void> {
-  pushWhenOnline(ctx, screen.cameFromSettings ? settingsScreenRoute : homePageRoute);
+  pushWhenOnline(ctx, screen.cameFromSettings ? routes().settingsScreen : routes().homePage);
 }
 
 /** Asks the user to confirm leaving the app. */

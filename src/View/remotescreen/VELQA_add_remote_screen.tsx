@@ -12,14 +12,13 @@ import {
 import { aarWoCommonAppBar, commonButton, textString } from '../../utils/VELQA_comon_widget';
 import { Loader } from '../../utils/VELQA_loader_screen';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import { routes } from '../routes';
 
 const PAGE = pageStyle('#1B182B');
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 /** Presents the IR TV remote and leads on to the picker. */
@@ -41,7 +40,7 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
             <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
           </div>
           {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
-            pushWhenOnline(ctx, irTvRemoteScreenRoute),
+            pushWhenOnline(ctx, routes().irTvRemoteScreen),
           )}
         </div>
       </main>

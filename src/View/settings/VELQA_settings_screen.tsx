@@ -20,8 +20,7 @@ import {
   commonButtonsettingPrivcy,
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
-import { exitScreenRoute } from '../exit/VELQA_exit_screen';
-import { homePageRoute } from '../Home/VELQA_home_page';
+import { routes } from '../routes';
 
 const PAGE = pageStyle('#1B182B');
 
@@ -67,7 +66,7 @@ export async function rateApp(review: InAppReviewPort): Promise<void> {
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 // The entries report nothing to the user; a failed service just ends the action.
@@ -112,7 +111,7 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
             ctx,
             'assets/images/VELQA_Exit_setting.png',
             'Exit App',
-            () => void ctx.navigator.push(exitScreenRoute(true)),
+            () => void ctx.navigator.push(routes().exitScreen(true)),
           )}
         </div>
       </main>

@@ -17,12 +17,20 @@ export {
   MAIN_KEYS,
   type Digit,
   type ListKey,
+  type KeymapRowBase,
   type ListRow,
   type MainKeyName,
   type RemoteKeymap,
 } from './model';
 
-export { remoteKeymaps } from './table';
+export {
+  REMOTES,
+  remoteKeymaps,
+  remoteRow,
+  type InterstitialIdGlobal,
+  type RemoteNumber,
+  type RemoteRow,
+} from './table';
 
 /** One code-sending key, as `npm run codes -- --json` prints it. */
 export interface KeyCodeEntry {

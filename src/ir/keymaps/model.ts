@@ -1,4 +1,5 @@
 /** The shape every remote's keymap is built into, and the checks that run while building it. */
+import { lazyFields } from '../lazy';
 import { parsePronto, type ProntoCode } from '../pronto';
 
 /** Main-panel keys that send codes, by accessible name, in screen order. */
@@ -53,8 +54,8 @@ export type ListRow =
  * - `digits`: the number-panel keys "0" to "9".
  * - `list`: the list panel's rows, top to bottom, keys left to right.
  */
-export interface RemoteKeymap {
-  readonly remote: 1 | 2 | 3 | 4 | 5 | 6;
+export interface RemoteKeymap<N extends number = number> {
+  readonly remote: N;
   /** "Remote 1" … "Remote 6". */
   readonly title: string;
   readonly power: ProntoCode;
@@ -84,11 +85,11 @@ function fail(remote: number, message: string): never {
 }
 
 /** Checks a table against its layout (each key exactly once, every text valid) and freezes it. */
-export function assembleKeymap(
-  remote: RemoteKeymap['remote'],
+export function assembleKeymap<N extends number>(
+  remote: N,
   rows: readonly BuiltRow[],
   layout: ListLayout,
-): RemoteKeymap {
+): RemoteKeymap<N> {
   const byPanel = (panel: KeymapPanel) => {
     const map = new Map<string, BuiltRow>();
     for (const row of rows.filter((r) => r.panel === panel)) {
@@ -158,34 +159,26 @@ export function assembleKeymap(
   });
 }
 
+/** The columns every keymap table row starts with: where the key stands. */
+export interface KeymapRowBase {
+  readonly panel: KeymapPanel;
+  readonly key: string;
+}
+
+const KEYMAP_FIELDS = ['remote', 'title', 'power', 'main', 'borrowed', 'digits', 'list'] as const;
+
 /**
- * A keymap built at its first use, so start-up does not pay for building and checking the
- * texts of remotes not yet opened. The built keymap is the same frozen one as ever.
+ * Remote `remote`'s keymap, built from its table and checked against its layout at its first
+ * use, so start-up does not pay for the texts of remotes not yet opened. Its number and title
+ * are known without building.
  */
-export function lazyKeymap(build: () => RemoteKeymap): RemoteKeymap {
-  let built: RemoteKeymap | undefined;
-  const keymap = (): RemoteKeymap => (built ??= build());
-  return Object.freeze({
-    get remote() {
-      return keymap().remote;
-    },
-    get title() {
-      return keymap().title;
-    },
-    get power() {
-      return keymap().power;
-    },
-    get main() {
-      return keymap().main;
-    },
-    get borrowed() {
-      return keymap().borrowed;
-    },
-    get digits() {
-      return keymap().digits;
-    },
-    get list() {
-      return keymap().list;
-    },
+export function defineKeymap<const N extends number>(
+  remote: N,
+  rows: () => readonly BuiltRow[],
+  layout: ListLayout,
+): RemoteKeymap<N> {
+  return lazyFields<RemoteKeymap<N>>(KEYMAP_FIELDS, () => assembleKeymap(remote, rows(), layout), {
+    remote,
+    title: `Remote ${remote}`,
   });
 }

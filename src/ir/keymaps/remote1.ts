@@ -1,12 +1,6 @@
 /** Remote 1: NEC single on 006D, address 04/FB, four timing variants. */
 import { buildNec } from '../nec';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6d;
@@ -40,18 +34,16 @@ export const remote1Variants = {
   J: NEC_J,
 } as const satisfies Record<string, NecVariant>;
 
-export type Remote1Row = {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export type Remote1Row = KeymapRowBase & {
   /** Byte 3 in hex. */
   readonly command: string;
   /** The words the variant leaves open, space-separated. */
   readonly words: string;
 } & (
-  | { readonly variant: 'A' | 'B' | 'C' }
-  /** The 32 bits as timing letters, in sending order. */
-  | { readonly variant: 'J'; readonly letters: string }
-);
+    | { readonly variant: 'A' | 'B' | 'C' }
+    /** The 32 bits as timing letters, in sending order. */
+    | { readonly variant: 'J'; readonly letters: string }
+  );
 
 // prettier-ignore
 export const remote1Rows: readonly Remote1Row[] = [
@@ -154,6 +146,4 @@ export function buildRemote1Row(row: Remote1Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote1 = lazyKeymap(() =>
-  assembleKeymap(1, remote1Rows.map(buildRemote1Row), remote1ListLayout),
-);
+export const remote1 = defineKeymap(1, () => remote1Rows.map(buildRemote1Row), remote1ListLayout);

@@ -1,12 +1,6 @@
 /** Remote 5: NEC single on 006C (38,381 Hz), address 04/FB, one variant fixing every word. */
 import { buildNec } from '../nec';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6c;
@@ -31,9 +25,7 @@ export const remote5Variants = {
   },
 } as const satisfies Record<string, NecVariant>;
 
-export interface Remote5Row {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export interface Remote5Row extends KeymapRowBase {
   /** Byte 3 in hex. */
   readonly command: string;
   readonly variant: keyof typeof remote5Variants;
@@ -134,6 +126,4 @@ export function buildRemote5Row(row: Remote5Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote5 = lazyKeymap(() =>
-  assembleKeymap(5, remote5Rows.map(buildRemote5Row), remote5ListLayout),
-);
+export const remote5 = defineKeymap(5, () => remote5Rows.map(buildRemote5Row), remote5ListLayout);

@@ -2,10 +2,9 @@
 import { buildNec, type NecFrameParams, type NecLayout } from '../nec';
 import { parseWord } from '../pronto';
 import {
-  assembleKeymap,
-  lazyKeymap,
+  defineKeymap,
   type BuiltRow,
-  type KeymapPanel,
+  type KeymapRowBase,
   type ListLayout,
   type MainKeyName,
 } from './model';
@@ -50,15 +49,13 @@ export const remote6Variants = {
 >;
 
 export type Remote6Row =
-  | {
-      readonly panel: KeymapPanel;
-      readonly key: string;
+  | (KeymapRowBase & {
       /** Byte 3 of frame 1 in hex (below 80); frame 2 carries it with the top bit set. */
       readonly command: string;
       readonly variant: keyof typeof remote6Variants;
       /** The words the variant leaves open, space-separated. */
       readonly words?: string;
-    }
+    })
   | {
       readonly panel: 'Main';
       readonly key: MainKeyName;
@@ -174,6 +171,4 @@ export function buildRemote6Rows(rows: readonly Remote6Row[]): BuiltRow[] {
   });
 }
 
-export const remote6 = lazyKeymap(() =>
-  assembleKeymap(6, buildRemote6Rows(remote6Rows), remote6ListLayout),
-);
+export const remote6 = defineKeymap(6, () => buildRemote6Rows(remote6Rows), remote6ListLayout);
