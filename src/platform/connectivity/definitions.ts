@@ -1,8 +1,18 @@
-/** The network link types the connectivity service reports. */
-export type LinkType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+import type { Unsubscribe } from '../types';
 
-/** Stops a subscription. */
-export type Unsubscribe = () => void;
+/** The network link types the connectivity service reports, in the order menus list them. */
+export const LINK_TYPES = [
+  'wifi',
+  'mobile',
+  'ethernet',
+  'vpn',
+  'bluetooth',
+  'other',
+  'none',
+] as const;
+export type LinkType = (typeof LINK_TYPES)[number];
+
+export type { Unsubscribe } from '../types';
 
 /** The connectivity service: which network links the phone has. */
 export interface ConnectivityPort {
