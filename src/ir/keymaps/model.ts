@@ -73,9 +73,11 @@ export interface BuiltRow {
   readonly borrowedFrom?: MainKeyName;
 }
 
-/** A list panel's layout as labels: full rows spread; a short last row may stand at the start. */
+/**
+ * A list panel's layout: the list keys in table order, three to a row, spread across the
+ * width; the short last row may instead stand at the start of the row.
+ */
 export interface ListLayout {
-  readonly rows: readonly (readonly string[])[];
   /** The short last row stands at the start of the row, keys this far apart (null for one key). */
   readonly lastRowAtStart?: { readonly gap: number | null };
 }
@@ -84,7 +86,7 @@ function fail(remote: number, message: string): never {
   throw new Error(`Remote ${remote} keymap: ${message}`);
 }
 
-/** Checks a table against its layout (each key exactly once, every text valid) and freezes it. */
+/** Checks a table (each key exactly once, every text valid), lays it out and freezes it. */
 export function assembleKeymap<N extends number>(
   remote: N,
   rows: readonly BuiltRow[],
@@ -118,20 +120,16 @@ export function assembleKeymap<N extends number>(
   const [power] = take(all, 'All', ['Power']) as [ProntoCode];
   const mainCodes = take(main, 'Main', MAIN_KEYS);
   const digitCodes = take(byPanel('Number'), 'Number', DIGITS);
-  const list = byPanel('List');
+  const list = [...byPanel('List').values()];
 
-  const rowCount = layout.rows.length;
-  const listRows = layout.rows.map((labels, index): ListRow => {
-    const keys = labels.map((label) => {
-      const row = list.get(label) ?? fail(remote, `no List key ${JSON.stringify(label)}`);
-      list.delete(label);
-      return Object.freeze({ label, name: label.replaceAll('\n', ' '), code: row.code });
-    });
-    const isLast = index === rowCount - 1;
-    if (keys.length !== 3 && !(isLast && keys.length < 3)) {
-      fail(remote, `list row ${index + 1} holds ${keys.length} keys`);
-    }
-    if (isLast && keys.length < 3 && layout.lastRowAtStart) {
+  const rowCount = Math.ceil(list.length / 3);
+  const listRows = Array.from({ length: rowCount }, (_, index): ListRow => {
+    const keys = list
+      .slice(index * 3, index * 3 + 3)
+      .map(({ key: label, code }) =>
+        Object.freeze({ label, name: label.replaceAll('\n', ' '), code }),
+      );
+    if (keys.length < 3 && layout.lastRowAtStart) {
       return Object.freeze({
         align: 'start',
         gap: layout.lastRowAtStart.gap,
@@ -140,7 +138,6 @@ export function assembleKeymap<N extends number>(
     }
     return Object.freeze({ align: 'spread', keys: Object.freeze(keys) });
   });
-  if (list.size > 0) fail(remote, `List keys not placed: ${JSON.stringify([...list.keys()])}`);
 
   return Object.freeze({
     remote,

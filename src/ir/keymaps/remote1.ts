@@ -117,27 +117,8 @@ export const remote1Rows: readonly Remote1Row[] = [
   { panel: 'List',   key: 'VUDU',                command: '48', variant: 'A', words: '0154 00AD 0604 0154 0055 0E61' },
 ];
 
-export const remote1ListLayout: ListLayout = {
-  rows: [
-    ['3D', 'Amazon', 'Apps'],
-    ['CC', 'Channel List', 'Digit\nSeparator'],
-    ['Display', 'Exit', 'Favorite'],
-    ['Format Scroll', 'Forward', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Hi Dmp', 'Hi Smart'],
-    ['History', 'Info', 'Input\nAv'],
-    ['Input\nComponent', 'Input\nHDMI', 'Input\nScroll'],
-    ['Input\nTV', 'Input\nUSB', 'Input\nVGA'],
-    ['Media', 'Menu Home', 'Menu Setup'],
-    ['MTS SAP', 'Netflix', 'Next'],
-    ['Pause', 'Picture', 'Play Pause \nToggle'],
-    ['Previous', 'Previous \nChannel', 'Return'],
-    ['Reverse', 'Sleep', 'Sound'],
-    ['Stop', 'Time', 'TV'],
-    ['Voice Search', 'VUDU'],
-  ],
-  lastRowAtStart: { gap: 4 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote1ListLayout: ListLayout = { lastRowAtStart: { gap: 4 } };
 
 export function buildRemote1Row(row: Remote1Row): BuiltRow {
   const words = necWords(remote1Variants[row.variant], row.words);

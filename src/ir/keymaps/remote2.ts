@@ -58,17 +58,8 @@ export const remote2Rows: readonly Remote2Row[] = [
   { panel: 'List',   key: 'Teletext\nCancel', command: 28, variant: 'R' },
 ];
 
-export const remote2ListLayout: ListLayout = {
-  rows: [
-    ['Display', 'Function\nBlue', 'Function\nGrren'],
-    ['Function\nRed', 'Function\nYellow', 'Input Scroll'],
-    ['Lock', 'MTS SAP', 'Parent'],
-    ['Picture', 'Previous Channel', 'Scan'],
-    ['Sleep', 'Sound', 'Teletext'],
-    ['Teletext\nCancel'],
-  ],
-  lastRowAtStart: { gap: null },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote2ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
 export function buildRemote2Row(row: Remote2Row): BuiltRow {
   const { layout, words } = remote2Variants[row.variant];

@@ -96,21 +96,8 @@ export const remote3Rows: readonly Remote3Row[] = [
   { panel: 'List',   key: 'You Tube',          command: 'AA', variant: 'A', words: '00AB 0625' },
 ];
 
-export const remote3ListLayout: ListLayout = {
-  rows: [
-    ['Apps', 'Channel List', 'Exit'],
-    ['Format Scroll', 'Freeze', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Info', 'Input Av'],
-    ['Input\nComponent', 'Input\nHDMI 1', 'Input\nHDMI 2'],
-    ['Input\nHDMI 3', 'Input\nHDMI 4', 'Input\nScroll'],
-    ['Input\nTV', 'Input\nVGA', 'Live TV'],
-    ['Menu\nHome', 'Menu\nSettings', 'Netflix'],
-    ['Previous\nChannel', 'Sleep', 'Sound'],
-    ['Subtitle', 'Teletext', 'Time\nShift'],
-    ['TV\nVideo', 'VUDU', 'You Tube'],
-  ],
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote3ListLayout: ListLayout = {};
 
 export function buildRemote3Row(row: Remote3Row): BuiltRow {
   const words = necWords(remote3Variants[row.variant], row.words);

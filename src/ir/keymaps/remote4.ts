@@ -54,15 +54,8 @@ export const remote4Rows: readonly Remote4Row[] = [
   { panel: 'List',   key: 'Teletext',          command: 39, variant: 'A' },
 ];
 
-export const remote4ListLayout: ListLayout = {
-  rows: [
-    ['Channel List', 'Exit', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Info', 'Input\nScroll'],
-    ['Previous\nChannel', 'Teletext'],
-  ],
-  lastRowAtStart: { gap: 3 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote4ListLayout: ListLayout = { lastRowAtStart: { gap: 3 } };
 
 export function buildRemote4Row(row: Remote4Row): BuiltRow {
   if (row.variant === 'text') return { panel: row.panel, key: row.key, code: row.text };

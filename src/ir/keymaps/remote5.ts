@@ -99,26 +99,8 @@ export const remote5Rows: readonly Remote5Row[] = [
   { panel: 'List',   key: 'Tools',              command: '8F', variant: 'A' },
 ];
 
-export const remote5ListLayout: ListLayout = {
-  rows: [
-    ['Channel\nList', 'Digit\nSeparator', 'Display'],
-    ['Enter', 'Exit', 'Favorite'],
-    ['Format\nCinema', 'Format\nNormal 4:3', 'Format\nPanorama'],
-    ['Format Wide 16:9', 'Format\nZoom', 'Freeze'],
-    ['Guide', 'Input\nAv 1', 'Input\nAv 2'],
-    ['Input\nAv 3 Scart ', 'Input\nComponent 1', 'Input\nComponent 2'],
-    ['Input\nComponent 3', 'Input\nHDMI 1', 'Input\nHDMI 2'],
-    ['Input\nHDMI 3', 'Input\nHDMI 4', 'Input\nHDMI 5'],
-    ['Input\nScroll', 'Input TV\nTuner 1', 'Input TV\nTuner 2'],
-    ['Input USB', 'Input VGA', 'Menu\nHome'],
-    ['Picture', 'Pip', 'Pip\nInput Scroll'],
-    ['Pip\nPosition', 'Pip\nSize', 'Pip\nSwap'],
-    ['Power Off', 'Power On', 'Previous\nChannel'],
-    ['Return', 'Sleep', 'Sound'],
-    ['Tools'],
-  ],
-  lastRowAtStart: { gap: null },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote5ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
 export function buildRemote5Row(row: Remote5Row): BuiltRow {
   const words = necWords(remote5Variants[row.variant], '');

@@ -112,19 +112,8 @@ export const remote6Rows: readonly Remote6Row[] = [
   { panel: 'List',   key: 'VUDU',               command: '08', variant: 'C', words: '0157 00AC 059E' },
 ];
 
-export const remote6ListLayout: ListLayout = {
-  rows: [
-    ['Amazon', 'Back', 'CC'],
-    ['Digit\nSeparator', 'Exit', 'Forward\nNext'],
-    ['Info', 'Input\nAv', 'Input\nHDMI 1'],
-    ['Input\nHDMI 2', 'Input\nHDMI 3', 'Input\nScroll'],
-    ['Input\nTV', 'M-Go', 'Netflix'],
-    ['Pause', 'Power Off', 'Power on'],
-    ['Radio', 'Replay', 'Return'],
-    ['Reverse/\nPrevious', 'VUDU'],
-  ],
-  lastRowAtStart: { gap: 3 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote6ListLayout: ListLayout = { lastRowAtStart: { gap: 3 } };
 
 function buildCode(row: Extract<Remote6Row, { variant: string }>): string {
   const variant = remote6Variants[row.variant];
