@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   AssetImage,
-  pageStyle,
   pageRoute,
   useBackAction,
   useScreenContext,
@@ -9,12 +8,15 @@ import {
   type ScreenContext,
   type ScreenProps,
 } from '../../toolkit';
-import { commonAppBar, commonButton, starttextString } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
+import {
+  ScreenScaffold,
+  commonAppBar,
+  commonButton,
+  screenColumn,
+  starttextString,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
-
-const PAGE = pageStyle('#1B182B');
 
 /** The home page's back action: the exit confirmation, which goes back to a home page. */
 export function backButton(ctx: ScreenContext): void {
@@ -26,23 +28,19 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      {commonAppBar(() => pushWhenOnline(ctx, routes().settingsScreen))}
-      <main className="tk-scroll">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
-        >
-          {starttextString()}
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_home_page_image.png" height={260} />
-          </div>
-          {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () =>
-            pushWhenOnline(ctx, routes().addRemoteScreen),
-          )}
-        </div>
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold
+      appBar={commonAppBar(() => pushWhenOnline(ctx, routes().settingsScreen))}
+      column={screenColumn(24)}
+      loader
+    >
+      {starttextString()}
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_home_page_image.png" height={260} />
+      </div>
+      {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () =>
+        pushWhenOnline(ctx, routes().addRemoteScreen),
+      )}
+    </ScreenScaffold>
   );
 }
 

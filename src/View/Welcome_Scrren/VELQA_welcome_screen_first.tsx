@@ -9,15 +9,12 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
-  pageStyle,
 } from '../../toolkit';
-import { welComeScreens } from '../../utils/VELQA_comon_widget';
+import { ScreenScaffold, welComeScreens } from '../../utils/VELQA_comon_widget';
 import { internet, pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
 
 export const WELCOME_FIRST_HEADLINE = 'Get Infrared\nFunction on your\nphone to control\nyour TV.';
-
-const PAGE = pageStyle('#1B182B');
 
 /** Starts the first interstitial load, with the unit id in `finalInterstitialADDID`. */
 export function load(): void {
@@ -42,17 +39,15 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
     return false;
   });
   return (
-    <div style={PAGE}>
-      <main className="tk-scroll">
-        {welComeScreens(
-          ctx,
-          WELCOME_FIRST_HEADLINE,
-          'assets/images/VELQA_welcome_screen_first_image.png',
-          'Explore Now',
-          () => exploreNow(ctx),
-        )}
-      </main>
-    </div>
+    <ScreenScaffold>
+      {welComeScreens(
+        ctx,
+        WELCOME_FIRST_HEADLINE,
+        'assets/images/VELQA_welcome_screen_first_image.png',
+        'Explore Now',
+        () => exploreNow(ctx),
+      )}
+    </ScreenScaffold>
   );
 }
 

@@ -9,13 +9,15 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
-  pageStyle,
 } from '../../toolkit';
-import { aarWoCommonAppBar, textString, type TapAction } from '../../utils/VELQA_comon_widget';
+import {
+  ScreenScaffold,
+  aarWoCommonAppBar,
+  textString,
+  type TapAction,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes, type ExitScreenObject } from '../routes';
-
-const PAGE = pageStyle('#1B182B');
 
 export const YES_EXIT = 'yes, Exit.';
 export const NO_CANCEL = 'No, Cancel';
@@ -55,34 +57,30 @@ export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx, screen));
   return (
-    <div style={PAGE}>
-      {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
-      <main
-        className="tk-scroll"
-        style={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
+      mainStyle={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
+      column={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 20 }}
+    >
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_exit_app_image.png" height={70} />
+      </div>
+      <div
+        style={{
+          border: `5px solid ${PURPLE}`,
+          borderRadius: 20,
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 20 }}>
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_exit_app_image.png" height={70} />
-          </div>
-          <div
-            style={{
-              border: `5px solid ${PURPLE}`,
-              borderRadius: 20,
-              padding: 20,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 16,
-            }}
-          >
-            {textString('If you want to exit the app,\nPlease click the below\nbutton.', 700, 18)}
-            {commonYesOrNoButton(YES_EXIT, () => toolkitHost().exitApp())}
-            {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
-          </div>
-        </div>
-      </main>
-    </div>
+        {textString('If you want to exit the app,\nPlease click the below\nbutton.', 700, 18)}
+        {commonYesOrNoButton(YES_EXIT, () => toolkitHost().exitApp())}
+        {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
+      </div>
+    </ScreenScaffold>
   );
 }
 

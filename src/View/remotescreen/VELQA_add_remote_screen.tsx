@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   AssetImage,
-  pageStyle,
   pageRoute,
   useBackAction,
   useScreenContext,
@@ -9,12 +8,15 @@ import {
   type ScreenContext,
   type ScreenProps,
 } from '../../toolkit';
-import { aarWoCommonAppBar, commonButton, textString } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
+import {
+  ScreenScaffold,
+  aarWoCommonAppBar,
+  commonButton,
+  screenColumn,
+  textString,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
-
-const PAGE = pageStyle('#1B182B');
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
@@ -26,26 +28,22 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      {aarWoCommonAppBar('Remote', () => void backButton(ctx))}
-      <main className="tk-scroll">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
-        >
-          <div>
-            {textString('A full-featured TV remote ', 600, 24)}
-            {textString('control app', 600, 24)}
-          </div>
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
-          </div>
-          {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
-            pushWhenOnline(ctx, routes().irTvRemoteScreen),
-          )}
-        </div>
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar('Remote', () => void backButton(ctx))}
+      column={screenColumn(24)}
+      loader
+    >
+      <div>
+        {textString('A full-featured TV remote ', 600, 24)}
+        {textString('control app', 600, 24)}
+      </div>
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
+      </div>
+      {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
+        pushWhenOnline(ctx, routes().irTvRemoteScreen),
+      )}
+    </ScreenScaffold>
   );
 }
 

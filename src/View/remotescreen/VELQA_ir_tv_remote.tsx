@@ -11,21 +11,19 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
-  pageStyle,
 } from '../../toolkit';
 import {
+  ScreenScaffold,
   aarWoCommonAppBar,
   commonRemoteNumButton,
+  screenColumn,
   textString,
 } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
 import { checkinternetToasted, pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
 
 export const NO_IR_BLASTER = 'Your device not found IR Blaster.';
 const SNACK_BAR_MS = 4000;
-
-const PAGE = pageStyle('#1B182B');
 
 /**
  * Opens a remote: the remote's interstitial choice (app-open ads off for the rest of the run,
@@ -71,24 +69,18 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      {aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
-      <main className="tk-scroll">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 20px 24px' }}
-        >
-          <div style={{ marginBottom: 8 }}>
-            {textString('Select IR TV Remote as\nper your need', 600, 24)}
-          </div>
-          {REMOTES.map(({ keymap: { title } }, index) => (
-            <div key={title}>
-              {commonRemoteNumButton(ctx, title, () => void openEntry(ctx, index))}
-            </div>
-          ))}
-        </div>
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
+      column={screenColumn(16)}
+      loader
+    >
+      <div style={{ marginBottom: 8 }}>
+        {textString('Select IR TV Remote as\nper your need', 600, 24)}
+      </div>
+      {REMOTES.map(({ keymap: { title } }, index) => (
+        <div key={title}>{commonRemoteNumButton(ctx, title, () => void openEntry(ctx, index))}</div>
+      ))}
+    </ScreenScaffold>
   );
 }
 

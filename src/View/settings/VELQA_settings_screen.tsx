@@ -12,17 +12,16 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
-  pageStyle,
 } from '../../toolkit';
 import {
+  ScreenScaffold,
   aarWoCommonAppBar,
   commonButtonSub,
   commonButtonsettingPrivcy,
+  screenColumn,
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
-
-const PAGE = pageStyle('#1B182B');
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
@@ -79,43 +78,34 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   useBackAction(() => backButton(ctx));
   return (
-    <div ref={area} style={PAGE}>
-      {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
-      <main className="tk-scroll">
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: 16,
-            padding: '8px 20px 24px',
-          }}
-        >
-          {commonButtonsettingPrivcy(
-            ctx,
-            quietly(() => launchURL(AppGlobals.privacyPolicy)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_rate_app_image.png',
-            'Rate App',
-            quietly(() => rateApp(inAppReview)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_share_app_image.png',
-            'Share App',
-            quietly(() => onShare(area)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_Exit_setting.png',
-            'Exit App',
-            () => void ctx.navigator.push(routes().exitScreen(true)),
-          )}
-        </div>
-      </main>
-    </div>
+    <ScreenScaffold
+      ref={area}
+      appBar={aarWoCommonAppBar('Settings', () => void backButton(ctx))}
+      column={screenColumn(16, { alignItems: 'stretch' })}
+    >
+      {commonButtonsettingPrivcy(
+        ctx,
+        quietly(() => launchURL(AppGlobals.privacyPolicy)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_rate_app_image.png',
+        'Rate App',
+        quietly(() => rateApp(inAppReview)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_share_app_image.png',
+        'Share App',
+        quietly(() => onShare(area)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_Exit_setting.png',
+        'Exit App',
+        () => void ctx.navigator.push(routes().exitScreen(true)),
+      )}
+    </ScreenScaffold>
   );
 }
 
