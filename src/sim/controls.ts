@@ -63,7 +63,11 @@ export interface SliderControl {
 
 export type SimControl = CheckboxControl | SelectControl | SliderControl;
 
-const named = (values: readonly string[]) => values.map((value) => ({ value, label: value }));
+// Options whose label is the value itself, or [value, label] pairs.
+const options = <V extends string>(entries: readonly (V | readonly [V, string])[]) =>
+  entries.map((e) =>
+    typeof e === 'string' ? { value: e, label: e } : { value: e[0], label: e[1] },
+  );
 
 /** The panel's controls, in the order it shows them. */
 export const CONTROLS: readonly SimControl[] = [
@@ -73,7 +77,7 @@ export const CONTROLS: readonly SimControl[] = [
     key: 'networkLink',
     label: 'Network link',
     param: 'link',
-    options: named(LINK_TYPES),
+    options: options(LINK_TYPES),
   },
   { kind: 'checkbox', key: 'internetReachable', label: 'Internet reachable', param: 'internet' },
   {
@@ -81,11 +85,7 @@ export const CONTROLS: readonly SimControl[] = [
     key: 'adNetwork',
     label: 'Ad network',
     param: 'ads',
-    options: [
-      { value: 'fill', label: 'fill' },
-      { value: 'nofill', label: 'no fill' },
-      { value: 'failshow', label: 'fail to show' },
-    ] satisfies { value: SimAdNetwork; label: string }[],
+    options: options<SimAdNetwork>(['fill', ['nofill', 'no fill'], ['failshow', 'fail to show']]),
   },
   {
     kind: 'select',
@@ -93,12 +93,12 @@ export const CONTROLS: readonly SimControl[] = [
     label: 'Consent',
     param: 'consent',
     loose: true,
-    options: [
-      { value: 'notRequired', label: 'not required' },
-      { value: 'required', label: 'required' },
-      { value: 'updateFails', label: 'update fails' },
-      { value: 'formFails', label: 'form fails' },
-    ] satisfies { value: SimConsent; label: string }[],
+    options: options<SimConsent>([
+      ['notRequired', 'not required'],
+      'required',
+      ['updateFails', 'update fails'],
+      ['formFails', 'form fails'],
+    ]),
   },
   {
     kind: 'slider',

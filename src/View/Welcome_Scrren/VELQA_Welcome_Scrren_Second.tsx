@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
+import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, welComeScreens } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';

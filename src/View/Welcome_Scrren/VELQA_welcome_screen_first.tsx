@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
 import { loadInterstitialAd } from '../../ads_service/VELQA_interstitial_ads';
-import {
-  pageRoute,
-  toolkitHost,
-  useBackGuard,
-  useOnCreate,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
+import { pageRoute, toolkitHost, useBackGuard, useOnCreate, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, welComeScreens } from '../../utils/VELQA_comon_widget';
 import { internet, pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';

@@ -6,10 +6,8 @@ import {
   toolkitHost,
   useBackAction,
   useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
 } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
   ScreenScaffold,
   aarWoCommonAppBar,

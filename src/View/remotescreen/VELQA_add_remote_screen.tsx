@@ -1,13 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  AssetImage,
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
+import { AssetImage, pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
   ScreenScaffold,
   aarWoCommonAppBar,

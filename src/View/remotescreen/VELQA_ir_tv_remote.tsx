@@ -3,15 +3,8 @@ import { openRemoteWithInterstitial } from '../../ads_service/VELQA_interstitial
 import { REMOTES } from '../../ir/keymaps/table';
 import { AppGlobals } from '../../globals';
 import { platform } from '../../platform';
-import {
-  Text,
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
+import { Text, pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
   ScreenScaffold,
   aarWoCommonAppBar,

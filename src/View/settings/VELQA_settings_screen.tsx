@@ -4,15 +4,8 @@ import { onShare } from '../../onShare';
 import { platform } from '../../platform';
 import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
 import { webAddress } from '../../platform/url-launcher/address';
-import {
-  pageRoute,
-  useBackAction,
-  useRouteValue,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
+import { pageRoute, useBackAction, useRouteValue, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
   ScreenScaffold,
   aarWoCommonAppBar,
