@@ -1,5 +1,5 @@
 /**
- * The six remotes' keymaps, each built once, at its first use, into frozen texts.
+ * The remotes' keymaps, each built once, at its first use, into frozen texts.
  *
  * A screen renders from `remoteKeymaps[n - 1]` (see {@link RemoteKeymap}):
  * - `power` on every panel;
