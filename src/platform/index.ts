@@ -1,10 +1,13 @@
 /**
  * The composition root of the platform layer: `platform()` hands out the ports of this page,
  * over Capacitor plugins in the Android shell and simulated on the phone device otherwise.
- * Only the half in use is loaded, so the Android app does not carry the simulation and the
- * browser does not carry the native adapters.
+ * The native adapters are loaded only inside the Android shell. The simulation stays in the
+ * app chunk: loading it on demand as well delayed the browser's first paint by a chunk
+ * round trip (first contentful paint 1.2 → 1.55 × the blank page at 4× CPU throttling).
  */
 import { Capacitor } from '@capacitor/core';
+import { findDevice } from '../sim/device';
+import { createSimPlatform } from './sim';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
@@ -17,14 +20,10 @@ async function buildPlatform(): Promise<Platform> {
     const { createNativePlatform } = await import('./native');
     return createNativePlatform();
   }
-  const [{ createSimPlatform }, { findDevice }] = await Promise.all([
-    import('./sim'),
-    import('../sim/device'),
-  ]);
   return createSimPlatform(findDevice());
 }
 
-/** Loads and builds the ports of this page, once; `main` awaits it before anything else. */
+/** Builds the ports of this page once (loading the native half first in the shell); `main` awaits it. */
 export function preparePlatform(): Promise<Platform> {
   if (installed) return Promise.resolve(installed);
   preparing ??= buildPlatform().then((ports) => (installed ??= ports));
