@@ -6,7 +6,7 @@ export const DEFAULT_CONFIG_FILE: string;
 export const DEFAULT_PRIVACY_FILE: string;
 
 /** What a fault scenario answers (test-only). */
-export interface FaultSpec {
+export interface FaultScenario {
   status?: number;
   /** `null` sends no Content-Type; absent sends "application/json; charset=utf-8". */
   contentType?: string | null;
@@ -35,11 +35,11 @@ export interface RunningConfigServer {
   port: number;
   origin: string;
   requests: RequestLogEntry[];
-  faultBase(scenario: FaultSpec): string;
+  faultBase(scenario: FaultScenario): string;
   close(): Promise<void>;
 }
 
-export function encodeFault(scenario: FaultSpec): string;
+export function encodeFault(scenario: FaultScenario): string;
 export function createConfigHandler(
   options?: ConfigServerOptions,
 ): (req: IncomingMessage, res: ServerResponse, next?: () => void) => void;

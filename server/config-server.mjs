@@ -4,7 +4,7 @@
 //
 // Fault scenarios for tests are served only when the server is created with `faults: true`
 // (standalone `--faults`): they live under "/__fault/<scenario>/tv/KVX09.json", where
-// <scenario> is a base64url-encoded JSON `FaultSpec`. A fault base URL is therefore just a
+// <scenario> is a base64url-encoded JSON `FaultScenario`. A fault base URL is therefore just a
 // configuration base ("…/__fault/<scenario>") to which the app appends "/tv/KVX09.json", as it
 // does for the real host. Without `faults` that prefix is an ordinary unknown path.
 
@@ -27,7 +27,7 @@ export const DEFAULT_PRIVACY_FILE = resolve(here, '../config/privacy.html');
 const FAULT_PREFIX = '/__fault/';
 
 /**
- * @typedef {object} FaultSpec What a fault scenario answers (test-only).
+ * @typedef {object} FaultScenario What a fault scenario answers (test-only).
  * @property {number} [status] Status code; 200 when absent.
  * @property {string | null} [contentType] Content-Type header; `null` sends none; absent
  *   sends "application/json; charset=utf-8".
@@ -57,7 +57,7 @@ const FAULT_PREFIX = '/__fault/';
 
 /**
  * Encodes a fault scenario as the path segment of its base URL.
- * @param {FaultSpec} scenario
+ * @param {FaultScenario} scenario
  * @returns {string}
  */
 export function encodeFault(scenario) {
@@ -66,7 +66,7 @@ export function encodeFault(scenario) {
 
 /**
  * @param {string} segment
- * @returns {FaultSpec | null}
+ * @returns {FaultScenario | null}
  */
 function decodeFault(segment) {
   try {
@@ -125,7 +125,7 @@ function sendFile(req, res, body, contentType) {
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {FaultSpec} scenario
+ * @param {FaultScenario} scenario
  */
 function sendFault(req, res, scenario) {
   const answer = () => {
@@ -171,7 +171,7 @@ export function createConfigHandler(options = {}) {
 
     /** @type {RequestLogEntry['kind'] | null} */
     let kind = null;
-    /** @type {FaultSpec | null} */
+    /** @type {FaultScenario | null} */
     let fault = null;
     if (path === CONFIG_PATH) kind = 'config';
     else if (path === PRIVACY_PATH) kind = 'privacy';
@@ -202,7 +202,7 @@ export function createConfigHandler(options = {}) {
  * @property {number} port
  * @property {string} origin "http://host:port"
  * @property {RequestLogEntry[]} requests Every request answered, in order.
- * @property {(scenario: FaultSpec) => string} faultBase The configuration base URL of a fault
+ * @property {(scenario: FaultScenario) => string} faultBase The configuration base URL of a fault
  *   scenario (only with `faults`).
  * @property {() => Promise<void>} close Stops the server, cutting hanging connections.
  */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   startConfigServer,
-  type FaultSpec,
+  type FaultScenario,
   type RunningConfigServer,
 } from '../server/config-server.mjs';
 import { CONFIG_KEYS, charsetOf, configUrl, decodeBody, getAdData } from './getAdData';
@@ -104,7 +104,7 @@ const json = (value: unknown) => JSON.stringify(value);
 const utf8 = (s: string) => Buffer.from(s, 'utf8');
 const BOM = [0xef, 0xbb, 0xbf];
 
-type Where = { fault: FaultSpec } | { base: 'unreachable' | 'tls' | 'real' };
+type Where = { fault: FaultScenario } | { base: 'unreachable' | 'tls' | 'real' };
 interface Row {
   name: string;
   where: Where;

@@ -1,6 +1,7 @@
 // The remote ad configuration. `getAdData` fetches "/tv/KVX09.json" from the
 // configuration host once per run and applies it to the globals, key by key.
-import { AppGlobals, type AppGlobalsObject } from './globals';
+import { AppGlobals, FIRST_INTERSTITIAL_ID, type AppGlobalsObject } from './globals';
+import { REMOTES, type InterstitialIdGlobal } from './ir/keymaps/table';
 import { platform } from './platform';
 import type { HttpPort } from './platform/http/definitions';
 
@@ -11,29 +12,23 @@ export const CONFIG_TIMEOUT_MS = 10_000;
 /** Largest body accepted (64 KiB): a longer one makes the fetch fail. */
 export const CONFIG_MAX_BYTES = 65_536;
 
-type TextGlobal =
-  | 'privacyPolicy'
-  | 'interstitialAdId1'
-  | 'interstitialAdId2'
-  | 'interstitialAdId3'
-  | 'interstitialAdId4'
-  | 'interstitialAdId5'
-  | 'interstitialAdId6'
-  | 'appOpenAdId';
+type TextGlobal = 'privacyPolicy' | InterstitialIdGlobal | 'appOpenAdId';
 type SwitchGlobal = 'interstitialAdStatus' | 'appOpenAdStatus';
 
-/** The document's keys in the order they are read, with the global each one fills. */
+/**
+ * The document's keys in the order they are read, with the global each one fills; the
+ * remotes' interstitial unit ids come from the remote table.
+ */
 export const CONFIG_KEYS: ReadonlyArray<
   | { key: string; global: TextGlobal; type: 'string' }
   | { key: string; global: SwitchGlobal; type: 'boolean' }
 > = [
   { key: 'privacy_policy', global: 'privacyPolicy', type: 'string' },
-  { key: 'intertitial_id_01', global: 'interstitialAdId1', type: 'string' },
-  { key: 'intertitial_id_02', global: 'interstitialAdId2', type: 'string' },
-  { key: 'intertitial_id_03', global: 'interstitialAdId3', type: 'string' },
-  { key: 'intertitial_id_04', global: 'interstitialAdId4', type: 'string' },
-  { key: 'intertitial_id_05', global: 'interstitialAdId5', type: 'string' },
-  { key: 'intertitial_id_06', global: 'interstitialAdId6', type: 'string' },
+  ...REMOTES.map(({ interstitialId }) => ({
+    key: interstitialId.key,
+    global: interstitialId.global,
+    type: 'string' as const,
+  })),
   { key: 'appopen_id', global: 'appOpenAdId', type: 'string' },
   { key: 'intertitial_id_status', global: 'interstitialAdStatus', type: 'boolean' },
   { key: 'appopen_id_status', global: 'appOpenAdStatus', type: 'boolean' },
@@ -176,5 +171,5 @@ export async function getAdData(options: GetAdDataOptions = {}): Promise<void> {
     globals.interstitialAdStatus = false;
     globals.appOpenAdStatus = false;
   }
-  globals.finalInterstitialADDID = globals.interstitialAdId1;
+  globals.finalInterstitialADDID = globals[FIRST_INTERSTITIAL_ID];
 }

@@ -1,20 +1,18 @@
+import { REMOTES, type InterstitialIdGlobal } from './ir/keymaps/table';
 import { platform } from './platform';
 import type { FullScreenAd } from './platform/ads/definitions';
 import type { ConnectivityPort, LinkType } from './platform/connectivity/definitions';
 
-/** The app-wide globals: configuration values, ad state flags and connectivity status. */
-export interface AppGlobalValues {
+/**
+ * The app-wide globals: configuration values, ad state flags and connectivity status. Each
+ * remote of the remote table has its interstitial unit id global (`interstitialAdId1` …).
+ */
+export type AppGlobalValues = Record<InterstitialIdGlobal, string> & {
   privacyPolicy: string;
   interstitialAdStatus: boolean;
   appOpenAdStatus: boolean;
   isInternetConnected: boolean;
   appOpenAdId: string;
-  interstitialAdId1: string;
-  interstitialAdId2: string;
-  interstitialAdId3: string;
-  interstitialAdId4: string;
-  interstitialAdId5: string;
-  interstitialAdId6: string;
   interstitialAd: FullScreenAd | null;
   appOpenAd: FullScreenAd | null;
   isAppOpenAdLoaded: boolean;
@@ -26,14 +24,20 @@ export interface AppGlobalValues {
   connectivity: ConnectivityPort;
   /** Lazy: the current `interstitialAdId1` at first read. */
   finalInterstitialADDID: string;
-  /** Lazy: the six current interstitial ids at first read; never rebuilt. */
+  /** Lazy: the remotes' current interstitial ids at first read, in table order; never rebuilt. */
   intertitialIdList: string[];
-}
+};
 
 type LazyKey = 'connectionStatus' | 'connectivity' | 'finalInterstitialADDID' | 'intertitialIdList';
 
 /** A global's value as a read-out sees it, without initialising a lazy one. */
 export type PeekedValue = { initialised: false } | { initialised: true; value: unknown };
+
+const interstitialIdGlobals: readonly InterstitialIdGlobal[] = REMOTES.map(
+  (row) => row.interstitialId.global,
+);
+/** The first remote's interstitial id global: where `finalInterstitialADDID` starts. */
+export const FIRST_INTERSTITIAL_ID: InterstitialIdGlobal = interstitialIdGlobals[0]!;
 
 export type AppGlobalsObject = AppGlobalValues & {
   /** Every global's value; lazy globals not yet read are reported as not initialised. */
@@ -49,12 +53,10 @@ function initialValues(): Omit<AppGlobalValues, LazyKey> {
     appOpenAdStatus: true,
     isInternetConnected: false,
     appOpenAdId: '',
-    interstitialAdId1: '',
-    interstitialAdId2: '',
-    interstitialAdId3: '',
-    interstitialAdId4: '',
-    interstitialAdId5: '',
-    interstitialAdId6: '',
+    ...(Object.fromEntries(interstitialIdGlobals.map((id) => [id, ''])) as Record<
+      InterstitialIdGlobal,
+      string
+    >),
     interstitialAd: null,
     appOpenAd: null,
     isAppOpenAdLoaded: false,
@@ -70,12 +72,7 @@ export const GLOBAL_KEYS: readonly (keyof AppGlobalValues)[] = [
   'appOpenAdStatus',
   'isInternetConnected',
   'appOpenAdId',
-  'interstitialAdId1',
-  'interstitialAdId2',
-  'interstitialAdId3',
-  'interstitialAdId4',
-  'interstitialAdId5',
-  'interstitialAdId6',
+  ...interstitialIdGlobals,
   'intertitialIdList',
   'finalInterstitialADDID',
   'interstitialAd',
@@ -101,15 +98,8 @@ export function createAppGlobals(connectivityService: () => ConnectivityPort): A
   const lazy: Record<LazyKey, () => unknown> = {
     connectionStatus: () => [],
     connectivity: connectivityService,
-    finalInterstitialADDID: () => target.interstitialAdId1,
-    intertitialIdList: () => [
-      target.interstitialAdId1,
-      target.interstitialAdId2,
-      target.interstitialAdId3,
-      target.interstitialAdId4,
-      target.interstitialAdId5,
-      target.interstitialAdId6,
-    ],
+    finalInterstitialADDID: () => target[FIRST_INTERSTITIAL_ID],
+    intertitialIdList: () => interstitialIdGlobals.map((id) => target[id]),
   };
   for (const key of GLOBAL_KEYS) {
     Object.defineProperty(target, key, {

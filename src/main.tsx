@@ -5,7 +5,7 @@ import './utils/utils.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobals } from './globals';
-import { platform } from './platform';
+import { preparePlatform } from './platform';
 import {
   ToolkitApp,
   createRunningApp,
@@ -15,6 +15,7 @@ import {
   type RunningApp,
 } from './toolkit';
 import { attachReadouts, hostDevice } from './sim/bridge';
+import { installScreenRoutes } from './View/installRoutes';
 import { initializeRoute } from './View/Welcome_Scrren/VELQA_initializeScreen';
 import { splashRoute } from './View/VELQA_Splash_Scrren';
 
@@ -48,7 +49,8 @@ export function MyApp(): ReactNode {
 
 /** Program entry: prepares the platform services in order, then mounts the root. */
 export async function main(): Promise<void> {
-  const p = platform();
+  const p = await preparePlatform();
+  installScreenRoutes();
   ensureInitialized({
     textScaleFactor: () => p.textScale.factor(),
     onTextScaleChange: (listener) => p.textScale.onChange(() => listener()),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOpenBackoff, AppOpenAdManager } from '../ads_service/VELQA_open_app_ads';
 import { AppGlobals, resetAppGlobals } from '../globals';
 import { installPlatform } from '../platform';
+import { installScreenRoutes } from './installRoutes';
 import { createFakePlatform, fakeResponse, type FakePlatform } from '../platform/fakes';
 import { Navigator, Overlay } from '../toolkit';
 import { contextFor } from '../toolkit/screen';
@@ -49,6 +50,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakes = createFakePlatform();
   installPlatform(fakes);
+  installScreenRoutes();
   resetAppGlobals();
   navigator = new Navigator();
   overlay = new Overlay();

@@ -2,12 +2,11 @@
 // remote ad configuration, lets an app-open ad load, waits 5 s and then shows the ad or
 // replaces itself by the first welcome screen. It is left exactly once.
 import type { ReactNode } from 'react';
-import { AppOpenAdManager, loadAppOpenAd } from '../ads_service/VELQA_open_app_ads';
+import { loadAppOpenAd, showAppOpenAd } from '../ads_service/VELQA_open_app_ads';
 import { getAdData } from '../getAdData';
 import { AppGlobals } from '../globals';
 import { platform } from '../platform';
 import type { LinkType } from '../platform/connectivity/definitions';
-import type { FullScreenAd } from '../platform/ads/definitions';
 import {
   CircularProgress,
   AssetImage,
@@ -21,7 +20,7 @@ import {
 } from '../toolkit';
 import { textString } from '../utils/VELQA_comon_widget';
 import { errorToast } from '../utils/VELQA_text_utils';
-import { welcomeScreenFirstRoute } from './Welcome_Scrren/VELQA_welcome_screen_first';
+import { routes } from './routes';
 
 /** The splash screen's background (ARGB 0xFF1B182B). */
 export const SPLASH_BACKGROUND = '#1B182B';
@@ -33,9 +32,6 @@ export const SPLASH_WAIT_MS = 5_000;
 export const AD_FAILURE_LEAVE_MS = 4_000;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Loads the next app-open ad after the splash screen's ad has been shown. */
-const appOpenAdManager = new AppOpenAdManager();
 
 /** The splash screen's phases, for tests and read-outs. */
 export type SplashPhase = 'checking' | 'closing' | 'fetching' | 'waiting' | 'showingAd' | 'left';
@@ -105,7 +101,7 @@ export class SplashScreenState {
     if (navigator.top !== this.ctx.route) return;
     this.left = true;
     this.phase = 'left';
-    navigator.pushReplacement(welcomeScreenFirstRoute());
+    navigator.pushReplacement(routes().welcomeScreenFirst());
   }
 
   /** Whether the splash screen has been left. */
@@ -169,33 +165,8 @@ export class SplashScreenState {
       return;
     }
     if (globals.appOpenAdStatus !== true) return;
-    const ad = globals.appOpenAd;
-    if (!ad) return;
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      void this.adEnded(ad);
-    };
-    ad.setFullScreenContentCallbacks({
-      onAdShowedFullScreenContent: () => {
-        globals.isAppOpenAdLoaded = true;
-      },
-      onAdDismissedFullScreenContent: end,
-      onAdFailedToShowFullScreenContent: end,
-    });
-    // A show the SDK refuses outright (a disposed ad) is a failure to show.
-    void ad.show().catch(end);
-  }
-
-  /** Dismissed or failed to show: dispose, load the next ad, move on. */
-  private async adEnded(ad: FullScreenAd): Promise<void> {
-    const globals = AppGlobals;
-    globals.isAppOpenAdLoaded = false;
-    void ad.dispose().catch(() => {});
-    globals.appOpenAd = null;
-    await appOpenAdManager.loadAd();
-    this.leave();
+    // Its end (dismissed or failed to show) replaces the splash screen.
+    showAppOpenAd(() => this.leave());
   }
 }
 

@@ -6,6 +6,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ensureInitialized, type Route } from '../toolkit';
 import { renderApp, settle } from '../toolkit/testing';
+import { installScreenRoutes } from './installRoutes';
 
 export interface ScreenHarness {
   fakes: FakePlatform;
@@ -22,6 +23,7 @@ export interface ScreenHarness {
 export function screenHarness(): ScreenHarness {
   const fakes = createFakePlatform();
   installPlatform(fakes);
+  installScreenRoutes();
   const globals = resetAppGlobals();
   ensureInitialized({
     textScaleFactor: () => fakes.textScale.factor(),

@@ -5,6 +5,7 @@ import { AppGlobals, type AppGlobalsObject } from '../globals';
 import { platform } from '../platform';
 import type { ScreenContext } from '../toolkit';
 import { backoffFor, RetryBackoff } from './backoff';
+import { showFullScreenAd } from './full_screen';
 
 // The retry backoff of failed loads, one per run.
 const backoffs = new WeakMap<AppGlobalsObject, RetryBackoff>();
@@ -53,7 +54,7 @@ export function loadInterstitialAd(): void {
  * load); neither argument changes what it does, and callers do not wait for it.
  */
 export async function showInterstitialAd(
-  _ctx: ScreenContext,
+  _ctx: ScreenContext | null,
   _pendingNavigation: Promise<unknown>,
 ): Promise<void> {
   const globals = AppGlobals;
@@ -65,30 +66,34 @@ export async function showInterstitialAd(
     }
     if (globals.interstitialAdStatus !== true) return;
     globals.isAppOpenAdLoaded = false;
-    let ended = false;
-    // Dismissal and failure end the shown ad once, however many of them arrive.
-    const end = (failed: boolean) => {
-      if (ended) return;
-      ended = true;
-      void ad.dispose().catch(() => {});
-      // A newer ad that loaded during the show is cleared too; release it rather than leak it.
-      const newer = globals.interstitialAd;
-      if (newer && newer !== ad) void newer.dispose().catch(() => {});
-      globals.interstitialAd = null;
-      if (failed) globals.isAdShowing = false;
-      loadInterstitialAd();
-    };
-    ad.setFullScreenContentCallbacks({
-      onAdShowedFullScreenContent: () => {
+    globals.isAdShowing = true;
+    showFullScreenAd(ad, {
+      showed: () => {
         globals.isAdShowing = true;
       },
-      onAdDismissedFullScreenContent: () => end(false),
-      onAdFailedToShowFullScreenContent: () => end(true),
+      ended: (failed) => {
+        // A newer ad that loaded during the show is cleared too; release it rather than leak it.
+        const newer = globals.interstitialAd;
+        if (newer && newer !== ad) void newer.dispose().catch(() => {});
+        globals.interstitialAd = null;
+        if (failed) globals.isAdShowing = false;
+        loadInterstitialAd();
+      },
     });
-    globals.isAdShowing = true;
-    // A show the SDK refuses outright (a disposed ad) is a failure to show.
-    void ad.show().catch(() => end(true));
   } catch {
     if (!globals.interstitialAd) loadInterstitialAd();
   }
+}
+
+/**
+ * The picker's step to remote `index` (its place in the remote table): app-open ads off for
+ * the rest of the run, the remote's interstitial unit chosen, `open` run (it pushes the
+ * remote), and the interstitial shown over the remote without waiting for it.
+ */
+export function openRemoteWithInterstitial(index: number, open: () => Promise<unknown>): void {
+  const globals = AppGlobals;
+  globals.appOpenAdStatus = false;
+  globals.finalInterstitialADDID = globals.intertitialIdList[index] ?? '';
+  const opened = open();
+  void showInterstitialAd(null, opened).catch(() => {});
 }

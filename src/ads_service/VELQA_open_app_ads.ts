@@ -1,9 +1,10 @@
-// App-open ads. `AppOpenAdManager.loadAd` loads the next app-open ad after the one
-// of the splash screen has been shown; the splash screen's own load (`onAdLoad`) and show
-// (`showOpenAd`) live in its state (View/VELQA_Splash_Scrren) and share the load below.
+// App-open ads. The splash screen's state decides when to load (`onAdLoad`) and show
+// (`showOpenAd`); both go through this module. `AppOpenAdManager.loadAd` loads the next
+// app-open ad after the splash screen's one has been shown.
 import { AppGlobals, type AppGlobalsObject } from '../globals';
 import { platform } from '../platform';
 import { backoffFor, RetryBackoff } from './backoff';
+import { showFullScreenAd } from './full_screen';
 
 /** The two chains of app-open loads: the splash screen's and the manager's. */
 export type AppOpenChain = 'splash' | 'manager';
@@ -60,4 +61,27 @@ export class AppOpenAdManager {
   async loadAd(): Promise<void> {
     loadAppOpenAd('manager', () => void this.loadAd());
   }
+}
+
+/** Loads the next app-open ad after the splash screen's ad has been shown. */
+const appOpenAdManager = new AppOpenAdManager();
+
+/**
+ * Shows the held app-open ad, if any. When it ends (once, dismissed or failed to show) it is
+ * disposed and cleared, the manager loads the next one, and then `after` runs.
+ */
+export function showAppOpenAd(after: () => void): void {
+  const globals = AppGlobals;
+  const ad = globals.appOpenAd;
+  if (!ad) return;
+  showFullScreenAd(ad, {
+    showed: () => {
+      globals.isAppOpenAdLoaded = true;
+    },
+    ended: () => {
+      globals.isAppOpenAdLoaded = false;
+      globals.appOpenAd = null;
+      void appOpenAdManager.loadAd().then(after);
+    },
+  });
 }

@@ -4,9 +4,9 @@ export const BACKOFF_FIRST_MS = 1_000;
 export const BACKOFF_MAX_MS = 64_000;
 
 /**
- * Exponential backoff for the retries of failed ad loads (instead of the specification's
- * immediate, unlimited reload): 1 s after the first failure, doubling up to 64 s, and back
- * to 1 s after a success. At most one retry is pending at a time.
+ * Exponential backoff for the retries of failed ad loads, so that an ad network that keeps
+ * failing is not asked again in a tight loop: 1 s after the first failure, doubling up to
+ * 64 s, and back to 1 s after a success. At most one retry is pending at a time.
  */
 export class RetryBackoff {
   private failures = 0;

@@ -29,12 +29,6 @@ export {
   toEmitterRequest,
   type EmitterRequest,
 } from './emitter';
-export {
-  pressKey,
-  sendProntoCode,
-  type IrEmitterPort,
-  type KeyPressPorts,
-  type VibrateRequest,
-  type VibrationPort,
-} from './send';
+export { pressKey, sendProntoCode, type KeyPressPorts, type VibrateRequest } from './send';
 export * from './keymaps';
+export { lazyFields } from './lazy';

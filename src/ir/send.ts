@@ -1,28 +1,27 @@
 /** The key-press sequence every code-sending remote key runs. */
 import type { ProntoCode } from './pronto';
 
-/** A vibrate request as the vibration service takes it. */
+/** One vibrate request, in the shape the vibration service takes it. */
 export interface VibrateRequest {
+  /** Duration in milliseconds. */
   duration: number;
+  /** Alternating off/on timings in milliseconds; empty for a single pulse. */
   pattern: number[];
+  /** Index in `pattern` to repeat from, or -1 for no repeat. */
   repeat: number;
+  /** Strength 1–255, or -1 for the service's default. */
   amplitude: number;
+  /** Per-timing strengths; empty for the default. */
   intensities: number[];
 }
 
-/** The vibration service (the platform layer implements it structurally). */
-export interface VibrationPort {
-  vibrate(request: VibrateRequest): Promise<void>;
-}
-
-/** The IR emitter service: takes the Pronto text unchanged and answers once with a reply text. */
-export interface IrEmitterPort {
-  transmit(code: string): Promise<string>;
-}
-
+/**
+ * What a key press needs of the phone; the platform's vibration and IR emitter ports have
+ * these members. The IR emitter takes the Pronto text unchanged and answers with a reply text.
+ */
 export interface KeyPressPorts {
-  readonly vibration: VibrationPort;
-  readonly irEmitter: IrEmitterPort;
+  readonly vibration: { vibrate(request: VibrateRequest): Promise<void> };
+  readonly irEmitter: { transmit(code: ProntoCode): Promise<string> };
 }
 
 /** A fresh request per tap, so a service that keeps or edits it cannot affect the next one. */
@@ -54,7 +53,14 @@ export function sendProntoCode(code: ProntoCode, ports: KeyPressPorts): Promise<
   return transmission.then(ignore);
 }
 
-/** A key's tap handler: runs {@link sendProntoCode} and drops its failure (nothing is shown). */
+/**
+ * A key's tap: runs {@link sendProntoCode} and drops its failure (nothing is shown), also when
+ * a service cannot even be reached; the screen stays as it is and the next tap sends again.
+ */
 export function pressKey(code: ProntoCode, ports: KeyPressPorts): void {
-  sendProntoCode(code, ports).catch(ignore);
+  try {
+    sendProntoCode(code, ports).catch(ignore);
+  } catch {
+    // A missing service must not break the tap either.
+  }
 }

@@ -1,23 +1,43 @@
 /**
  * The composition root of the platform layer: `platform()` hands out the ports of this page,
  * over Capacitor plugins in the Android shell and simulated on the phone device otherwise.
+ * The native adapters are loaded only inside the Android shell. The simulation stays in the
+ * app chunk: loading it on demand as well delayed the browser's first paint by a chunk
+ * round trip (first contentful paint 1.2 → 1.55 × the blank page at 4× CPU throttling).
  */
+import { Capacitor } from '@capacitor/core';
 import { findDevice } from '../sim/device';
-import { createNativePlatform, isNativePlatform } from './native';
 import { createSimPlatform } from './sim';
 import type { Platform } from './types';
 
 export type { Platform } from './types';
 
 let installed: Platform | null = null;
+let preparing: Promise<Platform> | null = null;
 
-/** The installed ports; built at first use when nothing was installed. */
+async function buildPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform();
+  }
+  return createSimPlatform(findDevice());
+}
+
+/** Builds the ports of this page once (loading the native half first in the shell); `main` awaits it. */
+export function preparePlatform(): Promise<Platform> {
+  if (installed) return Promise.resolve(installed);
+  preparing ??= buildPlatform().then((ports) => (installed ??= ports));
+  return preparing;
+}
+
+/** The ports of this page; `preparePlatform` (or `installPlatform`) must have run before. */
 export function platform(): Platform {
-  installed ??= isNativePlatform() ? createNativePlatform() : createSimPlatform(findDevice());
+  if (!installed) throw new Error('The platform is not prepared yet (await preparePlatform())');
   return installed;
 }
 
-/** Installs the ports to use from now on (tests: fakes); null goes back to building them. */
+/** Installs the ports to use from now on (tests: fakes); null forgets them. */
 export function installPlatform(ports: Platform | null): void {
   installed = ports;
+  preparing = null;
 }

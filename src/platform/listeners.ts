@@ -1,11 +1,12 @@
-import type { LinkType, Unsubscribe } from './connectivity/definitions';
+import type { LinkType } from './connectivity/definitions';
+import type { Listener, Unsubscribe } from './types';
 
 /** A set of listeners; a listener that throws does not keep the others from their call. */
 export class ListenerSet<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly listeners = new Set<Listener<T>>();
 
   /** Adds a listener; the returned function removes it (again calls are harmless). */
-  add(listener: (value: T) => void): Unsubscribe {
+  on(listener: Listener<T>): Unsubscribe {
     // A wrapper, so the same function subscribed twice counts twice.
     const entry = (value: T) => listener(value);
     this.listeners.add(entry);
@@ -25,6 +26,11 @@ export class ListenerSet<T> {
         });
       }
     }
+  }
+
+  /** Removes every listener. */
+  clear(): void {
+    this.listeners.clear();
   }
 
   /** How many listeners are subscribed. */

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createNativeAds } from './ads/native';
 import { createNativeAppExit } from './app-exit/native';
 import { createNativeBackButton } from './back-button/native';
@@ -17,11 +16,6 @@ import { createNativeTextScale } from './text-scale/native';
 import type { Platform } from './types';
 import { createNativeUrlLauncher } from './url-launcher/native';
 import { createNativeVibration } from './vibration/native';
-
-/** Whether the page runs inside the Android shell. */
-export function isNativePlatform(): boolean {
-  return Capacitor.isNativePlatform();
-}
 
 /** Every port over its Capacitor plugin (or, for reachability and HTTP, over `fetch`). */
 export function createNativePlatform(): Platform {

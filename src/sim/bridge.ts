@@ -2,7 +2,10 @@ import type { AppGlobalsObject } from '../globals';
 import type { RunningApp } from '../toolkit';
 import type { SimDevice } from './device';
 
-/** The host page's device when the app runs inside the simulated phone's frame. */
+/**
+ * The host page's device when the app runs inside the simulated phone's frame; null when the
+ * page is on its own or its parent is not our host page (another origin).
+ */
 export function hostDevice(win: Window = window): SimDevice | null {
   try {
     return win.parent !== win ? (win.parent.__beamtideDevice ?? null) : null;

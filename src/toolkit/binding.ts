@@ -1,4 +1,5 @@
-import type { DeviceOrientation } from '../platform/orientation/definitions';
+/** Device orientations an app may ask for. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 /** Where the toolkit gets what the platform knows: text scale, system back, leaving the app. */
 export interface ToolkitHost {

@@ -19,4 +19,4 @@ export { AssetImage, Tappable, assetUrl, hasAsset } from './assets';
 export { ToolkitApp, createRunningApp, visibleRoutes } from './app';
 export type { AppSettings, RunningApp } from './app';
 export { ensureInitialized, toolkitHost, setPreferredOrientations } from './binding';
-export type { ToolkitHost } from './binding';
+export type { DeviceOrientation, ToolkitHost } from './binding';

@@ -1,5 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { AssetImage, Tappable, Text, toolkitHost, type ScreenContext } from '../toolkit';
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { AssetImage, Tappable, Text, pageStyle, toolkitHost, type ScreenContext } from '../toolkit';
+import { Loader } from './VELQA_loader_screen';
 
 /** A tap action of a control: no arguments, no result. */
 export type TapAction = () => void;
@@ -204,6 +205,50 @@ const barStyle: CSSProperties = {
   padding: '12px 16px',
   minHeight: 56,
 };
+
+const pageStyles = new Map<string, CSSProperties>();
+
+/** The column most screens lay their content in, `gap` apart, with the page's side margins. */
+export function screenColumn(gap: number, extra?: CSSProperties): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap, padding: '8px 20px 24px', ...extra };
+}
+
+/**
+ * The page shape the screens share: a full page inside the safe area, an optional app bar,
+ * then the scrolling content (in `column` when given) and, with `loader`, the `Loader` over it.
+ */
+export function ScreenScaffold({
+  background = '#1B182B',
+  appBar,
+  column,
+  mainStyle,
+  loader = false,
+  ref,
+  children,
+}: {
+  background?: string;
+  appBar?: ReactNode;
+  column?: CSSProperties;
+  mainStyle?: CSSProperties;
+  loader?: boolean;
+  ref?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}): ReactNode {
+  let page = pageStyles.get(background);
+  if (!page) {
+    page = pageStyle(background);
+    pageStyles.set(background, page);
+  }
+  return (
+    <div ref={ref} style={page}>
+      {appBar}
+      <main className="tk-scroll" style={mainStyle}>
+        {column ? <div style={column}>{children}</div> : children}
+      </main>
+      {loader && <Loader loading={false} />}
+    </div>
+  );
+}
 
 /** The home page's top bar: "Home" and the settings picture. */
 export function commonAppBar(onTap: TapAction): ReactNode {

@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   startConfigServer,
-  type FaultSpec,
+  type FaultScenario,
   type RunningConfigServer,
 } from '../../server/config-server.mjs';
 import { CONFIG_PATH, expectStack, phone, uncaughtErrors, watchErrors } from './helpers';
@@ -44,7 +44,7 @@ const ABORT_CODES: AbortCode[] = [
 ];
 
 // Answers of the real local configuration server.
-const SERVER_FAULTS: { name: string; fault: FaultSpec }[] = [
+const SERVER_FAULTS: { name: string; fault: FaultScenario }[] = [
   { name: 'status 204, no body', fault: { status: 204, contentType: null } },
   {
     name: 'status 404, plain text',

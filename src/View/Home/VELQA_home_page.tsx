@@ -1,26 +1,19 @@
 import type { ReactNode } from 'react';
+import { AssetImage, pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
-  AssetImage,
-  pageStyle,
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
-import { commonAppBar, commonButton, starttextString } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
+  ScreenScaffold,
+  commonAppBar,
+  commonButton,
+  screenColumn,
+  starttextString,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { exitScreenRoute } from '../exit/VELQA_exit_screen';
-import { addRemoteScreenRoute } from '../remotescreen/VELQA_add_remote_screen';
-import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
-
-const PAGE = pageStyle('#1B182B');
+import { routes } from '../routes';
 
 /** The home page's back action: the exit confirmation, which goes back to a home page. */
 export function backButton(ctx: ScreenContext): void {
-  void ctx.navigator.push(exitScreenRoute(false));
+  void ctx.navigator.push(routes().exitScreen(false));
 }
 
 /** The app's main screen: the way into the remotes and the settings. */
@@ -28,23 +21,19 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      {commonAppBar(() => pushWhenOnline(ctx, settingsScreenRoute))}
-      <main className="tk-scroll">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
-        >
-          {starttextString()}
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_home_page_image.png" height={260} />
-          </div>
-          {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () =>
-            pushWhenOnline(ctx, addRemoteScreenRoute),
-          )}
-        </div>
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold
+      appBar={commonAppBar(() => pushWhenOnline(ctx, routes().settingsScreen))}
+      column={screenColumn(24)}
+      loader
+    >
+      {starttextString()}
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_home_page_image.png" height={260} />
+      </div>
+      {commonButton(ctx, 'assets/images/VELQA_remote_image.png', 'Remote Control', () =>
+        pushWhenOnline(ctx, routes().addRemoteScreen),
+      )}
+    </ScreenScaffold>
   );
 }
 

@@ -1,30 +1,19 @@
 import type { ReactNode } from 'react';
-import {
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-  pageStyle,
-} from '../../toolkit';
-import { welComeScreens } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
+import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
+import { ScreenScaffold, welComeScreens } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { welcomeScreenFirstRoute } from './VELQA_welcome_screen_first';
+import { routes } from '../routes';
 
 export const WELCOME_SECOND_HEADLINE = 'Manage TV\nChannels and\nVolume with\nremote control.';
 
-const PAGE = pageStyle('#000000');
-
 /** The back action: a new first page on top of this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, welcomeScreenFirstRoute);
+  pushWhenOnline(ctx, routes().welcomeScreenFirst);
 }
 
 function startNow(ctx: ScreenContext): void {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 /** The second onboarding page. */
@@ -32,18 +21,15 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      <main className="tk-scroll">
-        {welComeScreens(
-          ctx,
-          WELCOME_SECOND_HEADLINE,
-          'assets/images/VELQA_welcome_screen_second_image.png',
-          'Start Now',
-          () => startNow(ctx),
-        )}
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold background="#000000" loader>
+      {welComeScreens(
+        ctx,
+        WELCOME_SECOND_HEADLINE,
+        'assets/images/VELQA_welcome_screen_second_image.png',
+        'Start Now',
+        () => startNow(ctx),
+      )}
+    </ScreenScaffold>
   );
 }
 

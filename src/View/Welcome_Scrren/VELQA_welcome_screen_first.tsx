@@ -1,23 +1,12 @@
 import type { ReactNode } from 'react';
 import { loadInterstitialAd } from '../../ads_service/VELQA_interstitial_ads';
-import {
-  pageRoute,
-  toolkitHost,
-  useBackGuard,
-  useOnCreate,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-  pageStyle,
-} from '../../toolkit';
-import { welComeScreens } from '../../utils/VELQA_comon_widget';
+import { pageRoute, toolkitHost, useBackGuard, useOnCreate, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
+import { ScreenScaffold, welComeScreens } from '../../utils/VELQA_comon_widget';
 import { internet, pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { welcomeScreenSecondRoute } from './VELQA_Welcome_Scrren_Second';
+import { routes } from '../routes';
 
 export const WELCOME_FIRST_HEADLINE = 'Get Infrared\nFunction on your\nphone to control\nyour TV.';
-
-const PAGE = pageStyle('#1B182B');
 
 /** Starts the first interstitial load, with the unit id in `finalInterstitialADDID`. */
 export function load(): void {
@@ -25,7 +14,7 @@ export function load(): void {
 }
 
 function exploreNow(ctx: ScreenContext): void {
-  pushWhenOnline(ctx, welcomeScreenSecondRoute);
+  pushWhenOnline(ctx, routes().welcomeScreenSecond);
 }
 
 /** The first onboarding page; its system back leaves the app, also offline. */
@@ -42,17 +31,15 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
     return false;
   });
   return (
-    <div style={PAGE}>
-      <main className="tk-scroll">
-        {welComeScreens(
-          ctx,
-          WELCOME_FIRST_HEADLINE,
-          'assets/images/VELQA_welcome_screen_first_image.png',
-          'Explore Now',
-          () => exploreNow(ctx),
-        )}
-      </main>
-    </div>
+    <ScreenScaffold>
+      {welComeScreens(
+        ctx,
+        WELCOME_FIRST_HEADLINE,
+        'assets/images/VELQA_welcome_screen_first_image.png',
+        'Explore Now',
+        () => exploreNow(ctx),
+      )}
+    </ScreenScaffold>
   );
 }
 

@@ -6,27 +6,23 @@ import {
   toolkitHost,
   useBackAction,
   useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-  pageStyle,
 } from '../../toolkit';
-import { aarWoCommonAppBar, textString, type TapAction } from '../../utils/VELQA_comon_widget';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
+import {
+  ScreenScaffold,
+  aarWoCommonAppBar,
+  textString,
+  type TapAction,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { settingsScreenRoute } from '../settings/VELQA_settings_screen';
-
-const PAGE = pageStyle('#1B182B');
+import { routes, type ExitScreenObject } from '../routes';
 
 export const YES_EXIT = 'yes, Exit.';
 export const NO_CANCEL = 'No, Cancel';
 const PURPLE = '#6A47F7';
 const DARK_GREY = '#32324E';
 
-/** The exit screen's object: which screen opened it, and so where its back action leads. */
-export interface ExitScreenObject {
-  cameFromSettings: boolean;
-}
+export type { ExitScreenObject } from '../routes';
 
 /** One answer button; purple only for exactly "yes, Exit.". */
 export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode {
@@ -51,7 +47,7 @@ export function commonYesOrNoButton(label: string, onTap: TapAction): ReactNode 
 
 /** The back action: a new copy of the screen that opened this one, or the internet prompt. */
 export async function backButton(ctx: ScreenContext, screen: ExitScreenObject): Promise<void> {
-  pushWhenOnline(ctx, screen.cameFromSettings ? settingsScreenRoute : homePageRoute);
+  pushWhenOnline(ctx, screen.cameFromSettings ? routes().settingsScreen : routes().homePage);
 }
 
 /** Asks the user to confirm leaving the app. */
@@ -59,34 +55,30 @@ export function ExitScreen({ screen }: ScreenProps<ExitScreenObject>): ReactNode
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx, screen));
   return (
-    <div style={PAGE}>
-      {aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
-      <main
-        className="tk-scroll"
-        style={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar('Exit', () => void backButton(ctx, screen))}
+      mainStyle={{ display: 'flex', flexDirection: 'column', justifyContent: 'safe center' }}
+      column={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 20 }}
+    >
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_exit_app_image.png" height={70} />
+      </div>
+      <div
+        style={{
+          border: `5px solid ${PURPLE}`,
+          borderRadius: 20,
+          padding: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+        }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 20 }}>
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_exit_app_image.png" height={70} />
-          </div>
-          <div
-            style={{
-              border: `5px solid ${PURPLE}`,
-              borderRadius: 20,
-              padding: 20,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 16,
-            }}
-          >
-            {textString('If you want to exit the app,\nPlease click the below\nbutton.', 700, 18)}
-            {commonYesOrNoButton(YES_EXIT, () => toolkitHost().exitApp())}
-            {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
-          </div>
-        </div>
-      </main>
-    </div>
+        {textString('If you want to exit the app,\nPlease click the below\nbutton.', 700, 18)}
+        {commonYesOrNoButton(YES_EXIT, () => toolkitHost().exitApp())}
+        {commonYesOrNoButton(NO_CANCEL, () => void backButton(ctx, screen))}
+      </div>
+    </ScreenScaffold>
   );
 }
 

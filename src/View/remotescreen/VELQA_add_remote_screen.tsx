@@ -1,25 +1,19 @@
 import type { ReactNode } from 'react';
+import { AssetImage, pageRoute, useBackAction, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
-  AssetImage,
-  pageStyle,
-  pageRoute,
-  useBackAction,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-} from '../../toolkit';
-import { aarWoCommonAppBar, commonButton, textString } from '../../utils/VELQA_comon_widget';
-import { Loader } from '../../utils/VELQA_loader_screen';
+  ScreenScaffold,
+  aarWoCommonAppBar,
+  commonButton,
+  screenColumn,
+  textString,
+} from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { homePageRoute } from '../Home/VELQA_home_page';
-import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
-
-const PAGE = pageStyle('#1B182B');
+import { routes } from '../routes';
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 /** Presents the IR TV remote and leads on to the picker. */
@@ -27,26 +21,22 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <div style={PAGE}>
-      {aarWoCommonAppBar('Remote', () => void backButton(ctx))}
-      <main className="tk-scroll">
-        <div
-          style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: '8px 20px 24px' }}
-        >
-          <div>
-            {textString('A full-featured TV remote ', 600, 24)}
-            {textString('control app', 600, 24)}
-          </div>
-          <div style={{ alignSelf: 'center' }}>
-            <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
-          </div>
-          {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
-            pushWhenOnline(ctx, irTvRemoteScreenRoute),
-          )}
-        </div>
-      </main>
-      <Loader loading={false} />
-    </div>
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar('Remote', () => void backButton(ctx))}
+      column={screenColumn(24)}
+      loader
+    >
+      <div>
+        {textString('A full-featured TV remote ', 600, 24)}
+        {textString('control app', 600, 24)}
+      </div>
+      <div style={{ alignSelf: 'center' }}>
+        <AssetImage path="assets/images/VELQA_Add_Remote_image.png" height={250} />
+      </div>
+      {commonButton(ctx, 'assets/images/VELQA_ir_tv_remote_image.png', 'IR TV Remote', () =>
+        pushWhenOnline(ctx, routes().irTvRemoteScreen),
+      )}
+    </ScreenScaffold>
   );
 }
 

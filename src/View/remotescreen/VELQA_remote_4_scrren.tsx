@@ -1,17 +1,4 @@
-import type { ReactNode } from 'react';
-import { remoteKeymaps } from '../../ir/keymaps/table';
-import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
-import { RemoteFrame, remoteKeys, type RemoteScreenObject } from './remote_frame';
+import { remoteScreen } from './remote_screen';
 
-// Built once: every tap of a key runs the same handler with the same text.
-const keys = remoteKeys(remoteKeymaps[3]!);
-
-/** The "Remote 4" screen. */
-export function Remote4({ screen }: ScreenProps<RemoteScreenObject>): ReactNode {
-  return <RemoteFrame screen={screen} keys={keys} />;
-}
-
-/** A route holding a new `Remote4` that opens on the panel `mode` selects. */
-export function remote4Route(mode: string): PageRoute<RemoteScreenObject> {
-  return pageRoute('Remote4', Remote4, { mode });
-}
+/** The "Remote 4" screen, and a route holding a new one that opens on the panel `mode` selects. */
+export const { Screen: Remote4, route: remote4Route } = remoteScreen(4);

@@ -1,17 +1,4 @@
-import type { ReactNode } from 'react';
-import { remoteKeymaps } from '../../ir/keymaps/table';
-import { pageRoute, type PageRoute, type ScreenProps } from '../../toolkit';
-import { RemoteFrame, remoteKeys, type RemoteScreenObject } from './remote_frame';
+import { remoteScreen } from './remote_screen';
 
-// Built once: every tap of a key runs the same handler with the same text.
-const keys = remoteKeys(remoteKeymaps[4]!);
-
-/** The "Remote 5" screen. */
-export function Remote5({ screen }: ScreenProps<RemoteScreenObject>): ReactNode {
-  return <RemoteFrame screen={screen} keys={keys} />;
-}
-
-/** A route holding a new `Remote5` that opens on the panel `mode` selects. */
-export function remote5Route(mode: string): PageRoute<RemoteScreenObject> {
-  return pageRoute('Remote5', Remote5, { mode });
-}
+/** The "Remote 5" screen, and a route holding a new one that opens on the panel `mode` selects. */
+export const { Screen: Remote5, route: remote5Route } = remoteScreen(5);

@@ -24,6 +24,7 @@ import { remote4Route } from './VELQA_remote_4_scrren';
 import { remote5Route } from './VELQA_remote_5_scrren';
 import { remote6Route } from './VELQA_remote_6_scrren';
 import type { RemoteScreenObject } from './remote_frame';
+import { installScreenRoutes } from '../installRoutes';
 
 type RemoteRoute = (mode: string) => PageRoute<RemoteScreenObject>;
 const ROUTES: readonly RemoteRoute[] = [
@@ -58,6 +59,7 @@ beforeEach(() => {
     return transmit(code);
   };
   installPlatform(fakes);
+  installScreenRoutes();
   resetAppGlobals().isInternetConnected = true;
   systemBack = null;
   ensureInitialized({

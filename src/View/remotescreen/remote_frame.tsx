@@ -1,14 +1,5 @@
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
-import {
-  DIGITS,
-  MAIN_KEYS,
-  type Digit,
-  type MainKeyName,
-  type RemoteKeymap,
-} from '../../ir/keymaps/model';
-import type { ProntoCode } from '../../ir/pronto';
-import { platform } from '../../platform';
+import type { Digit } from '../../ir/keymaps/model';
 import {
   AssetImage,
   Tappable,
@@ -30,119 +21,19 @@ import {
   type TapAction,
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import { routes, type RemoteScreenObject } from '../routes';
+import type { RemoteKeys } from './remote_keys';
 
-/** The one field of a remote screen object: which panel it shows. */
-export interface RemoteScreenObject {
-  /** "number" → number panel, "ButtonList" → list panel, anything else → main panel. */
-  mode: string;
-}
+export type { RemoteScreenObject } from '../routes';
 
 const IMAGES = 'assets/images/remote_images/';
-
-// Resolved at tap time, so the services installed for a run (or a test) are the ones used.
-const keyPorts: KeyPressPorts = {
-  get vibration() {
-    return platform().vibration;
-  },
-  get irEmitter() {
-    return platform().ir;
-  },
-};
-
-const ignore = (): void => {};
-
-/**
- * A key's tap handler, made once per key: it starts the key press and returns at once, so a
- * tap neither waits nor updates anything on screen. A failed transmission is dropped: the
- * screen stays as it is and the next tap sends again.
- */
-function keyHandler(code: ProntoCode): TapAction {
-  return () => {
-    try {
-      sendProntoCode(code, keyPorts).catch(ignore);
-    } catch {
-      // A missing service must not break the tap either.
-    }
-  };
-}
-
-interface ListKeyHandler {
-  readonly label: string;
-  readonly tap: TapAction;
-}
-
-type ListRowHandlers =
-  | { readonly align: 'spread'; readonly keys: readonly ListKeyHandler[] }
-  | {
-      readonly align: 'start';
-      readonly gap: number | null;
-      readonly keys: readonly ListKeyHandler[];
-    };
-
-/** A remote's key handlers, built once from its keymap. */
-export interface RemoteKeys {
-  readonly title: string;
-  readonly power: TapAction;
-  readonly main: Readonly<Record<MainKeyName, TapAction>>;
-  readonly digits: Readonly<Record<Digit, TapAction>>;
-  readonly list: readonly ListRowHandlers[];
-}
-
-function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
-  const listRow = (row: RemoteKeymap['list'][number]): ListRowHandlers => {
-    const keys = Object.freeze(
-      row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k.code) })),
-    );
-    return Object.freeze(
-      row.align === 'start' ? { align: row.align, gap: row.gap, keys } : { align: row.align, keys },
-    );
-  };
-  return Object.freeze({
-    title: keymap.title,
-    power: keyHandler(keymap.power),
-    main: Object.freeze(
-      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.main[k])])),
-    ) as Record<MainKeyName, TapAction>,
-    digits: Object.freeze(
-      Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
-    ) as Record<Digit, TapAction>,
-    list: Object.freeze(keymap.list.map(listRow)),
-  });
-}
-
-/**
- * One stable handler per code-sending key of a remote. Call once per remote, at load; the
- * handlers (and the keymap's texts) are built when the remote is first shown, not at start-up.
- */
-export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
-  let built: RemoteKeys | undefined;
-  const keys = (): RemoteKeys => (built ??= buildRemoteKeys(keymap));
-  return Object.freeze({
-    get title() {
-      return keys().title;
-    },
-    get power() {
-      return keys().power;
-    },
-    get main() {
-      return keys().main;
-    },
-    get digits() {
-      return keys().digits;
-    },
-    get list() {
-      return keys().list;
-    },
-  });
-}
 
 /**
  * Opens a new picker over the remote when the internet is reachable (the remote stays beneath
  * it), else the internet prompt. Resolves once either has been started.
  */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, irTvRemoteScreenRoute);
+  pushWhenOnline(ctx, routes().irTvRemoteScreen);
 }
 
 // Shared style objects: one allocation for every remote and render.

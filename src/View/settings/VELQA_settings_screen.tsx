@@ -4,26 +4,17 @@ import { onShare } from '../../onShare';
 import { platform } from '../../platform';
 import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
 import { webAddress } from '../../platform/url-launcher/address';
+import { pageRoute, useBackAction, useRouteValue, useScreenContext } from '../../toolkit';
+import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
-  pageRoute,
-  useBackAction,
-  useRouteValue,
-  useScreenContext,
-  type PageRoute,
-  type ScreenContext,
-  type ScreenProps,
-  pageStyle,
-} from '../../toolkit';
-import {
+  ScreenScaffold,
   aarWoCommonAppBar,
   commonButtonSub,
   commonButtonsettingPrivcy,
+  screenColumn,
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
-import { exitScreenRoute } from '../exit/VELQA_exit_screen';
-import { homePageRoute } from '../Home/VELQA_home_page';
-
-const PAGE = pageStyle('#1B182B');
+import { routes } from '../routes';
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
@@ -67,7 +58,7 @@ export async function rateApp(review: InAppReviewPort): Promise<void> {
 
 /** The back action: a new home page on top of this screen, or the internet prompt. */
 export async function backButton(ctx: ScreenContext): Promise<void> {
-  pushWhenOnline(ctx, homePageRoute);
+  pushWhenOnline(ctx, routes().homePage);
 }
 
 // The entries report nothing to the user; a failed service just ends the action.
@@ -80,43 +71,34 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
   const area = useRef<HTMLDivElement>(null);
   useBackAction(() => backButton(ctx));
   return (
-    <div ref={area} style={PAGE}>
-      {aarWoCommonAppBar('Settings', () => void backButton(ctx))}
-      <main className="tk-scroll">
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            gap: 16,
-            padding: '8px 20px 24px',
-          }}
-        >
-          {commonButtonsettingPrivcy(
-            ctx,
-            quietly(() => launchURL(AppGlobals.privacyPolicy)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_rate_app_image.png',
-            'Rate App',
-            quietly(() => rateApp(inAppReview)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_share_app_image.png',
-            'Share App',
-            quietly(() => onShare(area)),
-          )}
-          {commonButtonSub(
-            ctx,
-            'assets/images/VELQA_Exit_setting.png',
-            'Exit App',
-            () => void ctx.navigator.push(exitScreenRoute(true)),
-          )}
-        </div>
-      </main>
-    </div>
+    <ScreenScaffold
+      ref={area}
+      appBar={aarWoCommonAppBar('Settings', () => void backButton(ctx))}
+      column={screenColumn(16, { alignItems: 'stretch' })}
+    >
+      {commonButtonsettingPrivcy(
+        ctx,
+        quietly(() => launchURL(AppGlobals.privacyPolicy)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_rate_app_image.png',
+        'Rate App',
+        quietly(() => rateApp(inAppReview)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_share_app_image.png',
+        'Share App',
+        quietly(() => onShare(area)),
+      )}
+      {commonButtonSub(
+        ctx,
+        'assets/images/VELQA_Exit_setting.png',
+        'Exit App',
+        () => void ctx.navigator.push(routes().exitScreen(true)),
+      )}
+    </ScreenScaffold>
   );
 }
 

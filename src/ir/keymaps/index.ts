@@ -1,5 +1,5 @@
 /**
- * The six remotes' keymaps, each built once, at its first use, into frozen texts.
+ * The remotes' keymaps, each built once, at its first use, into frozen texts.
  *
  * A screen renders from `remoteKeymaps[n - 1]` (see {@link RemoteKeymap}):
  * - `power` on every panel;
@@ -17,12 +17,20 @@ export {
   MAIN_KEYS,
   type Digit,
   type ListKey,
+  type KeymapRowBase,
   type ListRow,
   type MainKeyName,
   type RemoteKeymap,
 } from './model';
 
-export { remoteKeymaps } from './table';
+export {
+  REMOTES,
+  remoteKeymaps,
+  remoteRow,
+  type InterstitialIdGlobal,
+  type RemoteNumber,
+  type RemoteRow,
+} from './table';
 
 /** One code-sending key, as `npm run codes -- --json` prints it. */
 export interface KeyCodeEntry {

@@ -1,4 +1,5 @@
 /** The shape every remote's keymap is built into, and the checks that run while building it. */
+import { lazyFields } from '../lazy';
 import { parsePronto, type ProntoCode } from '../pronto';
 
 /** Main-panel keys that send codes, by accessible name, in screen order. */
@@ -53,8 +54,8 @@ export type ListRow =
  * - `digits`: the number-panel keys "0" to "9".
  * - `list`: the list panel's rows, top to bottom, keys left to right.
  */
-export interface RemoteKeymap {
-  readonly remote: 1 | 2 | 3 | 4 | 5 | 6;
+export interface RemoteKeymap<N extends number = number> {
+  readonly remote: N;
   /** "Remote 1" … "Remote 6". */
   readonly title: string;
   readonly power: ProntoCode;
@@ -72,9 +73,11 @@ export interface BuiltRow {
   readonly borrowedFrom?: MainKeyName;
 }
 
-/** A list panel's layout as labels: full rows spread; a short last row may stand at the start. */
+/**
+ * A list panel's layout: the list keys in table order, three to a row, spread across the
+ * width; the short last row may instead stand at the start of the row.
+ */
 export interface ListLayout {
-  readonly rows: readonly (readonly string[])[];
   /** The short last row stands at the start of the row, keys this far apart (null for one key). */
   readonly lastRowAtStart?: { readonly gap: number | null };
 }
@@ -83,12 +86,12 @@ function fail(remote: number, message: string): never {
   throw new Error(`Remote ${remote} keymap: ${message}`);
 }
 
-/** Checks a table against its layout (each key exactly once, every text valid) and freezes it. */
-export function assembleKeymap(
-  remote: RemoteKeymap['remote'],
+/** Checks a table (each key exactly once, every text valid), lays it out and freezes it. */
+export function assembleKeymap<N extends number>(
+  remote: N,
   rows: readonly BuiltRow[],
   layout: ListLayout,
-): RemoteKeymap {
+): RemoteKeymap<N> {
   const byPanel = (panel: KeymapPanel) => {
     const map = new Map<string, BuiltRow>();
     for (const row of rows.filter((r) => r.panel === panel)) {
@@ -117,20 +120,16 @@ export function assembleKeymap(
   const [power] = take(all, 'All', ['Power']) as [ProntoCode];
   const mainCodes = take(main, 'Main', MAIN_KEYS);
   const digitCodes = take(byPanel('Number'), 'Number', DIGITS);
-  const list = byPanel('List');
+  const list = [...byPanel('List').values()];
 
-  const rowCount = layout.rows.length;
-  const listRows = layout.rows.map((labels, index): ListRow => {
-    const keys = labels.map((label) => {
-      const row = list.get(label) ?? fail(remote, `no List key ${JSON.stringify(label)}`);
-      list.delete(label);
-      return Object.freeze({ label, name: label.replaceAll('\n', ' '), code: row.code });
-    });
-    const isLast = index === rowCount - 1;
-    if (keys.length !== 3 && !(isLast && keys.length < 3)) {
-      fail(remote, `list row ${index + 1} holds ${keys.length} keys`);
-    }
-    if (isLast && keys.length < 3 && layout.lastRowAtStart) {
+  const rowCount = Math.ceil(list.length / 3);
+  const listRows = Array.from({ length: rowCount }, (_, index): ListRow => {
+    const keys = list
+      .slice(index * 3, index * 3 + 3)
+      .map(({ key: label, code }) =>
+        Object.freeze({ label, name: label.replaceAll('\n', ' '), code }),
+      );
+    if (keys.length < 3 && layout.lastRowAtStart) {
       return Object.freeze({
         align: 'start',
         gap: layout.lastRowAtStart.gap,
@@ -139,7 +138,6 @@ export function assembleKeymap(
     }
     return Object.freeze({ align: 'spread', keys: Object.freeze(keys) });
   });
-  if (list.size > 0) fail(remote, `List keys not placed: ${JSON.stringify([...list.keys()])}`);
 
   return Object.freeze({
     remote,
@@ -158,34 +156,26 @@ export function assembleKeymap(
   });
 }
 
+/** The columns every keymap table row starts with: where the key stands. */
+export interface KeymapRowBase {
+  readonly panel: KeymapPanel;
+  readonly key: string;
+}
+
+const KEYMAP_FIELDS = ['remote', 'title', 'power', 'main', 'borrowed', 'digits', 'list'] as const;
+
 /**
- * A keymap built at its first use, so start-up does not pay for building and checking the
- * texts of remotes not yet opened. The built keymap is the same frozen one as ever.
+ * Remote `remote`'s keymap, built from its table and checked against its layout at its first
+ * use, so start-up does not pay for the texts of remotes not yet opened. Its number and title
+ * are known without building.
  */
-export function lazyKeymap(build: () => RemoteKeymap): RemoteKeymap {
-  let built: RemoteKeymap | undefined;
-  const keymap = (): RemoteKeymap => (built ??= build());
-  return Object.freeze({
-    get remote() {
-      return keymap().remote;
-    },
-    get title() {
-      return keymap().title;
-    },
-    get power() {
-      return keymap().power;
-    },
-    get main() {
-      return keymap().main;
-    },
-    get borrowed() {
-      return keymap().borrowed;
-    },
-    get digits() {
-      return keymap().digits;
-    },
-    get list() {
-      return keymap().list;
-    },
+export function defineKeymap<const N extends number>(
+  remote: N,
+  rows: () => readonly BuiltRow[],
+  layout: ListLayout,
+): RemoteKeymap<N> {
+  return lazyFields<RemoteKeymap<N>>(KEYMAP_FIELDS, () => assembleKeymap(remote, rows(), layout), {
+    remote,
+    title: `Remote ${remote}`,
   });
 }

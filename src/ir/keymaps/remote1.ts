@@ -1,12 +1,6 @@
 /** Remote 1: NEC single on 006D, address 04/FB, four timing variants. */
 import { buildNec } from '../nec';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6d;
@@ -40,18 +34,16 @@ export const remote1Variants = {
   J: NEC_J,
 } as const satisfies Record<string, NecVariant>;
 
-export type Remote1Row = {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export type Remote1Row = KeymapRowBase & {
   /** Byte 3 in hex. */
   readonly command: string;
   /** The words the variant leaves open, space-separated. */
   readonly words: string;
 } & (
-  | { readonly variant: 'A' | 'B' | 'C' }
-  /** The 32 bits as timing letters, in sending order. */
-  | { readonly variant: 'J'; readonly letters: string }
-);
+    | { readonly variant: 'A' | 'B' | 'C' }
+    /** The 32 bits as timing letters, in sending order. */
+    | { readonly variant: 'J'; readonly letters: string }
+  );
 
 // prettier-ignore
 export const remote1Rows: readonly Remote1Row[] = [
@@ -125,27 +117,8 @@ export const remote1Rows: readonly Remote1Row[] = [
   { panel: 'List',   key: 'VUDU',                command: '48', variant: 'A', words: '0154 00AD 0604 0154 0055 0E61' },
 ];
 
-export const remote1ListLayout: ListLayout = {
-  rows: [
-    ['3D', 'Amazon', 'Apps'],
-    ['CC', 'Channel List', 'Digit\nSeparator'],
-    ['Display', 'Exit', 'Favorite'],
-    ['Format Scroll', 'Forward', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Hi Dmp', 'Hi Smart'],
-    ['History', 'Info', 'Input\nAv'],
-    ['Input\nComponent', 'Input\nHDMI', 'Input\nScroll'],
-    ['Input\nTV', 'Input\nUSB', 'Input\nVGA'],
-    ['Media', 'Menu Home', 'Menu Setup'],
-    ['MTS SAP', 'Netflix', 'Next'],
-    ['Pause', 'Picture', 'Play Pause \nToggle'],
-    ['Previous', 'Previous \nChannel', 'Return'],
-    ['Reverse', 'Sleep', 'Sound'],
-    ['Stop', 'Time', 'TV'],
-    ['Voice Search', 'VUDU'],
-  ],
-  lastRowAtStart: { gap: 4 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote1ListLayout: ListLayout = { lastRowAtStart: { gap: 4 } };
 
 export function buildRemote1Row(row: Remote1Row): BuiltRow {
   const words = necWords(remote1Variants[row.variant], row.words);
@@ -154,6 +127,4 @@ export function buildRemote1Row(row: Remote1Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote1 = lazyKeymap(() =>
-  assembleKeymap(1, remote1Rows.map(buildRemote1Row), remote1ListLayout),
-);
+export const remote1 = defineKeymap(1, () => remote1Rows.map(buildRemote1Row), remote1ListLayout);

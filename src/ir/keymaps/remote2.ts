@@ -1,12 +1,6 @@
 /** Remote 2: RC5 on 006D, toggle 0, address 0; variant O is the once layout, R the repeat one. */
 import { buildRc5, type Rc5Layout } from '../rc5';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { namedWords } from './notation';
 
 const CARRIER = 0x6d;
@@ -17,9 +11,7 @@ export const remote2Variants = {
   R: { layout: 'repeat', words: '0020 0040 0900' },
 } as const satisfies Record<string, { layout: Rc5Layout; words: string }>;
 
-export interface Remote2Row {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export interface Remote2Row extends KeymapRowBase {
   /** RC5 command number, decimal. */
   readonly command: number;
   readonly variant: keyof typeof remote2Variants;
@@ -66,17 +58,8 @@ export const remote2Rows: readonly Remote2Row[] = [
   { panel: 'List',   key: 'Teletext\nCancel', command: 28, variant: 'R' },
 ];
 
-export const remote2ListLayout: ListLayout = {
-  rows: [
-    ['Display', 'Function\nBlue', 'Function\nGrren'],
-    ['Function\nRed', 'Function\nYellow', 'Input Scroll'],
-    ['Lock', 'MTS SAP', 'Parent'],
-    ['Picture', 'Previous Channel', 'Scan'],
-    ['Sleep', 'Sound', 'Teletext'],
-    ['Teletext\nCancel'],
-  ],
-  lastRowAtStart: { gap: null },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote2ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
 export function buildRemote2Row(row: Remote2Row): BuiltRow {
   const { layout, words } = remote2Variants[row.variant];
@@ -94,6 +77,4 @@ export function buildRemote2Row(row: Remote2Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote2 = lazyKeymap(() =>
-  assembleKeymap(2, remote2Rows.map(buildRemote2Row), remote2ListLayout),
-);
+export const remote2 = defineKeymap(2, () => remote2Rows.map(buildRemote2Row), remote2ListLayout);

@@ -1,53 +1,31 @@
 /** Remote 3: NEC single on 006D; extended address 00/BF, the input keys and "VUDU" at 04/FB. */
 import { buildNec } from '../nec';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6d;
 const ADDRESSES = { '00/BF': [0x00, 0xbf], '04/FB': [0x04, 0xfb] } as const;
 
+// Variants A and B fix the same words but for the one-bit space OS.
+const SHARED_WORDS = {
+  BM: '0015',
+  ZS: '0015',
+  SM: '0015',
+  RM: '0015',
+  LM: '0155',
+  RLM: '0155',
+  RLS: '0055',
+  RGAP: '0E49',
+} as const;
+
 /** Each variant fixes some words; a row gives the others, in the order listed. */
 export const remote3Variants = {
-  A: {
-    fixed: {
-      BM: '0015',
-      ZS: '0015',
-      OS: '003F',
-      SM: '0015',
-      RM: '0015',
-      LM: '0155',
-      RLM: '0155',
-      RLS: '0055',
-      RGAP: '0E49',
-    },
-    gives: ['LS', 'GAP'],
-  },
-  B: {
-    fixed: {
-      BM: '0015',
-      ZS: '0015',
-      OS: '0040',
-      SM: '0015',
-      RM: '0015',
-      LM: '0155',
-      RLM: '0155',
-      RLS: '0055',
-      RGAP: '0E49',
-    },
-    gives: ['LS', 'GAP'],
-  },
+  A: { fixed: { ...SHARED_WORDS, OS: '003F' }, gives: ['LS', 'GAP'] },
+  B: { fixed: { ...SHARED_WORDS, OS: '0040' }, gives: ['LS', 'GAP'] },
   J: NEC_J,
 } as const satisfies Record<string, NecVariant>;
 
-export type Remote3Row = {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export type Remote3Row = KeymapRowBase & {
   /** Byte 3 in hex. */
   readonly command: string;
   /** The words the variant leaves open, space-separated. */
@@ -55,10 +33,10 @@ export type Remote3Row = {
   /** Bytes 1 and 2; 00/BF unless stated. */
   readonly address?: keyof typeof ADDRESSES;
 } & (
-  | { readonly variant: 'A' | 'B' }
-  /** The 32 bits as timing letters, in sending order. */
-  | { readonly variant: 'J'; readonly letters: string }
-);
+    | { readonly variant: 'A' | 'B' }
+    /** The 32 bits as timing letters, in sending order. */
+    | { readonly variant: 'J'; readonly letters: string }
+  );
 
 // prettier-ignore
 export const remote3Rows: readonly Remote3Row[] = [
@@ -118,21 +96,8 @@ export const remote3Rows: readonly Remote3Row[] = [
   { panel: 'List',   key: 'You Tube',          command: 'AA', variant: 'A', words: '00AB 0625' },
 ];
 
-export const remote3ListLayout: ListLayout = {
-  rows: [
-    ['Apps', 'Channel List', 'Exit'],
-    ['Format Scroll', 'Freeze', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Info', 'Input Av'],
-    ['Input\nComponent', 'Input\nHDMI 1', 'Input\nHDMI 2'],
-    ['Input\nHDMI 3', 'Input\nHDMI 4', 'Input\nScroll'],
-    ['Input\nTV', 'Input\nVGA', 'Live TV'],
-    ['Menu\nHome', 'Menu\nSettings', 'Netflix'],
-    ['Previous\nChannel', 'Sleep', 'Sound'],
-    ['Subtitle', 'Teletext', 'Time\nShift'],
-    ['TV\nVideo', 'VUDU', 'You Tube'],
-  ],
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote3ListLayout: ListLayout = {};
 
 export function buildRemote3Row(row: Remote3Row): BuiltRow {
   const words = necWords(remote3Variants[row.variant], row.words);
@@ -142,6 +107,4 @@ export function buildRemote3Row(row: Remote3Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote3 = lazyKeymap(() =>
-  assembleKeymap(3, remote3Rows.map(buildRemote3Row), remote3ListLayout),
-);
+export const remote3 = defineKeymap(3, () => remote3Rows.map(buildRemote3Row), remote3ListLayout);

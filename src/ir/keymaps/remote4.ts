@@ -1,13 +1,7 @@
 /** Remote 4: RC5 repeat layout on 006D, address 0. */
 import { buildRc5 } from '../rc5';
 import { parseWord } from '../pronto';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 
 const CARRIER = 0x6d;
 
@@ -19,9 +13,7 @@ export const VOLUME_UP_TEXT =
   '0000 006D 0000 000C 001F 001F 001F 001F 003F 001F 001F 001F 001F 001F 001F 001F 001F 001F ' +
   '001F 003F 003F 001F 001F 001F 001F 001F 001F 0CB6';
 
-export type Remote4Row = {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export type Remote4Row = KeymapRowBase & {
   /** RC5 command number, decimal. */
   readonly command: number;
 } & ({ readonly variant: 'A' } | { readonly variant: 'text'; readonly text: string });
@@ -62,15 +54,8 @@ export const remote4Rows: readonly Remote4Row[] = [
   { panel: 'List',   key: 'Teletext',          command: 39, variant: 'A' },
 ];
 
-export const remote4ListLayout: ListLayout = {
-  rows: [
-    ['Channel List', 'Exit', 'Function\nBlue'],
-    ['Function\nGreen', 'Function\nRed', 'Function\nYellow'],
-    ['Guide', 'Info', 'Input\nScroll'],
-    ['Previous\nChannel', 'Teletext'],
-  ],
-  lastRowAtStart: { gap: 3 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote4ListLayout: ListLayout = { lastRowAtStart: { gap: 3 } };
 
 export function buildRemote4Row(row: Remote4Row): BuiltRow {
   if (row.variant === 'text') return { panel: row.panel, key: row.key, code: row.text };
@@ -88,6 +73,4 @@ export function buildRemote4Row(row: Remote4Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote4 = lazyKeymap(() =>
-  assembleKeymap(4, remote4Rows.map(buildRemote4Row), remote4ListLayout),
-);
+export const remote4 = defineKeymap(4, () => remote4Rows.map(buildRemote4Row), remote4ListLayout);

@@ -1,12 +1,6 @@
 /** Remote 5: NEC single on 006C (38,381 Hz), address 04/FB, one variant fixing every word. */
 import { buildNec } from '../nec';
-import {
-  assembleKeymap,
-  lazyKeymap,
-  type BuiltRow,
-  type KeymapPanel,
-  type ListLayout,
-} from './model';
+import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
 import { byte, necSingle, necWords, type NecVariant } from './notation';
 
 const CARRIER = 0x6c;
@@ -31,9 +25,7 @@ export const remote5Variants = {
   },
 } as const satisfies Record<string, NecVariant>;
 
-export interface Remote5Row {
-  readonly panel: KeymapPanel;
-  readonly key: string;
+export interface Remote5Row extends KeymapRowBase {
   /** Byte 3 in hex. */
   readonly command: string;
   readonly variant: keyof typeof remote5Variants;
@@ -107,26 +99,8 @@ export const remote5Rows: readonly Remote5Row[] = [
   { panel: 'List',   key: 'Tools',              command: '8F', variant: 'A' },
 ];
 
-export const remote5ListLayout: ListLayout = {
-  rows: [
-    ['Channel\nList', 'Digit\nSeparator', 'Display'],
-    ['Enter', 'Exit', 'Favorite'],
-    ['Format\nCinema', 'Format\nNormal 4:3', 'Format\nPanorama'],
-    ['Format Wide 16:9', 'Format\nZoom', 'Freeze'],
-    ['Guide', 'Input\nAv 1', 'Input\nAv 2'],
-    ['Input\nAv 3 Scart ', 'Input\nComponent 1', 'Input\nComponent 2'],
-    ['Input\nComponent 3', 'Input\nHDMI 1', 'Input\nHDMI 2'],
-    ['Input\nHDMI 3', 'Input\nHDMI 4', 'Input\nHDMI 5'],
-    ['Input\nScroll', 'Input TV\nTuner 1', 'Input TV\nTuner 2'],
-    ['Input USB', 'Input VGA', 'Menu\nHome'],
-    ['Picture', 'Pip', 'Pip\nInput Scroll'],
-    ['Pip\nPosition', 'Pip\nSize', 'Pip\nSwap'],
-    ['Power Off', 'Power On', 'Previous\nChannel'],
-    ['Return', 'Sleep', 'Sound'],
-    ['Tools'],
-  ],
-  lastRowAtStart: { gap: null },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote5ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
 export function buildRemote5Row(row: Remote5Row): BuiltRow {
   const words = necWords(remote5Variants[row.variant], '');
@@ -134,6 +108,4 @@ export function buildRemote5Row(row: Remote5Row): BuiltRow {
   return { panel: row.panel, key: row.key, code };
 }
 
-export const remote5 = lazyKeymap(() =>
-  assembleKeymap(5, remote5Rows.map(buildRemote5Row), remote5ListLayout),
-);
+export const remote5 = defineKeymap(5, () => remote5Rows.map(buildRemote5Row), remote5ListLayout);

@@ -2,10 +2,9 @@
 import { buildNec, type NecFrameParams, type NecLayout } from '../nec';
 import { parseWord } from '../pronto';
 import {
-  assembleKeymap,
-  lazyKeymap,
+  defineKeymap,
   type BuiltRow,
-  type KeymapPanel,
+  type KeymapRowBase,
   type ListLayout,
   type MainKeyName,
 } from './model';
@@ -50,15 +49,13 @@ export const remote6Variants = {
 >;
 
 export type Remote6Row =
-  | {
-      readonly panel: KeymapPanel;
-      readonly key: string;
+  | (KeymapRowBase & {
       /** Byte 3 of frame 1 in hex (below 80); frame 2 carries it with the top bit set. */
       readonly command: string;
       readonly variant: keyof typeof remote6Variants;
       /** The words the variant leaves open, space-separated. */
       readonly words?: string;
-    }
+    })
   | {
       readonly panel: 'Main';
       readonly key: MainKeyName;
@@ -115,19 +112,8 @@ export const remote6Rows: readonly Remote6Row[] = [
   { panel: 'List',   key: 'VUDU',               command: '08', variant: 'C', words: '0157 00AC 059E' },
 ];
 
-export const remote6ListLayout: ListLayout = {
-  rows: [
-    ['Amazon', 'Back', 'CC'],
-    ['Digit\nSeparator', 'Exit', 'Forward\nNext'],
-    ['Info', 'Input\nAv', 'Input\nHDMI 1'],
-    ['Input\nHDMI 2', 'Input\nHDMI 3', 'Input\nScroll'],
-    ['Input\nTV', 'M-Go', 'Netflix'],
-    ['Pause', 'Power Off', 'Power on'],
-    ['Radio', 'Replay', 'Return'],
-    ['Reverse/\nPrevious', 'VUDU'],
-  ],
-  lastRowAtStart: { gap: 3 },
-};
+/** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
+export const remote6ListLayout: ListLayout = { lastRowAtStart: { gap: 3 } };
 
 function buildCode(row: Extract<Remote6Row, { variant: string }>): string {
   const variant = remote6Variants[row.variant];
@@ -174,6 +160,4 @@ export function buildRemote6Rows(rows: readonly Remote6Row[]): BuiltRow[] {
   });
 }
 
-export const remote6 = lazyKeymap(() =>
-  assembleKeymap(6, buildRemote6Rows(remote6Rows), remote6ListLayout),
-);
+export const remote6 = defineKeymap(6, () => buildRemote6Rows(remote6Rows), remote6ListLayout);

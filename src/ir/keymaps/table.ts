@@ -1,4 +1,3 @@
-import type { RemoteKeymap } from './model';
 import { remote1 } from './remote1';
 import { remote2 } from './remote2';
 import { remote3 } from './remote3';
@@ -6,12 +5,31 @@ import { remote4 } from './remote4';
 import { remote5 } from './remote5';
 import { remote6 } from './remote6';
 
-/** Remote 1 to Remote 6, in that order; each built at its first use. */
-export const remoteKeymaps: readonly RemoteKeymap[] = Object.freeze([
-  remote1,
-  remote2,
-  remote3,
-  remote4,
-  remote5,
-  remote6,
-]);
+/**
+ * The remotes, in picker order: each one's keymap (number, title, keys) and the interstitial
+ * ad unit shown when it is opened, as the global holding the unit id and the configuration
+ * key it is read from. The globals, the configuration reader, the picker and the remote
+ * screens all take their list of remotes from here; a new remote is a keymap file and a row.
+ */
+export const REMOTES = Object.freeze([
+  { keymap: remote1, interstitialId: { global: 'interstitialAdId1', key: 'intertitial_id_01' } },
+  { keymap: remote2, interstitialId: { global: 'interstitialAdId2', key: 'intertitial_id_02' } },
+  { keymap: remote3, interstitialId: { global: 'interstitialAdId3', key: 'intertitial_id_03' } },
+  { keymap: remote4, interstitialId: { global: 'interstitialAdId4', key: 'intertitial_id_04' } },
+  { keymap: remote5, interstitialId: { global: 'interstitialAdId5', key: 'intertitial_id_05' } },
+  { keymap: remote6, interstitialId: { global: 'interstitialAdId6', key: 'intertitial_id_06' } },
+] as const);
+
+export type RemoteRow = (typeof REMOTES)[number];
+/** A remote's number, 1 for "Remote 1". */
+export type RemoteNumber = RemoteRow['keymap']['remote'];
+/** The globals holding the remotes' interstitial unit ids. */
+export type InterstitialIdGlobal = RemoteRow['interstitialId']['global'];
+
+/** The remotes' keymaps, in order; each built at its first use. */
+export const remoteKeymaps = Object.freeze(REMOTES.map((row) => row.keymap));
+
+/** Remote `remote`'s row, or undefined for a number no remote has. */
+export function remoteRow(remote: number): RemoteRow | undefined {
+  return REMOTES.find((row) => row.keymap.remote === remote);
+}

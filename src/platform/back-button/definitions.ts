@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../connectivity/definitions';
+import type { Unsubscribe } from '../types';
 
 /** The system back action (Android's back button or gesture). */
 export interface BackButtonPort {

@@ -12,7 +12,7 @@ export function createSimBackButton(device: SimDevice, doc?: Document): BackButt
   let attached = false;
   return {
     onBackButton(listener) {
-      const remove = device.app.track(listeners.add(listener));
+      const remove = device.app.track(listeners.on(listener));
       if (!attached) {
         attached = true;
         const detach = device.backPressed.on(() => {

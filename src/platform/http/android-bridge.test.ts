@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
-import { encodeFault, startConfigServer, type FaultSpec } from '../../../server/config-server.mjs';
+import { encodeFault, startConfigServer, type FaultScenario } from '../../../server/config-server.mjs';
 import type { RunningConfigServer } from '../../../server/config-server.mjs';
 import { CONFIG_MAX_BYTES, CONFIG_PATH, getAdData } from '../../getAdData';
 import { createAppGlobals } from '../../globals';
@@ -192,7 +192,7 @@ const freshGlobals = () =>
   createAppGlobals(() => {
     throw new Error('getAdData reads no connectivity');
   });
-const base = (scenario: FaultSpec) => `${config.origin}/__fault/${encodeFault(scenario)}`;
+const base = (scenario: FaultScenario) => `${config.origin}/__fault/${encodeFault(scenario)}`;
 const latin1 = (text: string) => Buffer.from(text, 'latin1');
 const LIMITS = { timeoutMs: 10_000, maxBytes: CONFIG_MAX_BYTES };
 

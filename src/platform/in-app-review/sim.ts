@@ -1,5 +1,5 @@
 import type { SimDevice } from '../../sim/device';
-import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
+import { MOCKUP_NAMES, openClosableMockup } from '../../sim/mockups';
 import type { InAppReviewPort } from './definitions';
 
 /** The store's review prompt as a mock-up; the request completes when it is closed. */
@@ -7,11 +7,7 @@ export function createSimInAppReview(device: SimDevice, doc?: Document): InAppRe
   return {
     requestReview() {
       return new Promise<void>((resolve) => {
-        const close = () => {
-          prompt.close();
-          resolve();
-        };
-        const prompt = openRunMockup(
+        openClosableMockup(
           device,
           {
             label: MOCKUP_NAMES.reviewPrompt,
@@ -19,10 +15,9 @@ export function createSimInAppReview(device: SimDevice, doc?: Document): InAppRe
             variant: 'card',
             title: 'Enjoying Beamtide?',
             lines: ['Tap a star to rate it on Google Play.', '☆ ☆ ☆ ☆ ☆'],
-            actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: close }],
-            onBack: close,
           },
           doc,
+          resolve,
         );
       });
     },

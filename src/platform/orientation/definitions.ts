@@ -1,5 +1,7 @@
-/** Device orientations an app may ask for. */
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+import type { DeviceOrientation } from '../../toolkit/binding';
+
+// The toolkit's own orientation names: the port takes the requests the toolkit makes.
+export type { DeviceOrientation } from '../../toolkit/binding';
 
 /** The preferred-orientation request. */
 export interface OrientationPort {

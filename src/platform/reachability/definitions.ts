@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../connectivity/definitions';
+import type { Unsubscribe } from '../types';
 
 /** Whether the internet can actually be reached. */
 export type ReachabilityStatus = 'connected' | 'disconnected';

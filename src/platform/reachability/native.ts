@@ -94,7 +94,7 @@ export function createProbeReachability(options: ProbeOptions): ProbeReachabilit
 
   return {
     onStatusChange(listener) {
-      const remove = listeners.add(listener);
+      const remove = listeners.on(listener);
       if (timer === null) start();
       let removed = false;
       return () => {

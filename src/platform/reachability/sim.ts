@@ -41,7 +41,7 @@ export function createSimReachability(device: SimDevice): ReachabilityPort {
 
   return {
     onStatusChange(listener) {
-      const remove = device.app.track(listeners.add(listener));
+      const remove = device.app.track(listeners.on(listener));
       if (!watching) watch();
       return remove;
     },

@@ -1,5 +1,5 @@
 import type { SimDevice } from '../../sim/device';
-import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
+import { MOCKUP_NAMES, openClosableMockup } from '../../sim/mockups';
 import type { SharePort } from './definitions';
 
 /** A share sheet mock-up showing the text; the share completes when it is closed. */
@@ -7,11 +7,7 @@ export function createSimShare(device: SimDevice, doc?: Document): SharePort {
   return {
     share(text, origin) {
       return new Promise<void>((resolve) => {
-        const close = () => {
-          sheet.close();
-          resolve();
-        };
-        const sheet = openRunMockup(
+        const sheet = openClosableMockup(
           device,
           {
             label: MOCKUP_NAMES.shareSheet,
@@ -19,10 +15,9 @@ export function createSimShare(device: SimDevice, doc?: Document): SharePort {
             variant: 'sheet',
             title: 'Share',
             lines: [text],
-            actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: close }],
-            onBack: close,
           },
           doc,
+          resolve,
         );
         if (origin) {
           sheet.element.dataset.origin = [origin.x, origin.y, origin.width, origin.height]

@@ -1,5 +1,5 @@
 import type { SimDevice } from '../../sim/device';
-import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
+import { MOCKUP_NAMES, openClosableMockup } from '../../sim/mockups';
 import type { PackageInfoPort } from '../package-info/definitions';
 import type { StoreReviewPort } from './definitions';
 
@@ -15,7 +15,7 @@ export function createSimStoreReview(
   return {
     async launch(args) {
       const id = args.android_id ?? (await packageInfo.packageName());
-      const page = openRunMockup(
+      const page = openClosableMockup(
         device,
         {
           label: MOCKUP_NAMES.storeReviewPage,
@@ -27,8 +27,6 @@ export function createSimStoreReview(
             `launch: android_id=${String(args.android_id)}, ios_id=${String(args.ios_id)}, ` +
               `write_review=${String(args.write_review)}, is_ios_beta=${String(args.is_ios_beta)}`,
           ],
-          actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: () => page.close() }],
-          onBack: () => page.close(),
         },
         doc,
       );

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../connectivity/definitions';
+import type { Unsubscribe } from '../types';
 
 /** The system's text scale factor (the user's font-size setting). */
 export interface TextScalePort {

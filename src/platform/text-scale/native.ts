@@ -29,6 +29,6 @@ export function createNativeTextScale(): TextScalePort {
 
   return {
     factor: () => factor,
-    onChange: (listener) => listeners.add(listener),
+    onChange: (listener) => listeners.on(listener),
   };
 }

@@ -1,5 +1,5 @@
 import type { SimDevice } from '../../sim/device';
-import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
+import { MOCKUP_NAMES, openClosableMockup } from '../../sim/mockups';
 import { webAddress } from './address';
 import type { UrlLauncherPort } from './definitions';
 
@@ -9,7 +9,7 @@ export function createSimUrlLauncher(device: SimDevice, doc?: Document): UrlLaun
     async openExternal(text) {
       const url = webAddress(text);
       if (url === null) return false;
-      const sheet = openRunMockup(
+      openClosableMockup(
         device,
         {
           label: MOCKUP_NAMES.externalBrowser,
@@ -17,8 +17,6 @@ export function createSimUrlLauncher(device: SimDevice, doc?: Document): UrlLaun
           variant: 'sheet',
           title: 'Browser',
           lines: [url],
-          actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: () => sheet.close() }],
-          onBack: () => sheet.close(),
         },
         doc,
       );

@@ -1,16 +1,6 @@
-/** One vibrate request, in the shape the vibration service takes it. */
-export interface VibrateRequest {
-  /** Duration in milliseconds. */
-  duration: number;
-  /** Alternating off/on timings in milliseconds; empty for a single pulse. */
-  pattern: number[];
-  /** Index in `pattern` to repeat from, or -1 for no repeat. */
-  repeat: number;
-  /** Strength 1–255, or -1 for the service's default. */
-  amplitude: number;
-  /** Per-timing strengths; empty for the default. */
-  intensities: number[];
-}
+import type { VibrateRequest } from '../../ir/send';
+
+export type { VibrateRequest } from '../../ir/send';
 
 /** The phone's vibration service. */
 export interface VibrationPort {

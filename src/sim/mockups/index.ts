@@ -1,6 +1,7 @@
 export {
   backToMockup,
   openMockup,
+  openClosableMockup,
   openMockups,
   openRunMockup,
   simLayer,

@@ -4,6 +4,7 @@
  * root, so that what the app asked of the platform shows in the frame.
  */
 import type { SimDevice } from '../device';
+import { MOCKUP_NAMES } from './names';
 import { MOCKUP_CSS } from './style';
 
 /** One button of a mock-up. */
@@ -179,4 +180,30 @@ export function openRunMockup(
       untrack();
     },
   };
+}
+
+/**
+ * A run's mock-up with a single Close button: Close and the system back both close it, then
+ * run `onClosed` (a request that completes when its sheet goes, for one).
+ */
+export function openClosableMockup(
+  device: SimDevice,
+  options: Omit<MockupOptions, 'actions' | 'onBack'>,
+  doc: Document = document,
+  onClosed: () => void = () => {},
+): Mockup {
+  const close = () => {
+    mockup.close();
+    onClosed();
+  };
+  const mockup = openRunMockup(
+    device,
+    {
+      ...options,
+      actions: [{ label: MOCKUP_NAMES.close, primary: true, onClick: close }],
+      onBack: close,
+    },
+    doc,
+  );
+  return mockup;
 }

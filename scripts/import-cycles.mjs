@@ -1,0 +1,130 @@
+// Finds import cycles among the modules under a folder (default: src).
+//   node scripts/import-cycles.mjs [folder]   prints each cycle; exits 1 when there is one
+//
+// A small reader of our own instead of a lint plugin or the compiler API: our sources use
+// only static `import … from '…'` / `export … from '…'` with relative paths, so the graph
+// is a few regular expressions away, and no new dependency is needed. What counts is what
+// runs at load: `import type` / `export type` are erased by the build, and a module loaded
+// by `import()` is evaluated on demand, so neither can leave a module half-evaluated.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const EXTENSIONS = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
+const STATIC_IMPORT =
+  /^\s*(import|export)\s+(type\s)?[^;]*?\sfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+function sourceFiles(folder) {
+  const files = [];
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) files.push(...sourceFiles(path));
+    else if (EXTENSIONS.some((ext) => name.endsWith(ext)) && !name.endsWith('.d.ts')) {
+      files.push(path);
+    }
+  }
+  return files;
+}
+
+/** The relative specifiers a module imports at load (comments and type-only imports left out). */
+export function importsOf(text) {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+  const specifiers = [];
+  for (const match of code.matchAll(STATIC_IMPORT)) {
+    if (match[2]) continue;
+    const specifier = match[3] ?? match[4];
+    if (specifier.startsWith('.')) specifiers.push(specifier);
+  }
+  return specifiers;
+}
+
+function resolveModule(from, specifier, known) {
+  const base = resolve(dirname(from), specifier);
+  const candidates = [
+    base,
+    ...EXTENSIONS.map((e) => base + e),
+    ...EXTENSIONS.map((e) => join(base, `index${e}`)),
+  ];
+  return candidates.find((c) => known.has(c)) ?? null;
+}
+
+/** The import graph of the modules under `folder`: file → files it imports. */
+export function importGraph(folder) {
+  const files = sourceFiles(resolve(folder));
+  const known = new Set(files);
+  const graph = new Map();
+  for (const file of files) {
+    const targets = importsOf(readFileSync(file, 'utf8'))
+      .map((s) => resolveModule(file, s, known))
+      .filter((t) => t !== null);
+    graph.set(file, [...new Set(targets)]);
+  }
+  return graph;
+}
+
+/** Every cycle, as a strongly connected set of two or more modules (or one importing itself). */
+export function importCycles(graph) {
+  // Tarjan's algorithm, iterative so that a deep chain cannot overflow the stack.
+  const index = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const cycles = [];
+  let next = 0;
+  for (const root of graph.keys()) {
+    if (index.has(root)) continue;
+    const work = [[root, 0]];
+    index.set(root, next);
+    low.set(root, next++);
+    stack.push(root);
+    onStack.add(root);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      const [node, i] = frame;
+      const targets = graph.get(node) ?? [];
+      if (i < targets.length) {
+        frame[1] += 1;
+        const target = targets[i];
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next++);
+          stack.push(target);
+          onStack.add(target);
+          work.push([target, 0]);
+        } else if (onStack.has(target)) {
+          low.set(node, Math.min(low.get(node), index.get(target)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1][0];
+        low.set(parent, Math.min(low.get(parent), low.get(node)));
+      }
+      if (low.get(node) === index.get(node)) {
+        const members = [];
+        let member;
+        do {
+          member = stack.pop();
+          onStack.delete(member);
+          members.push(member);
+        } while (member !== node);
+        if (members.length > 1 || (graph.get(node) ?? []).includes(node)) {
+          cycles.push(members.sort());
+        }
+      }
+    }
+  }
+  return cycles;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const folder = process.argv[2] ?? 'src';
+  const graph = importGraph(folder);
+  const cycles = importCycles(graph);
+  for (const cycle of cycles) {
+    console.log(`cycle of ${cycle.length}: ${cycle.map((f) => relative(folder, f)).join(', ')}`);
+  }
+  console.log(`${graph.size} modules under ${folder}, ${cycles.length} import cycles`);
+  process.exit(cycles.length > 0 ? 1 : 0);
+}

@@ -1,0 +1,87 @@
+/** The remote screens' key handlers: one stable tap action per code-sending key. */
+import { lazyFields } from '../../ir/lazy';
+import { pressKey, type KeyPressPorts } from '../../ir/send';
+import {
+  DIGITS,
+  MAIN_KEYS,
+  type Digit,
+  type MainKeyName,
+  type RemoteKeymap,
+} from '../../ir/keymaps/model';
+import type { ProntoCode } from '../../ir/pronto';
+import { platform } from '../../platform';
+import type { TapAction } from '../../utils/VELQA_comon_widget';
+
+// Resolved at tap time, so the services installed for a run (or a test) are the ones used.
+const keyPorts: KeyPressPorts = {
+  get vibration() {
+    return platform().vibration;
+  },
+  get irEmitter() {
+    return platform().ir;
+  },
+};
+
+/**
+ * A key's tap handler, made once per key: it starts the key press and returns at once, so a
+ * tap neither waits nor updates anything on screen.
+ */
+function keyHandler(code: ProntoCode): TapAction {
+  return () => pressKey(code, keyPorts);
+}
+
+interface ListKeyHandler {
+  readonly label: string;
+  readonly tap: TapAction;
+}
+
+type ListRowHandlers =
+  | { readonly align: 'spread'; readonly keys: readonly ListKeyHandler[] }
+  | {
+      readonly align: 'start';
+      readonly gap: number | null;
+      readonly keys: readonly ListKeyHandler[];
+    };
+
+/** A remote's key handlers, built once from its keymap. */
+export interface RemoteKeys {
+  readonly title: string;
+  readonly power: TapAction;
+  readonly main: Readonly<Record<MainKeyName, TapAction>>;
+  readonly digits: Readonly<Record<Digit, TapAction>>;
+  readonly list: readonly ListRowHandlers[];
+}
+
+function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
+  const listRow = (row: RemoteKeymap['list'][number]): ListRowHandlers => {
+    const keys = Object.freeze(
+      row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k.code) })),
+    );
+    return Object.freeze(
+      row.align === 'start' ? { align: row.align, gap: row.gap, keys } : { align: row.align, keys },
+    );
+  };
+  return Object.freeze({
+    title: keymap.title,
+    power: keyHandler(keymap.power),
+    main: Object.freeze(
+      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.main[k])])),
+    ) as Record<MainKeyName, TapAction>,
+    digits: Object.freeze(
+      Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
+    ) as Record<Digit, TapAction>,
+    list: Object.freeze(keymap.list.map(listRow)),
+  });
+}
+
+/**
+ * One stable handler per code-sending key of a remote. Call once per remote; the handlers
+ * (and the keymap's texts) are built when the remote is first shown, not at start-up.
+ */
+export function remoteKeys(keymap: RemoteKeymap): RemoteKeys {
+  return lazyFields<RemoteKeys>(
+    ['title', 'power', 'main', 'digits', 'list'],
+    () => buildRemoteKeys(keymap),
+    { title: keymap.title },
+  );
+}

@@ -1,0 +1,44 @@
+/**
+ * The screens' routes, reached through one registry so that no screen imports another
+ * screen's module: `main` installs the real routes once (View/installRoutes), tests the same
+ * way. A screen asks for `routes().homePage()` at the moment it navigates.
+ */
+import type { RemoteNumber } from '../ir/keymaps/table';
+import type { PageRoute } from '../toolkit';
+
+/** A remote screen's object: which panel it shows. */
+export interface RemoteScreenObject {
+  /** "number" → number panel, "ButtonList" → list panel, anything else → main panel. */
+  mode: string;
+}
+
+/** The exit screen's object: which screen opened it, and so where its back action leads. */
+export interface ExitScreenObject {
+  cameFromSettings: boolean;
+}
+
+/** A new route of each screen that another screen opens. */
+export interface ScreenRoutes {
+  readonly welcomeScreenFirst: () => PageRoute<object>;
+  readonly welcomeScreenSecond: () => PageRoute<object>;
+  readonly homePage: () => PageRoute<object>;
+  readonly addRemoteScreen: () => PageRoute<object>;
+  readonly irTvRemoteScreen: () => PageRoute<object>;
+  /** Remote `remote` of the remote table, opening on the panel `mode` selects. */
+  readonly remote: (remote: RemoteNumber, mode: string) => PageRoute<RemoteScreenObject>;
+  readonly settingsScreen: () => PageRoute<object>;
+  readonly exitScreen: (cameFromSettings: boolean) => PageRoute<ExitScreenObject>;
+}
+
+let installed: ScreenRoutes | null = null;
+
+/** Installs the screens' routes (again calls replace them). */
+export function installRoutes(screenRoutes: ScreenRoutes): void {
+  installed = screenRoutes;
+}
+
+/** The installed routes; a navigation before the installation is a programming error. */
+export function routes(): ScreenRoutes {
+  if (!installed) throw new Error('The screen routes are not installed (View/installRoutes)');
+  return installed;
+}

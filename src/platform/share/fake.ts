@@ -1,0 +1,13 @@
+// A small stateful fake of the port for unit tests: it records what it was asked and has
+// handles to drive it.
+import type { ShareOrigin, SharePort } from './definitions';
+
+/** Share sheet: records each share; resolves at once (or rejects with `failure`). */
+export class FakeShare implements SharePort {
+  failure: Error | null = null;
+  readonly shares: Array<{ text: string; origin: ShareOrigin | null }> = [];
+  async share(text: string, origin: ShareOrigin | null): Promise<void> {
+    this.shares.push({ text, origin });
+    if (this.failure) throw this.failure;
+  }
+}
