@@ -37,4 +37,12 @@ export {
   type VibrateRequest,
   type VibrationPort,
 } from './send';
+export {
+  holdSends,
+  realClock,
+  startHold,
+  type Hold,
+  type HoldClock,
+  type HoldSends,
+} from './repeat';
 export * from './keymaps';
