@@ -58,14 +58,14 @@ describe('holdSends', () => {
   });
 });
 
-/** A clock the test moves by hand. */
-function manualClock() {
+/** A clock the test moves by hand; `early` timers truncate their delay, as browsers do. */
+function manualClock(early = false) {
   let now = 0;
   let timers: { at: number; fn: () => void }[] = [];
   const clock: HoldClock = {
     now: () => now,
     after(ms, fn) {
-      const timer = { at: now + ms, fn };
+      const timer = { at: now + (early ? Math.max(1, Math.trunc(ms)) : ms), fn };
       timers.push(timer);
       return () => (timers = timers.filter((t) => t !== timer));
     },
@@ -147,6 +147,18 @@ describe('startHold', () => {
       { at: 150, what: 'AGAIN' },
       { at: 200, what: 'AGAIN' },
     ]);
+  });
+
+  it('never sends before the pattern length has passed, even when timers fire early', async () => {
+    const { clock, advanceTo } = manualClock(true);
+    const { ports: p, log, answers } = ports(clock);
+    startHold({ ...SENDS, firstMs: 107.6, againMs: 107.6 }, p, clock);
+    answers[0]!.resolve();
+    await advanceTo(107.5);
+    expect(log).toHaveLength(2);
+    await advanceTo(110);
+    expect(log[2]!.what).toBe('AGAIN');
+    expect(log[2]!.at).toBeGreaterThanOrEqual(107.6);
   });
 
   it('waits for an emitter that answers after the pattern length, then sends at once', async () => {

@@ -40,7 +40,7 @@ export interface HoldClock {
 export const realClock: HoldClock = {
   now: () => performance.now(),
   after(ms, fn) {
-    const id = setTimeout(fn, ms);
+    const id = setTimeout(fn, Math.ceil(ms));
     return () => clearTimeout(id);
   },
 };
@@ -85,18 +85,15 @@ export function startHold(
       stop();
       return;
     }
-    answer.then(() => {
+    // Timers may fire a little early (browsers truncate fractional delays): check again.
+    const waitOut = (): void => {
+      cancelWait = null;
       if (!running) return;
       const wait = startedAt + length - clock.now();
-      if (wait <= 0) {
-        send(false);
-        return;
-      }
-      cancelWait = clock.after(wait, () => {
-        cancelWait = null;
-        send(false);
-      });
-    }, stop);
+      if (wait > 0) cancelWait = clock.after(wait, waitOut);
+      else send(false);
+    };
+    answer.then(waitOut, stop);
   };
 
   send(true);

@@ -13,6 +13,7 @@ import {
   AssetImage,
   Tappable,
   assetUrl,
+  pressHandlers,
   useBackAction,
   useScreenContext,
   type ScreenContext,
@@ -31,6 +32,7 @@ import {
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import { REPEATING_KEYS, repeatingKey, usePressEndsOffTop } from './key_hold';
 
 /** The one field of a remote screen object: which panel it shows. */
 export interface RemoteScreenObject {
@@ -102,7 +104,12 @@ function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
     title: keymap.title,
     power: keyHandler(keymap.power),
     main: Object.freeze(
-      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.main[k])])),
+      Object.fromEntries(
+        MAIN_KEYS.map((k) => {
+          const tap = keyHandler(keymap.main[k]);
+          return [k, REPEATING_KEYS.has(k) ? repeatingKey(tap, keymap.main[k], keyPorts) : tap];
+        }),
+      ),
     ) as Record<MainKeyName, TapAction>,
     digits: Object.freeze(
       Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
@@ -240,7 +247,13 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
             m['Cursor left'],
             'Cursor left',
           )}
-          <Tappable label="OK" onTap={m.OK} feedback={false}>
+          <Tappable
+            label="OK"
+            onTap={m.OK}
+            press={pressHandlers(m.OK)}
+            className="touch-area"
+            feedback={false}
+          >
             <AssetImage path={`${IMAGES}VELQA_ok.png`} height={70} />
           </Tappable>
           {commonUpDownLeftRightButton(
@@ -335,6 +348,7 @@ export function RemoteFrame({
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
+  usePressEndsOffTop(ctx, scrollArea);
   const switched = useRef(false);
   const show = (mode: string) => () =>
     ctx.setState(() => {
