@@ -83,7 +83,9 @@ function manualClock(early = false) {
     now = to;
     await flush();
   };
-  return { clock, advanceTo, pending: () => timers.length };
+  /** Time that passes while the code under test runs. */
+  const busy = (ms: number) => void (now += ms);
+  return { clock, advanceTo, busy, pending: () => timers.length };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -159,6 +161,25 @@ describe('startHold', () => {
     await advanceTo(110);
     expect(log[2]!.what).toBe('AGAIN');
     expect(log[2]!.at).toBeGreaterThanOrEqual(107.6);
+  });
+
+  it('counts the pattern length from the transmit request, not from the vibration', async () => {
+    const { clock, advanceTo, busy } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    // A vibrator that keeps the thread busy for 6 ms before the transmit goes out.
+    p.vibration = {
+      async vibrate() {
+        busy(6);
+        log.push({ at: clock.now(), what: 'vibrate' });
+      },
+    };
+    startHold(SENDS, p, clock);
+    expect(log[1]).toEqual({ at: 6, what: 'FIRST' });
+    answers[0]!.resolve();
+    await advanceTo(105);
+    expect(log).toHaveLength(2);
+    await advanceTo(106);
+    expect(log[2]).toEqual({ at: 106, what: 'AGAIN' });
   });
 
   it('waits for an emitter that answers after the pattern length, then sends at once', async () => {

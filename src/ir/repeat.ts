@@ -72,15 +72,26 @@ export function startHold(
     cancelWait = null;
   };
 
+  // A send starts with its transmit request, not with the vibration before it.
+  let startedAt = 0;
+  const timed: KeyPressPorts = {
+    vibration: ports.vibration,
+    irEmitter: {
+      transmit(code) {
+        startedAt = clock.now();
+        return ports.irEmitter.transmit(code);
+      },
+    },
+  };
+
   const send = (first: boolean): void => {
     if (!running) return;
-    const startedAt = clock.now();
     const length = first ? sends.firstMs : sends.againMs;
     let answer: Promise<unknown>;
     try {
       answer = first
-        ? sendProntoCode(sends.first, ports)
-        : Promise.resolve(ports.irEmitter.transmit(sends.again));
+        ? sendProntoCode(sends.first, timed)
+        : Promise.resolve(timed.irEmitter.transmit(sends.again));
     } catch {
       stop();
       return;
