@@ -1,7 +1,8 @@
 // `hold`: a held key's sends against the code's own frame length. The app's Volume up is held
 // with the mouse until it has sent SENDS times; each interval between the starts of two sends
-// (the simulated emitter's transmit calls) is compared with the length of the pattern sent
-// first. Also: when the first send came after the press, and the React commits of the hold.
+// (the simulated emitter's transmit calls) is compared with the length of the earlier send's
+// pattern. Also: when the first send came after the press, the React commits of the hold and
+// the page's long tasks meanwhile.
 import { PAGE_PROBES } from './tap.mjs';
 import { openPicker, openRemote, throttledPage } from './browser.mjs';
 import { median, percentile, round } from './stats.mjs';
