@@ -167,13 +167,16 @@ describe('startHold', () => {
     const { clock, advanceTo, busy } = manualClock();
     const { ports: p, log, answers } = ports(clock);
     // A vibrator that keeps the thread busy for 6 ms before the transmit goes out.
-    p.vibration = {
-      async vibrate() {
-        busy(6);
-        log.push({ at: clock.now(), what: 'vibrate' });
+    const slowVibrator: KeyPressPorts = {
+      irEmitter: p.irEmitter,
+      vibration: {
+        async vibrate() {
+          busy(6);
+          log.push({ at: clock.now(), what: 'vibrate' });
+        },
       },
     };
-    startHold(SENDS, p, clock);
+    startHold(SENDS, slowVibrator, clock);
     expect(log[1]).toEqual({ at: 6, what: 'FIRST' });
     answers[0]!.resolve();
     await advanceTo(105);
