@@ -133,10 +133,13 @@ for (const n of [1, 2]) {
       })
       .sort((a, b) => a - b);
     expect(errors.length).toBeGreaterThanOrEqual(7);
-    // Never sooner than the frame allows (the log stamps a send a fraction of a ms after it
-    // starts), and at the frame period: the median within 15 %. A single interval may run
-    // longer when the shared machine delays a timer; that is the browser's, not the pacing's.
-    expect(errors[0]).toBeGreaterThanOrEqual(-0.03);
+    // At the frame period: the median within 15 %. No interval much shorter than the frame
+    // (a send that did not wait shows as a few ms): the log stamps a send after the simulated
+    // emitter has read its text, and a loaded machine can stretch that by a few ms, which makes
+    // the next interval look that much shorter. Likewise a single interval may run long when
+    // the machine delays a timer; that is the browser's, not the pacing's (the unit tests pin
+    // the pacing itself to the millisecond).
+    expect(errors[0]).toBeGreaterThanOrEqual(-0.1);
     expect(Math.abs(errors[Math.floor(errors.length / 2)]!)).toBeLessThanOrEqual(0.15);
     // The IR log shows the hold as one entry with its count and interval.
     await expect(log.entry).toHaveAttribute('data-count', String(transmits.length));
