@@ -82,12 +82,19 @@ function onVisibilityChange(): void {
   if (active && document.visibilityState === 'hidden') finish(active);
 }
 
-function listen(on: boolean): void {
-  const method = on ? 'addEventListener' : 'removeEventListener';
-  document[method]('pointerdown', onDocumentPointerDown, true);
-  document[method]('scroll', onScroll, true);
-  document[method]('visibilitychange', onVisibilityChange);
-  window[method]('pagehide', onScroll);
+let listening = false;
+/**
+ * The document-wide listeners that end a press, installed once at the first press and kept:
+ * adding and removing listeners at every press would make the browser do work between press
+ * and release.
+ */
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('pointerdown', onDocumentPointerDown, true);
+  document.addEventListener('scroll', onScroll, true);
+  document.addEventListener('visibilitychange', onVisibilityChange);
+  window.addEventListener('pagehide', onScroll);
 }
 
 /** Ends a press that does not end in a tap: the repeating stops and the look goes, now. */
@@ -101,10 +108,7 @@ function finish(press: Press): void {
   }
   press.el.classList.remove(PRESSED_CLASS);
   spentClicks.add(press.el);
-  if (active === press) {
-    active = null;
-    listen(false);
-  }
+  if (active === press) active = null;
 }
 
 /**
@@ -167,7 +171,7 @@ function makeHandlers(tap: TapFn): PressHandlers {
         }, HOLD_DELAY_MS);
       }
       active = press;
-      listen(true);
+      listen();
     },
     onPointerUp(event) {
       const press = samePointer(event);
@@ -190,7 +194,6 @@ function makeHandlers(tap: TapFn): PressHandlers {
         };
       }
       active = null;
-      listen(false);
     },
     onPointerCancel(event) {
       const press = samePointer(event);
