@@ -10,6 +10,7 @@ import { launchBrowser } from './browser.mjs';
 import { startBenchServer } from './server.mjs';
 import { sessionBench } from './session.mjs';
 import { startupBench } from './startup.mjs';
+import { holdBench } from './hold.mjs';
 import { tapBench } from './tap.mjs';
 import { round } from './stats.mjs';
 
@@ -28,7 +29,7 @@ const server = await startBenchServer();
 let browser = null;
 let failed = false;
 try {
-  const inBrowser = wanted('tap') || wanted('session') || wanted('startup');
+  const inBrowser = wanted('tap') || wanted('hold') || wanted('session') || wanted('startup');
   if (inBrowser) {
     note(`building into ${dist}`);
     // The configuration base is this server: plain http on 127.0.0.1, which a production
@@ -71,6 +72,10 @@ try {
     if (wanted('tap')) {
       note('tap');
       for (const line of await tapBench(browser, server.origin, ir)) print(line);
+    }
+    if (wanted('hold')) {
+      note('hold');
+      for (const line of await holdBench(browser, server.origin, ir)) print(line);
     }
     if (wanted('session')) {
       note('session');

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { PressHandlers } from './press';
 
 // Every picture under assets/images, by its asset path ("assets/images/…"). Each stays a file
 // of its own (`no-inline`): base64 copies in the bundle would be parsed at every start.
@@ -59,6 +60,11 @@ export interface TappableProps {
    * is their feedback.
    */
   feedback?: boolean;
+  /**
+   * A key's press handling (see `pressHandlers`): pressed look, hold, and the tap on release.
+   * Replaces `onTap` as the click handler.
+   */
+  press?: PressHandlers;
 }
 
 /** A tap target with the ordinary tap feedback; keyboard and screen readers reach it as a button. */
@@ -69,6 +75,7 @@ export function Tappable({
   className,
   style,
   feedback = true,
+  press,
 }: TappableProps): ReactNode {
   const classes = feedback ? 'tk-tap tk-feedback' : 'tk-tap';
   return (
@@ -78,6 +85,7 @@ export function Tappable({
       aria-label={label}
       onClick={onTap}
       style={style}
+      {...press}
     >
       {children}
     </button>

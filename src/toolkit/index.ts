@@ -20,3 +20,12 @@ export { ToolkitApp, createRunningApp, visibleRoutes } from './app';
 export type { AppSettings, RunningApp } from './app';
 export { ensureInitialized, toolkitHost, setPreferredOrientations } from './binding';
 export type { DeviceOrientation, ToolkitHost } from './binding';
+export {
+  HOLD_DELAY_MS,
+  PRESSED_CLASS,
+  cancelPress,
+  pressActive,
+  pressHandlers,
+  repeatWhileHeld,
+} from './press';
+export type { HoldStart, PressHandlers, TapFn } from './press';

@@ -1,5 +1,13 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
-import { AssetImage, Tappable, Text, pageStyle, toolkitHost, type ScreenContext } from '../toolkit';
+import {
+  AssetImage,
+  Tappable,
+  Text,
+  pageStyle,
+  pressHandlers,
+  toolkitHost,
+  type ScreenContext,
+} from '../toolkit';
 import { Loader } from './VELQA_loader_screen';
 
 /** A tap action of a control: no arguments, no result. */
@@ -255,7 +263,7 @@ export function commonAppBar(onTap: TapAction): ReactNode {
   return (
     <header style={{ ...barStyle, justifyContent: 'space-between' }}>
       {textString('Home', 400, 24)}
-      <Tappable label="Settings" onTap={onTap}>
+      <Tappable label="Settings" onTap={onTap} className="touch-area">
         <AssetImage path="assets/images/VELQA_setting_image.png" height={45} />
       </Tappable>
     </header>
@@ -266,7 +274,12 @@ export function commonAppBar(onTap: TapAction): ReactNode {
 export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
   return (
     <header style={barStyle}>
-      <Tappable label="Navigate up" onTap={onTap} style={{ padding: 8, margin: -8 }}>
+      <Tappable
+        label="Navigate up"
+        onTap={onTap}
+        className="touch-area"
+        style={{ padding: 8, margin: -8 }}
+      >
         <AssetImage path="assets/images/VELQA_arrow_back_image.png" height={25} />
       </Tappable>
       <h1 style={{ margin: 0, fontWeight: 'inherit' }}>{textString(title, 500, 22)}</h1>
@@ -277,11 +290,19 @@ export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
 // Keypad pieces of the remote screens.
 
 const KEY_FACE = '#32324E';
+/** An image key: centred, with a touch area of at least 48 × 48 px (utils.css). */
+const IMAGE_KEY = 'key-image touch-area';
 
 /** The power key. */
 export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
   return (
-    <Tappable feedback={false} label="Power" onTap={onTap} className="key-image">
+    <Tappable
+      feedback={false}
+      label="Power"
+      onTap={onTap}
+      press={pressHandlers(onTap)}
+      className={IMAGE_KEY}
+    >
       <AssetImage path="assets/images/remote_images/VELQA_power_on_off_image.png" height={84} />
     </Tappable>
   );
@@ -290,7 +311,13 @@ export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
 /** The mute key. */
 export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
   return (
-    <Tappable feedback={false} label="Mute" onTap={onTap} className="key-image">
+    <Tappable
+      feedback={false}
+      label="Mute"
+      onTap={onTap}
+      press={pressHandlers(onTap)}
+      className={IMAGE_KEY}
+    >
       <AssetImage path="assets/images/remote_images/VELQA_mute.png" height={66} />
     </Tappable>
   );
@@ -299,7 +326,13 @@ export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
 /** One image key of height 66. */
 export function volCenterImage(onTap: TapAction, imagePath: string, label: string): ReactNode {
   return (
-    <Tappable feedback={false} label={label} onTap={onTap} className="key-image">
+    <Tappable
+      feedback={false}
+      label={label}
+      onTap={onTap}
+      press={pressHandlers(onTap)}
+      className={IMAGE_KEY}
+    >
       <AssetImage path={imagePath} height={66} />
     </Tappable>
   );
@@ -333,7 +366,14 @@ export function commonChannelUpDownVolumeUpDownButton(
         justifyContent: 'space-between',
       }}
     >
-      <Tappable feedback={false} label={`${name} up`} onTap={upTap} style={{ padding: 6 }}>
+      <Tappable
+        feedback={false}
+        label={`${name} up`}
+        onTap={upTap}
+        press={pressHandlers(upTap)}
+        className="touch-area"
+        style={{ padding: 6 }}
+      >
         <AssetImage path={upImage} height={24} />
       </Tappable>
       {textString(label, 500, 22)}
@@ -341,6 +381,8 @@ export function commonChannelUpDownVolumeUpDownButton(
         feedback={false}
         label={`${name} down`}
         onTap={downTap}
+        press={pressHandlers(downTap)}
+        className="touch-area"
         style={{ padding: downHeight === 10 ? '13px 6px' : 6 }}
       >
         <AssetImage path={downImage} height={downHeight} />
@@ -356,7 +398,14 @@ export function commonUpDownLeftRightButton(
   label: string,
 ): ReactNode {
   return (
-    <Tappable feedback={false} label={label} onTap={onTap} style={{ padding: 8 }}>
+    <Tappable
+      feedback={false}
+      label={label}
+      onTap={onTap}
+      press={pressHandlers(onTap)}
+      className="touch-area"
+      style={{ padding: 8 }}
+    >
       <AssetImage path={imagePath} height={25} />
     </Tappable>
   );
@@ -373,6 +422,7 @@ export function commonDialPadNumbers(
       feedback={false}
       label={label}
       onTap={onTap}
+      press={pressHandlers(onTap)}
       style={{
         width: ctx.size.width * 0.19,
         height: ctx.size.height * 0.09,
@@ -395,6 +445,7 @@ export function listCommonButton(ctx: ScreenContext, label: string, onTap: TapAc
       feedback={false}
       label={label.replace(/\n/g, ' ')}
       onTap={onTap}
+      press={pressHandlers(onTap)}
       style={{
         width: ctx.size.width * 0.29,
         height: ctx.size.height * 0.075,

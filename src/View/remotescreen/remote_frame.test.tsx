@@ -3,7 +3,8 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppGlobals, resetAppGlobals } from '../../globals';
-import { allKeyCodes, remoteKeymaps, type KeyCodeEntry } from '../../ir/keymaps';
+import { allKeyCodes, MAIN_KEYS, remoteKeymaps, type KeyCodeEntry } from '../../ir/keymaps';
+import { holdSends } from '../../ir/repeat';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import {
@@ -15,6 +16,7 @@ import {
   type PageRoute,
   type Route,
 } from '../../toolkit';
+import { HOLD_DELAY_MS, cancelPress } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { remote1Route } from './VELQA_remote_1_screen';
@@ -340,5 +342,98 @@ describe.each(REMOTES)('Remote %i back', (n) => {
     // A late system back of the replaced screen (its guard still runs `backButton`).
     await act(async () => void (await remote.backGuard?.()));
     expect(names()).toEqual(['Base', 'Other']);
+  });
+});
+
+describe('held keys', () => {
+  const REPEATING = [
+    'Cursor up',
+    'Cursor left',
+    'Cursor right',
+    'Cursor down',
+    'Channel up',
+    'Channel down',
+    'Volume up',
+    'Volume down',
+  ];
+  const touch = { pointerId: 1, pointerType: 'touch', button: 0 };
+  const hold = (name: string) => fireEvent.pointerDown(button(name), touch);
+  const release = (name: string) => {
+    fireEvent.pointerUp(button(name), touch);
+    fireEvent.click(button(name), { detail: 1 });
+  };
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  const transmits = () => events.filter(([kind]) => kind === 'transmit').map(([, code]) => code);
+
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => {
+    cancelPress();
+    vi.useRealTimers();
+  });
+
+  const cases = REMOTES.flatMap((n) =>
+    [...MAIN_KEYS, 'Power' as const].map((name) => [n, name] as const),
+  );
+  it.each(cases)(
+    'Remote %i %s: a two-second hold sends as a hardware remote does',
+    async (n, name) => {
+      const { commits } = mount(route(n, ''));
+      const keymap = remoteKeymaps[n - 1]!;
+      const code = name === 'Power' ? keymap.power : keymap.main[name];
+      const before = commits();
+      hold(name);
+      await wait(2000);
+      if (REPEATING.includes(name)) {
+        const sends = holdSends(code);
+        // Timers run in whole milliseconds: each send starts within 1 ms after its due time.
+        const repeats = (slack: number) =>
+          Math.floor((2000 - HOLD_DELAY_MS - sends.firstMs - slack) / (sends.againMs + slack)) + 1;
+        expect(events.slice(0, 2)).toEqual(pressOf(code));
+        const sent = transmits();
+        expect(sent[0]).toBe(code);
+        expect(new Set(sent.slice(1))).toEqual(new Set([sends.again]));
+        expect(sent.length - 1).toBeLessThanOrEqual(repeats(0));
+        expect(sent.length - 1).toBeGreaterThanOrEqual(repeats(1));
+        release(name);
+        await wait(2000);
+        expect(transmits()).toEqual(sent);
+      } else {
+        expect(events).toEqual([]);
+        release(name);
+        await wait(2000);
+        expect(events).toEqual(pressOf(code));
+      }
+      expect(commits()).toBe(before);
+    },
+  );
+
+  it('stops when the remote is no longer on top', async () => {
+    const { app } = mount(route(1, ''));
+    hold('Volume up');
+    await wait(HOLD_DELAY_MS + 300);
+    const sent = transmits().length;
+    act(() => void app.navigator.push(pageRoute('Other', () => <p>Other page</p>, {})));
+    await wait(2000);
+    expect(transmits()).toHaveLength(sent);
+  });
+
+  it('an emitter error mid-hold ends the hold, and the next press works', async () => {
+    mount(route(5, ''));
+    const { main } = remoteKeymaps[4]!;
+    hold('Channel down');
+    await wait(HOLD_DELAY_MS + 250);
+    fakes.ir.failure = new Error('The emitter is busy');
+    await wait(1000);
+    const failedAfter = fakes.ir.transmitted.length;
+    await wait(1000);
+    expect(fakes.ir.transmitted).toHaveLength(failedAfter);
+    release('Channel down');
+    fakes.ir.failure = null;
+    fireEvent.pointerDown(button('Channel down'), { ...touch, pointerId: 2 });
+    fireEvent.pointerUp(button('Channel down'), { ...touch, pointerId: 2 });
+    fireEvent.click(button('Channel down'), { detail: 1 });
+    await wait(0);
+    expect(fakes.ir.transmitted.at(-1)).toBe(main['Channel down']);
+    expect(fakes.ir.transmitted).toHaveLength(failedAfter + 1);
   });
 });

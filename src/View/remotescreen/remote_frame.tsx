@@ -4,6 +4,7 @@ import {
   AssetImage,
   Tappable,
   assetUrl,
+  pressHandlers,
   useBackAction,
   useScreenContext,
   type ScreenContext,
@@ -23,6 +24,7 @@ import {
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
 import type { RemoteKeys } from './remote_keys';
+import { usePressEndsOffTop } from './key_hold';
 
 export type { RemoteScreenObject } from '../routes';
 
@@ -131,7 +133,13 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
             m['Cursor left'],
             'Cursor left',
           )}
-          <Tappable label="OK" onTap={m.OK} feedback={false}>
+          <Tappable
+            label="OK"
+            onTap={m.OK}
+            press={pressHandlers(m.OK)}
+            className="touch-area"
+            feedback={false}
+          >
             <AssetImage path={`${IMAGES}VELQA_ok.png`} height={70} />
           </Tappable>
           {commonUpDownLeftRightButton(
@@ -226,6 +234,7 @@ export function RemoteFrame({
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
+  usePressEndsOffTop(ctx, scrollArea);
   const switched = useRef(false);
   const show = (mode: string) => () =>
     ctx.setState(() => {

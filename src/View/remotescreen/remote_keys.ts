@@ -11,6 +11,7 @@ import {
 import type { ProntoCode } from '../../ir/pronto';
 import { platform } from '../../platform';
 import type { TapAction } from '../../utils/VELQA_comon_widget';
+import { REPEATING_KEYS, repeatingKey } from './key_hold';
 
 // Resolved at tap time, so the services installed for a run (or a test) are the ones used.
 const keyPorts: KeyPressPorts = {
@@ -65,7 +66,12 @@ function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
     title: keymap.title,
     power: keyHandler(keymap.power),
     main: Object.freeze(
-      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.main[k])])),
+      Object.fromEntries(
+        MAIN_KEYS.map((k) => {
+          const tap = keyHandler(keymap.main[k]);
+          return [k, REPEATING_KEYS.has(k) ? repeatingKey(tap, keymap.main[k], keyPorts) : tap];
+        }),
+      ),
     ) as Record<MainKeyName, TapAction>,
     digits: Object.freeze(
       Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),

@@ -1,12 +1,19 @@
 import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { SimDevice, SimOutputEvent } from '../device';
-import { addToLog, formatDuration, formatLogTime, IR_LOG_LIMIT, type IrLogEntry } from './irLog';
+import {
+  addToLog,
+  describeRepeats,
+  formatDuration,
+  formatLogTime,
+  IR_LOG_LIMIT,
+  type IrLogEntry,
+} from './irLog';
 
 /** How often a burst of requests is drawn: a log read by people needs no more. */
 const FLUSH_MS = 100;
 
 /**
- * Every transmit request, newest first. Requests are gathered and drawn at most every
+ * Every transmit request, newest first; a held key's repeats are one entry with their count. Requests are gathered and drawn at most every
  * {@link FLUSH_MS}, and each entry renders once, so a burst of key presses stays cheap for the
  * app, which shares this page's thread.
  */
@@ -60,6 +67,7 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       data-seq={entry.seq}
       data-code={entry.code}
       data-protocol={entry.protocol ?? 'none'}
+      data-count={entry.repeats?.count ?? 1}
     >
       <div className="ir-head">
         <time>{formatLogTime(entry.at)}</time>
@@ -72,6 +80,17 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
         {entry.durationMs !== null && <span>{formatDuration(entry.durationMs)}</span>}
       </div>
       <code className="ir-code">{entry.code}</code>
+      {entry.repeats && (
+        <div className="ir-repeats">
+          <span className="ir-count">{describeRepeats(entry.repeats)}</span>
+          {entry.repeats.code !== entry.code && (
+            <>
+              <span>then, while held:</span>
+              <code className="ir-repeat-code">{entry.repeats.code}</code>
+            </>
+          )}
+        </div>
+      )}
       {entry.plot && entry.plot.path !== '' && (
         <svg
           className="ir-plot"

@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { SimOutputEvent } from '../device';
-import { addToLog, describeDecoded, formatLogTime, makeIrLogEntry, type IrLogEntry } from './irLog';
+import {
+  addToLog,
+  describeDecoded,
+  describeRepeats,
+  formatLogTime,
+  makeIrLogEntry,
+  type IrLogEntry,
+} from './irLog';
 
 const NEC_POWER =
   '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 ' +
@@ -13,12 +20,14 @@ const RC5 =
   '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 ' +
   '0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40';
 
-const transmit = (seq: number, code = NEC_POWER): SimOutputEvent => ({
+const transmit = (seq: number, code = NEC_POWER, at = seq): SimOutputEvent => ({
   kind: 'transmit',
   seq,
-  at: seq,
+  at,
   code,
 });
+// What a hold of NEC_POWER sends after the frame: the repeat burst alone.
+const NEC_REPEAT = '0000 006D 0000 0002 0155 0056 0015 0E42';
 const vibrate = (seq: number): SimOutputEvent => ({ kind: 'vibrate', seq, at: seq, duration: 50 });
 const seqs = (log: readonly IrLogEntry[]) => log.map((e) => e.seq);
 
@@ -115,5 +124,78 @@ describe('addToLog', () => {
     const log = addToLog([], [transmit(1), transmit(2)], 10);
     expect(addToLog(log, [transmit(1), transmit(2), vibrate(3)], 10)).toBe(log);
     expect(seqs(addToLog(log, [transmit(2), transmit(3)], 10))).toEqual([3, 2, 1]);
+  });
+});
+
+describe("a held key's repeats", () => {
+  /** A hold from `seq` on: its vibration, the first send, then `n` repeats 108 ms apart. */
+  const heldSends = (seq: number, first: string, again: string, n: number, at = 0) => [
+    vibrate(seq),
+    transmit(seq + 1, first, at),
+    ...Array.from({ length: n }, (_, i) => transmit(seq + 2 + i, again, at + 108 * (i + 1))),
+  ];
+
+  it.each([
+    ['an NEC code: its repeat burst', NEC_POWER, NEC_REPEAT],
+    ['an RC5 code without a repeat part: the frame itself', RC5, RC5],
+  ])("gather into the first send's entry, for %s", (_name, first, again) => {
+    const log = addToLog([], heldSends(1, first, again, 13), 10);
+    expect(log).toHaveLength(1);
+    expect(log[0]).toMatchObject({ seq: 2, code: first, lastSeq: 15, lastAt: 13 * 108 });
+    expect(log[0]!.repeats).toEqual({
+      code: again,
+      count: 14,
+      spanMs: 13 * 108,
+      minIntervalMs: 108,
+      maxIntervalMs: 108,
+    });
+    expect(describeRepeats(log[0]!.repeats!)).toBe('× 14 · every 108.0 ms');
+  });
+
+  it('keep counting across flushes, with the measured intervals', () => {
+    let log = addToLog([], heldSends(1, NEC_POWER, NEC_REPEAT, 1), 10);
+    log = addToLog(log, [transmit(4, NEC_REPEAT, 220)], 10);
+    log = addToLog(log, [transmit(5, NEC_REPEAT, 340)], 10);
+    expect(log).toHaveLength(1);
+    expect(log[0]!.repeats).toMatchObject({ count: 4, minIntervalMs: 108, maxIntervalMs: 120 });
+    expect(describeRepeats(log[0]!.repeats!)).toBe('× 4 · every 113.3 ms (108.0–120.0)');
+  });
+
+  it.each([
+    // Each tap vibrates before it sends: taps of the same key stay entries of their own.
+    [
+      'taps of a code that repeats whole',
+      [vibrate(1), transmit(2, RC5), vibrate(3), transmit(4, RC5)],
+    ],
+    // Right after the frame, the frame itself again is not what a hold sends.
+    ['the same frame twice without a vibration', [transmit(1), transmit(2)]],
+    ['another code', [vibrate(1), transmit(2), transmit(3, RC5)]],
+    [
+      'a repeat after a gap in the requests',
+      [vibrate(1), transmit(2), vibrate(3), transmit(4, NEC_REPEAT)],
+    ],
+  ])('do not take in %s', (_name, events) => {
+    const log = addToLog([], events, 10);
+    expect(log).toHaveLength(events.filter((e) => e.kind === 'transmit').length);
+    expect(log.every((e) => e.repeats === null)).toBe(true);
+  });
+
+  it('two holds in a row are two entries', () => {
+    const log = addToLog(
+      [],
+      [...heldSends(1, NEC_POWER, NEC_REPEAT, 4), ...heldSends(7, NEC_POWER, NEC_REPEAT, 2, 2000)],
+      10,
+    );
+    expect(log.map((e) => e.repeats?.count)).toEqual([3, 5]);
+  });
+
+  it('a one-minute hold stays one entry of fixed size', () => {
+    let log: readonly IrLogEntry[] = addToLog([], heldSends(1, NEC_POWER, NEC_REPEAT, 0), 5);
+    const size = JSON.stringify(log).length;
+    for (let i = 1; i <= 555; i++) log = addToLog(log, [transmit(2 + i, NEC_REPEAT, 108 * i)], 5);
+    expect(log).toHaveLength(1);
+    expect(log[0]!.repeats!.count).toBe(556);
+    // The entry holds a count and interval bounds, not a list of the sends.
+    expect(JSON.stringify(log).length).toBeLessThan(size + 200);
   });
 });

@@ -1,6 +1,7 @@
 /** Entries of the host page's IR log: decoded once when they arrive, newest first, bounded. */
 import { decodePronto, type DecodedPronto } from '../../ir/decode';
 import { burstMicros, parsePronto } from '../../ir/pronto';
+import { holdSends } from '../../ir/repeat';
 import type { SimOutputEvent } from '../device';
 import { timingPlot, type TimingPlot } from './timingPlot';
 
@@ -10,11 +11,31 @@ export const PLOT_HEIGHT = 28;
 
 type TransmitEvent = Extract<SimOutputEvent, { kind: 'transmit' }>;
 
+/** The sends of a held key after its first one, gathered into that first send's entry. */
+export interface HeldRepeats {
+  /** What the key sent again and again. */
+  readonly code: string;
+  /** Sends in all, the first one included. */
+  readonly count: number;
+  /** Time from the first send to the latest, ms (so the mean interval is this / (count − 1)). */
+  readonly spanMs: number;
+  readonly minIntervalMs: number;
+  readonly maxIntervalMs: number;
+}
+
 export interface IrLogEntry {
+  /** The sequence number of the entry's first send. */
   readonly seq: number;
   /** `performance.now()` of the host page when the request arrived. */
   readonly at: number;
   readonly code: string;
+  /** The sequence number and time of the entry's latest send (its first one for a single send). */
+  readonly lastSeq: number;
+  readonly lastAt: number;
+  /** What a hold of this code sends after it; null when the text cannot be sent. */
+  readonly heldCode: string | null;
+  /** A held key's repeats, or null for a single send. */
+  readonly repeats: HeldRepeats | null;
   readonly protocol: DecodedPronto['protocol'] | null;
   /** "NEC · address 0x04 0xFB · command 0x09", or why it is not decoded. */
   readonly summary: string;
@@ -51,8 +72,27 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
-  const base = { seq: event.seq, at: event.at, code: String(event.code) };
+function heldCodeOf(code: unknown): string | null {
+  try {
+    return holdSends(code as string).again;
+  } catch {
+    return null;
+  }
+}
+
+export function makeIrLogEntry(
+  event: TransmitEvent,
+  heldCode: string | null = heldCodeOf(event.code),
+): IrLogEntry {
+  const base = {
+    seq: event.seq,
+    at: event.at,
+    code: String(event.code),
+    lastSeq: event.seq,
+    lastAt: event.at,
+    heldCode,
+    repeats: null,
+  };
   let parts;
   try {
     parts = parsePronto(event.code);
@@ -90,23 +130,86 @@ export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
   }
 }
 
+function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
+  const interval = event.at - entry.lastAt;
+  const r = entry.repeats;
+  return {
+    ...entry,
+    lastSeq: event.seq,
+    lastAt: event.at,
+    repeats: {
+      code: event.code,
+      count: (r?.count ?? 1) + 1,
+      spanMs: event.at - entry.at,
+      minIntervalMs: Math.min(r?.minIntervalMs ?? interval, interval),
+      maxIntervalMs: Math.max(r?.maxIntervalMs ?? interval, interval),
+    },
+  };
+}
+
+/** A first send and the held repeats that join it. */
+interface Run {
+  readonly first: TransmitEvent;
+  readonly heldCode: string | null;
+  readonly repeats: TransmitEvent[];
+}
+
 /**
  * The log with the transmits among `events` that are newer than its newest entry put in front,
- * keeping at most `limit` entries. Only the entries that survive are decoded; with nothing new
- * the same array comes back, so a render can be skipped.
+ * keeping at most `limit` entries. A held key's repeat joins the entry of its first send: it is
+ * a send without a vibration of its own (the device's very next request after that entry's
+ * latest send) carrying what a hold of the entry's code sends again. A tap always vibrates
+ * first, so taps never join. Only the entries that survive are decoded; with nothing new the
+ * same array comes back, so a render can be skipped.
  */
 export function addToLog(
   log: readonly IrLogEntry[],
   events: readonly SimOutputEvent[],
   limit: number = IR_LOG_LIMIT,
 ): readonly IrLogEntry[] {
-  const newestSeq = log[0]?.seq ?? 0;
-  const fresh = events
-    .filter((e): e is TransmitEvent => e.kind === 'transmit' && e.seq > newestSeq)
-    .slice(-limit);
+  const newest = log[0];
+  const fresh = events.filter(
+    (e): e is TransmitEvent => e.kind === 'transmit' && e.seq > (newest?.lastSeq ?? 0),
+  );
   if (fresh.length === 0) return log;
-  const added = fresh.map(makeIrLogEntry).reverse();
-  return added.length >= limit ? added : [...added, ...log.slice(0, limit - added.length)];
+  const heldCodes = new Map<unknown, string | null>();
+  const heldOf = (code: unknown) => {
+    if (!heldCodes.has(code)) heldCodes.set(code, heldCodeOf(code));
+    return heldCodes.get(code)!;
+  };
+  const runs: Run[] = [];
+  const newestRepeats: TransmitEvent[] = [];
+  let lastSeq = newest?.lastSeq ?? 0;
+  let heldCode = newest?.heldCode ?? null;
+  for (const event of fresh) {
+    if (heldCode !== null && event.seq === lastSeq + 1 && event.code === heldCode) {
+      (runs.at(-1)?.repeats ?? newestRepeats).push(event);
+    } else {
+      heldCode = heldOf(event.code);
+      runs.push({ first: event, heldCode, repeats: [] });
+    }
+    lastSeq = event.seq;
+  }
+  const added = runs
+    .slice(-limit)
+    .map((run) => run.repeats.reduce(withRepeat, makeIrLogEntry(run.first, run.heldCode)))
+    .reverse();
+  if (added.length >= limit) return added;
+  const older =
+    newest && newestRepeats.length > 0
+      ? [newestRepeats.reduce(withRepeat, newest), ...log.slice(1)]
+      : log;
+  return [...added, ...older.slice(0, limit - added.length)];
+}
+
+/** "× 14 · every 108.2 ms (107.9–109.0)": a held key's repeats at a glance. */
+export function describeRepeats(r: HeldRepeats): string {
+  const mean = r.spanMs / (r.count - 1);
+  const range =
+    r.maxIntervalMs - r.minIntervalMs < 0.05
+      ? ''
+      : ` (${r.minIntervalMs.toFixed(1)}–${r.maxIntervalMs.toFixed(1)})`;
+  return `× ${r.count} · every ${mean.toFixed(1)} ms${range}`;
 }
 
 /** Wall-clock time of a host `performance.now()` stamp, "14:03:07.125". */

@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { toEmitterRequest } from './emitter';
+import { remoteKeymaps } from './keymaps';
+import { parsePronto } from './pronto';
+import { holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
+import type { KeyPressPorts } from './send';
+
+// Remote 1 "Mute" (NEC single): a frame, then the repeat burst 0155 0056 0015 0E42.
+const NEC_SINGLE =
+  '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05EB 0155 0056 0015 0E42';
+// Remote 2 "Mute" (RC5 once): no repeat part.
+const RC5_ONCE =
+  '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40';
+// The same frame written as a repeat part only.
+const RC5_REPEAT = RC5_ONCE.replace('000C 0000', '0000 000C');
+
+const lengthMs = (code: string) =>
+  toEmitterRequest(code).pattern.reduce((sum, micros) => sum + micros, 0) / 1000;
+
+describe('holdSends', () => {
+  const remote6 = remoteKeymaps[5]!;
+  const necDouble = Object.values(remote6.main).find(
+    (code) => parsePronto(code).once.length > 0 && parsePronto(code).repeat.length > 0,
+  )!;
+  const necDoubleParts = parsePronto(necDouble);
+
+  it.each([
+    ['NEC single: the repeat burst alone', NEC_SINGLE, '0000 006D 0000 0002 0155 0056 0015 0E42'],
+    ['RC5 without a repeat part: the frame again', RC5_ONCE, RC5_ONCE],
+    ['a repeat part only: the code itself', RC5_REPEAT, RC5_REPEAT],
+  ])('%s', (_name, code, again) => {
+    const sends = holdSends(code);
+    expect(sends).toEqual({
+      first: code,
+      again,
+      firstMs: lengthMs(code),
+      againMs: lengthMs(again),
+    });
+  });
+
+  it('NEC double: frame 2 alone, as a repeat part', () => {
+    const { again } = holdSends(necDouble);
+    expect(parsePronto(again)).toEqual({
+      carrierWord: necDoubleParts.carrierWord,
+      once: [],
+      repeat: necDoubleParts.repeat,
+    });
+  });
+
+  it("an NEC frame and its repeat burst each last NEC's 108 ms period", () => {
+    const { firstMs, againMs } = holdSends(NEC_SINGLE);
+    expect(Math.abs(firstMs - 108)).toBeLessThan(1);
+    expect(Math.abs(againMs - 108)).toBeLessThan(1);
+  });
+
+  it('refuses a text that cannot be sent', () => {
+    expect(() => holdSends('0000 006D 0000 0000')).toThrow();
+  });
+});
+
+/** A clock the test moves by hand; `early` timers truncate their delay, as browsers do. */
+function manualClock(early = false) {
+  let now = 0;
+  let timers: { at: number; fn: () => void }[] = [];
+  const clock: HoldClock = {
+    now: () => now,
+    after(ms, fn) {
+      const timer = { at: now + (early ? Math.max(1, Math.trunc(ms)) : ms), fn };
+      timers.push(timer);
+      return () => (timers = timers.filter((t) => t !== timer));
+    },
+  };
+  /** Moves time on to `to`, running the timers due on the way. */
+  const advanceTo = async (to: number) => {
+    for (;;) {
+      const due = timers.filter((t) => t.at <= to).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      timers = timers.filter((t) => t !== due);
+      now = due.at;
+      due.fn();
+      await flush();
+    }
+    now = to;
+    await flush();
+  };
+  /** Time that passes while the code under test runs. */
+  const busy = (ms: number) => void (now += ms);
+  return { clock, advanceTo, busy, pending: () => timers.length };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Ports whose transmits answer when the test says; each call is logged with its time. */
+function ports(clock: HoldClock) {
+  const log: { at: number; what: string }[] = [];
+  const answers: { resolve: () => void; reject: (e: unknown) => void }[] = [];
+  const p: KeyPressPorts = {
+    vibration: {
+      async vibrate() {
+        log.push({ at: clock.now(), what: 'vibrate' });
+      },
+    },
+    irEmitter: {
+      transmit(code) {
+        log.push({ at: clock.now(), what: code });
+        return new Promise<string>((resolve, reject) => {
+          answers.push({ resolve: () => resolve('ok'), reject });
+        });
+      },
+    },
+  };
+  return { ports: p, log, answers };
+}
+
+const SENDS: HoldSends = { first: 'FIRST', again: 'AGAIN', firstMs: 100, againMs: 50 };
+
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeEach(() => {
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+});
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+  expect(unhandled).toEqual([]);
+});
+
+describe('startHold', () => {
+  it('sends the first text with the vibration, then the repeat text, one pattern length apart', async () => {
+    const { clock, advanceTo } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    startHold(SENDS, p, clock);
+    expect(log).toEqual([
+      { at: 0, what: 'vibrate' },
+      { at: 0, what: 'FIRST' },
+    ]);
+    // The emitter answers early: the next send still waits for the first pattern's length.
+    await advanceTo(10);
+    answers[0]!.resolve();
+    await advanceTo(99);
+    expect(log).toHaveLength(2);
+    await advanceTo(100);
+    answers[1]!.resolve();
+    await advanceTo(150);
+    answers[2]!.resolve();
+    await advanceTo(200);
+    expect(log.slice(2)).toEqual([
+      { at: 100, what: 'AGAIN' },
+      { at: 150, what: 'AGAIN' },
+      { at: 200, what: 'AGAIN' },
+    ]);
+  });
+
+  it('never sends before the pattern length has passed, even when timers fire early', async () => {
+    const { clock, advanceTo } = manualClock(true);
+    const { ports: p, log, answers } = ports(clock);
+    startHold({ ...SENDS, firstMs: 107.6, againMs: 107.6 }, p, clock);
+    answers[0]!.resolve();
+    await advanceTo(107.5);
+    expect(log).toHaveLength(2);
+    await advanceTo(110);
+    expect(log[2]!.what).toBe('AGAIN');
+    expect(log[2]!.at).toBeGreaterThanOrEqual(107.6);
+  });
+
+  it('counts the pattern length from the transmit request, not from the vibration', async () => {
+    const { clock, advanceTo, busy } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    // A vibrator that keeps the thread busy for 6 ms before the transmit goes out.
+    const slowVibrator: KeyPressPorts = {
+      irEmitter: p.irEmitter,
+      vibration: {
+        async vibrate() {
+          busy(6);
+          log.push({ at: clock.now(), what: 'vibrate' });
+        },
+      },
+    };
+    startHold(SENDS, slowVibrator, clock);
+    expect(log[1]).toEqual({ at: 6, what: 'FIRST' });
+    answers[0]!.resolve();
+    await advanceTo(105);
+    expect(log).toHaveLength(2);
+    await advanceTo(106);
+    expect(log[2]).toEqual({ at: 106, what: 'AGAIN' });
+  });
+
+  it('waits for an emitter that answers after the pattern length, then sends at once', async () => {
+    const { clock, advanceTo } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    startHold(SENDS, p, clock);
+    await advanceTo(180);
+    expect(log).toHaveLength(2);
+    answers[0]!.resolve();
+    await flush();
+    expect(log[2]).toEqual({ at: 180, what: 'AGAIN' });
+  });
+
+  it.each([
+    ['while a transmit is outstanding', true],
+    ['while waiting out the pattern', false],
+  ])('stop %s: nothing more is sent', async (_name, outstanding) => {
+    const { clock, advanceTo, pending } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    const hold = startHold(SENDS, p, clock);
+    if (!outstanding) {
+      answers[0]!.resolve();
+      await flush();
+      expect(pending()).toBe(1);
+    }
+    hold.stop();
+    expect(hold.running).toBe(false);
+    answers[0]!.resolve();
+    await advanceTo(1000);
+    expect(log).toHaveLength(2);
+    expect(pending()).toBe(0);
+  });
+
+  it('a failed send ends the hold quietly', async () => {
+    const { clock, advanceTo } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    const hold = startHold(SENDS, p, clock);
+    answers[0]!.resolve();
+    await advanceTo(100);
+    answers[1]!.reject(new Error('emitter busy'));
+    await advanceTo(1000);
+    expect(log.map((l) => l.what)).toEqual(['vibrate', 'FIRST', 'AGAIN']);
+    expect(hold.running).toBe(false);
+  });
+
+  it('an emitter that throws ends the hold quietly', async () => {
+    const { clock, advanceTo } = manualClock();
+    const calls: string[] = [];
+    const p: KeyPressPorts = {
+      vibration: { vibrate: async () => {} },
+      irEmitter: {
+        transmit(code) {
+          calls.push(code);
+          if (calls.length > 1) throw new Error('service gone');
+          return Promise.resolve('ok');
+        },
+      },
+    };
+    const hold = startHold(SENDS, p, clock);
+    await advanceTo(1000);
+    expect(calls).toEqual(['FIRST', 'AGAIN']);
+    expect(hold.running).toBe(false);
+  });
+});

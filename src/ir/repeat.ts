@@ -1,0 +1,117 @@
+/** What a held key sends, and the sender that paces those sends at the code's own frame period. */
+import { toEmitterRequest } from './emitter';
+import { formatPronto, parsePronto, type ProntoCode } from './pronto';
+import { sendProntoCode, type KeyPressPorts } from './send';
+
+/** The two texts of a hold and how long each one's pattern lasts. */
+export interface HoldSends {
+  /** Sent when the press becomes a hold, exactly as a tap sends it. */
+  readonly first: ProntoCode;
+  /**
+   * Sent again and again after that: the repeat part alone, or the code itself when it has no
+   * once part (it already sends its repeat part) or no repeat part (it repeats its once part).
+   */
+  readonly again: ProntoCode;
+  /** Length of `first`'s emitter pattern, ms. */
+  readonly firstMs: number;
+  /** Length of `again`'s emitter pattern, ms. */
+  readonly againMs: number;
+}
+
+function patternMs(code: ProntoCode): number {
+  return toEmitterRequest(code).pattern.reduce((sum, micros) => sum + micros, 0) / 1000;
+}
+
+/** The texts a hold of `code` sends. Throws `IrCodeError` for a text an emitter would refuse. */
+export function holdSends(code: ProntoCode): HoldSends {
+  const { carrierWord, once, repeat } = parsePronto(code);
+  const again =
+    once.length > 0 && repeat.length > 0 ? formatPronto({ carrierWord, once: [], repeat }) : code;
+  return { first: code, again, firstMs: patternMs(code), againMs: patternMs(again) };
+}
+
+/** Time and timers, replaceable in tests. */
+export interface HoldClock {
+  now(): number;
+  /** Runs `fn` after `ms`; the result cancels it. */
+  after(ms: number, fn: () => void): () => void;
+}
+
+export const realClock: HoldClock = {
+  now: () => performance.now(),
+  after(ms, fn) {
+    const id = setTimeout(fn, Math.ceil(ms));
+    return () => clearTimeout(id);
+  },
+};
+
+/** A running hold. */
+export interface Hold {
+  /** Ends the repeating at once: no send starts after this. Safe to call more than once. */
+  stop(): void;
+  /** False once stopped or ended by a failed send. */
+  readonly running: boolean;
+}
+
+/**
+ * Starts sending a held key's code: `first` now, with the key's vibration, then `again` over
+ * and over, each send starting only when the previous transmit has answered and the previous
+ * pattern's own length has passed since it started. A send that fails, or a code that cannot be
+ * sent, ends the hold quietly. `sends` comes from {@link holdSends}, worked out once per key.
+ */
+export function startHold(
+  sends: HoldSends,
+  ports: KeyPressPorts,
+  clock: HoldClock = realClock,
+): Hold {
+  let running = true;
+  let cancelWait: (() => void) | null = null;
+  const stop = () => {
+    running = false;
+    cancelWait?.();
+    cancelWait = null;
+  };
+
+  // A send starts with its transmit request, not with the vibration before it.
+  let startedAt = 0;
+  const timed: KeyPressPorts = {
+    vibration: ports.vibration,
+    irEmitter: {
+      transmit(code) {
+        startedAt = clock.now();
+        return ports.irEmitter.transmit(code);
+      },
+    },
+  };
+
+  const send = (first: boolean): void => {
+    if (!running) return;
+    const length = first ? sends.firstMs : sends.againMs;
+    let answer: Promise<unknown>;
+    try {
+      answer = first
+        ? sendProntoCode(sends.first, timed)
+        : Promise.resolve(timed.irEmitter.transmit(sends.again));
+    } catch {
+      stop();
+      return;
+    }
+    // Timers may fire a little early (browsers truncate fractional delays): check again.
+    const waitOut = (): void => {
+      cancelWait = null;
+      if (!running) return;
+      const wait = startedAt + length - clock.now();
+      if (wait > 0) cancelWait = clock.after(wait, waitOut);
+      else send(false);
+    };
+    answer.then(waitOut, stop);
+  };
+
+  send(true);
+  return {
+    stop,
+    get running() {
+      return running;
+    },
+  };
+}

@@ -1,0 +1,248 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Tappable } from './assets';
+import {
+  HOLD_DELAY_MS,
+  PRESSED_CLASS,
+  cancelPress,
+  pressActive,
+  pressHandlers,
+  repeatWhileHeld,
+} from './press';
+
+/** What the keys did, in order: "tap A", "hold A", "stop A". */
+let log: string[];
+/** Whether key A looked pressed at the moment its tap ran. */
+let pressedAtTap: boolean[];
+
+function keys() {
+  const tap = (name: string) => () => {
+    log.push(`tap ${name}`);
+    pressedAtTap.push(screen.getByRole('button', { name }).classList.contains(PRESSED_CLASS));
+  };
+  const repeating = (name: string) =>
+    repeatWhileHeld(tap(name), () => {
+      log.push(`hold ${name}`);
+      return () => log.push(`stop ${name}`);
+    });
+  return { A: repeating('A'), B: repeating('B'), C: tap('C') };
+}
+
+function renderKeys() {
+  const k = keys();
+  const result = render(
+    <div data-testid="screen">
+      {(['A', 'B', 'C'] as const).map((name) => (
+        <Tappable key={name} label={name} onTap={k[name]} press={pressHandlers(k[name])}>
+          <span>{name}</span>
+        </Tappable>
+      ))}
+    </div>,
+  );
+  return { ...result, key: (name: string) => screen.getByRole('button', { name }) };
+}
+
+const touch = { pointerId: 1, pointerType: 'touch', button: 0, isPrimary: true };
+const down = (el: Element, init: object = touch) => fireEvent.pointerDown(el, init);
+const up = (el: Element, init: object = touch) => fireEvent.pointerUp(el, init);
+/** A release as the browser sends it: pointer up, then the click. */
+const release = (el: Element, init: object = touch) => {
+  up(el, init);
+  fireEvent.click(el, { detail: 1 });
+};
+const wait = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+const looksPressed = (el: Element) => el.classList.contains(PRESSED_CLASS);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = [];
+  pressedAtTap = [];
+});
+afterEach(() => {
+  cancelPress();
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('taps', () => {
+  it('a press released before the hold delay taps once, on release', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS - 1);
+    expect(log).toEqual([]);
+    release(key('A'));
+    wait(2000);
+    expect(log).toEqual(['tap A']);
+  });
+
+  it('a key that does not repeat taps once however long it is held', () => {
+    const { key } = renderKeys();
+    down(key('C'));
+    wait(5000);
+    expect(log).toEqual([]);
+    release(key('C'));
+    expect(log).toEqual(['tap C']);
+  });
+
+  it('keeps the pressed look until the tap has started, then takes it off', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(20);
+    expect(looksPressed(key('A'))).toBe(true);
+    release(key('A'));
+    expect(pressedAtTap).toEqual([true]);
+    expect(looksPressed(key('A'))).toBe(false);
+  });
+
+  it('a tap released before the next frame never restyles the key', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    release(key('A'));
+    wait(1000);
+    expect(log).toEqual(['tap A']);
+    expect(pressedAtTap).toEqual([false]);
+    expect(looksPressed(key('A'))).toBe(false);
+  });
+
+  it('the look goes even when no click follows the release', () => {
+    const { key } = renderKeys();
+    down(key('C'));
+    wait(20);
+    up(key('C'));
+    wait(1000);
+    expect(looksPressed(key('C'))).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('keyboard activation sends once, also right after a hold', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    fireEvent.pointerCancel(key('A'), touch);
+    fireEvent.keyDown(key('A'), { key: 'Enter' });
+    fireEvent.click(key('A'), { detail: 0 });
+    expect(log).toEqual(['hold A', 'stop A', 'tap A']);
+  });
+
+  it('ignores the secondary mouse button', () => {
+    const { key } = renderKeys();
+    down(key('A'), { pointerId: 1, pointerType: 'mouse', button: 2 });
+    wait(1000);
+    expect(log).toEqual([]);
+    expect(pressActive()).toBe(false);
+  });
+});
+
+describe('holds', () => {
+  it('at the hold delay the repeating starts; release stops it and sends nothing more', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    expect(log).toEqual(['hold A']);
+    expect(looksPressed(key('A'))).toBe(true);
+    wait(3000);
+    release(key('A'));
+    wait(1000);
+    expect(log).toEqual(['hold A', 'stop A']);
+    expect(looksPressed(key('A'))).toBe(false);
+    expect(pressActive()).toBe(false);
+  });
+
+  const enders: [string, (key: (name: string) => HTMLElement) => void][] = [
+    ['a cancelled pointer (a scroll gesture)', (key) => fireEvent.pointerCancel(key('A'), touch)],
+    ['the pointer leaving the key', (key) => fireEvent.pointerLeave(key('A'), touch)],
+    ['a second finger anywhere', () => down(document.body, { ...touch, pointerId: 2 })],
+    ['a second finger on another key', (key) => down(key('B'), { ...touch, pointerId: 2 })],
+    ['a scroll', () => fireEvent.scroll(document.body)],
+    [
+      'the app going to the background',
+      () => {
+        Object.defineProperty(document, 'visibilityState', {
+          value: 'hidden',
+          configurable: true,
+        });
+        fireEvent(document, new Event('visibilitychange'));
+        delete (document as { visibilityState?: string }).visibilityState;
+      },
+    ],
+    ['the screen giving up the key', () => cancelPress(screen.getByTestId('screen'))],
+  ];
+
+  it.each(enders)('%s ends a hold at once, and its release sends nothing', (_name, end) => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    end(key);
+    expect(log).toEqual(['hold A', 'stop A']);
+    expect(looksPressed(key('A'))).toBe(false);
+    wait(2000);
+    release(key('A'));
+    expect(log).toEqual(['hold A', 'stop A']);
+  });
+
+  it("a second finger's key neither taps nor repeats: there is never a second key repeating", () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    down(key('B'), { ...touch, pointerId: 2 });
+    wait(2000);
+    release(key('B'), { ...touch, pointerId: 2 });
+    release(key('A'));
+    expect(log).toEqual(['hold A', 'stop A']);
+  });
+
+  it.each(enders)('%s before the hold delay: no hold and no tap', (_name, end) => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS / 2);
+    end(key);
+    wait(2000);
+    release(key('A'));
+    expect(log).toEqual([]);
+  });
+
+  it('a screen gives up only its own keys', () => {
+    const { key } = renderKeys();
+    const elsewhere = document.createElement('div');
+    document.body.append(elsewhere);
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    cancelPress(elsewhere);
+    expect(log).toEqual(['hold A']);
+  });
+
+  it('after an ended hold, the next press works', () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    fireEvent.pointerCancel(key('A'), touch);
+    down(key('B'), { ...touch, pointerId: 3 });
+    wait(HOLD_DELAY_MS);
+    release(key('B'), { ...touch, pointerId: 3 });
+    down(key('A'), { ...touch, pointerId: 4 });
+    release(key('A'), { ...touch, pointerId: 4 });
+    expect(log).toEqual(['hold A', 'stop A', 'hold B', 'stop B', 'tap A']);
+  });
+
+  it('a hold that fails to start leaves the gesture working', () => {
+    const failing = repeatWhileHeld(
+      () => log.push('tap F'),
+      () => {
+        throw new Error('no emitter');
+      },
+    );
+    render(
+      <Tappable label="F" onTap={failing} press={pressHandlers(failing)}>
+        F
+      </Tappable>,
+    );
+    const f = screen.getByRole('button', { name: 'F' });
+    down(f);
+    wait(HOLD_DELAY_MS);
+    release(f);
+    down(f, { ...touch, pointerId: 5 });
+    release(f, { ...touch, pointerId: 5 });
+    expect(log).toEqual(['tap F']);
+  });
+});
