@@ -50,6 +50,16 @@ describe('simulated emitter and vibrator', () => {
     ]);
   });
 
+  it('keeps the latest requests only, however long a key is held', () => {
+    const sends = SimDevice.OUTPUTS_KEPT * 3;
+    for (let i = 0; i < sends; i++) device.record({ kind: 'transmit', code: CODE });
+    expect(device.outputs.length).toBeGreaterThanOrEqual(SimDevice.OUTPUTS_KEPT);
+    expect(device.outputs.length).toBeLessThanOrEqual(SimDevice.OUTPUTS_KEPT + 1_000);
+    expect(device.outputs.at(-1)?.seq).toBe(sends);
+    const seqs = device.outputs.map((o) => o.seq);
+    expect(seqs).toEqual(seqs.map((_, i) => seqs[0]! + i));
+  });
+
   it('rejects a malformed code, or any code without an emitter, and logs nothing', async () => {
     await expect(sim.ir.transmit('0000 006D 0001')).rejects.toThrow();
     device.set('irEmitter', false);

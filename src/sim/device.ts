@@ -28,7 +28,13 @@ export type { PeekedValue as SimGlobalValue } from '../globals';
  */
 export class SimDevice {
   controls: SimControls;
+  /**
+   * What the app asked of the emitter and vibrator, oldest first. A held key sends about ten
+   * times a second, so the list keeps only the last {@link SimDevice.OUTPUTS_KEPT} requests:
+   * readers that need a position across a long run compare `seq`, not indexes.
+   */
   readonly outputs: SimOutputEvent[] = [];
+  static readonly OUTPUTS_KEPT = 10_000;
   /** The app's route names, top first. */
   routeStack: string[] = [];
   appStateReader: (() => Record<string, PeekedValue>) | null = null;
@@ -60,6 +66,10 @@ export class SimDevice {
   record(event: { kind: 'vibrate'; duration: number } | { kind: 'transmit'; code: string }): void {
     const full = { ...event, seq: ++this.seq, at: performance.now() } as SimOutputEvent;
     this.outputs.push(full);
+    // Dropped in blocks, so the cost of trimming stays off the path of every send.
+    if (this.outputs.length > SimDevice.OUTPUTS_KEPT + 1_000) {
+      this.outputs.splice(0, this.outputs.length - SimDevice.OUTPUTS_KEPT);
+    }
     this.output.emit(full);
   }
 
