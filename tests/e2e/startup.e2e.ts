@@ -45,6 +45,15 @@ function watchConfig(page: Page) {
   return seen;
 }
 
+/**
+ * When the first configuration answer ended. The browser's report of a finished request can
+ * reach the test after the screen it led to, so this waits for it rather than reading it.
+ */
+async function firstAnswerAt(config: ReturnType<typeof watchConfig>): Promise<number> {
+  await expect.poll(() => config.answeredAt.length).toBeGreaterThan(0);
+  return config.answeredAt[0]!;
+}
+
 /** Records every change of the route stack in the host page, with its time (epoch ms). */
 async function recordRoutes(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -92,7 +101,7 @@ test.describe('start-up', () => {
     await expect(ad).toBeVisible({ timeout: STARTUP_MS });
     const shownAt = Date.now();
     expect(config.requests).toBe(1);
-    expect(shownAt - config.answeredAt[0]!).toBeGreaterThanOrEqual(4900);
+    expect(shownAt - (await firstAnswerAt(config))).toBeGreaterThanOrEqual(4900);
     await expect(ad).toContainText(TEST_APP_OPEN);
     // The splash screen stays under the ad.
     expect(await stack(page)).toEqual(['SplashScreen']);
@@ -116,7 +125,7 @@ test.describe('start-up', () => {
     await page.goto('/?ads=fill');
     await recordRoutes(page);
     const at = await routesBecame(page, ['WelcomeScreenFirst']);
-    const waited = at - config.answeredAt[0]!;
+    const waited = at - (await firstAnswerAt(config));
     expect(waited).toBeGreaterThanOrEqual(4900);
     expect(waited).toBeLessThan(6500);
     const p = phone(page);
@@ -134,7 +143,7 @@ test.describe('start-up', () => {
     const at = await routesBecame(page, ['WelcomeScreenFirst']);
     // The simulated network fails the load about 300 ms after the fetch; 4 s later, before
     // the 5 s wait has ended, the splash screen is replaced.
-    const waited = at - config.answeredAt[0]!;
+    const waited = at - (await firstAnswerAt(config));
     expect(waited).toBeGreaterThanOrEqual(4000);
     expect(waited).toBeLessThan(4950);
     const p = phone(page);
