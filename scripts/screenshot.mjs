@@ -30,7 +30,12 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 920 } });
-  await page.goto(url, { waitUntil: 'load' });
+  const address = new URL(url);
+  // The walk taps through the start-up, which an app-open test ad would cover.
+  if (args.includes('--remote') && !address.searchParams.has('ads')) {
+    address.searchParams.set('ads', 'nofill');
+  }
+  await page.goto(address.href, { waitUntil: 'load' });
   await page.getByTitle('Phone screen').waitFor();
   if (args.includes('--remote')) {
     const phone = page.frameLocator('iframe[title="Phone screen"]');
