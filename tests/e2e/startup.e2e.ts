@@ -31,27 +31,46 @@ async function expectStack(page: Page, topFirst: string[], timeout?: number): Pr
 }
 
 /**
- * Counts the app's configuration requests and remembers when each answer ended (epoch ms,
- * on this machine's clock, like the timestamps below).
+ * Counts the app's configuration requests, and has every frame note when each configuration
+ * answer ended (epoch ms, on the clock of the route log below). The page's own resource timing
+ * is used rather than the browser's network events, whose "finished" report does not always
+ * reach the test.
  */
-function watchConfig(page: Page) {
-  const seen = { requests: 0, answeredAt: [] as number[] };
+async function watchConfig(page: Page) {
+  const seen = { requests: 0 };
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith(CONFIG_PATH)) seen.requests += 1;
   });
-  page.on('requestfinished', (r) => {
-    if (new URL(r.url()).pathname.endsWith(CONFIG_PATH)) seen.answeredAt.push(Date.now());
-  });
+  await page.addInitScript((path) => {
+    const answers: number[] = [];
+    (window as unknown as { __configAnswers: number[] }).__configAnswers = answers;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+        if (new URL(entry.name).pathname.endsWith(path)) {
+          answers.push(performance.timeOrigin + entry.responseEnd);
+        }
+      }
+    }).observe({ type: 'resource', buffered: true });
+  }, CONFIG_PATH);
   return seen;
 }
 
-/**
- * When the first configuration answer ended. The browser's report of a finished request can
- * reach the test after the screen it led to, so this waits for it rather than reading it.
- */
-async function firstAnswerAt(config: ReturnType<typeof watchConfig>): Promise<number> {
-  await expect.poll(() => config.answeredAt.length).toBeGreaterThan(0);
-  return config.answeredAt[0]!;
+/** When the first configuration answer ended, in whichever frame asked for it. */
+async function firstAnswerAt(page: Page): Promise<number> {
+  const answers = async () => {
+    const all = await Promise.all(
+      page
+        .frames()
+        .map((f) =>
+          f
+            .evaluate(() => (window as unknown as { __configAnswers?: number[] }).__configAnswers)
+            .catch(() => undefined),
+        ),
+    );
+    return all.flatMap((a) => a ?? []).sort((a, b) => a - b);
+  };
+  await expect.poll(async () => (await answers()).length).toBeGreaterThan(0);
+  return (await answers())[0]!;
 }
 
 /** Records every change of the route stack in the host page, with its time (epoch ms). */
@@ -93,7 +112,7 @@ test.describe('start-up', () => {
   test('app-open ads on ("fill"): the ad shows at the end of the wait; closing it opens the first welcome screen', async ({
     page,
   }) => {
-    const config = watchConfig(page);
+    const config = await watchConfig(page);
     await page.goto('/?ads=fill');
     await recordRoutes(page);
     const p = phone(page);
@@ -101,7 +120,7 @@ test.describe('start-up', () => {
     await expect(ad).toBeVisible({ timeout: STARTUP_MS });
     const shownAt = Date.now();
     expect(config.requests).toBe(1);
-    expect(shownAt - (await firstAnswerAt(config))).toBeGreaterThanOrEqual(4900);
+    expect(shownAt - (await firstAnswerAt(page))).toBeGreaterThanOrEqual(4900);
     await expect(ad).toContainText(TEST_APP_OPEN);
     // The splash screen stays under the ad.
     expect(await stack(page)).toEqual(['SplashScreen']);
@@ -121,11 +140,11 @@ test.describe('start-up', () => {
     page,
   }) => {
     await serveConfig(page, SWITCHED(true, false));
-    const config = watchConfig(page);
+    await watchConfig(page);
     await page.goto('/?ads=fill');
     await recordRoutes(page);
     const at = await routesBecame(page, ['WelcomeScreenFirst']);
-    const waited = at - (await firstAnswerAt(config));
+    const waited = at - (await firstAnswerAt(page));
     expect(waited).toBeGreaterThanOrEqual(4900);
     expect(waited).toBeLessThan(6500);
     const p = phone(page);
@@ -137,13 +156,13 @@ test.describe('start-up', () => {
   test('app-open load failing ("no fill"): the first welcome screen 4 s after the failure', async ({
     page,
   }) => {
-    const config = watchConfig(page);
+    await watchConfig(page);
     await page.goto('/?ads=nofill');
     await recordRoutes(page);
     const at = await routesBecame(page, ['WelcomeScreenFirst']);
     // The simulated network fails the load about 300 ms after the fetch; 4 s later, before
     // the 5 s wait has ended, the splash screen is replaced.
-    const waited = at - (await firstAnswerAt(config));
+    const waited = at - (await firstAnswerAt(page));
     expect(waited).toBeGreaterThanOrEqual(4000);
     expect(waited).toBeLessThan(4950);
     const p = phone(page);
@@ -157,7 +176,7 @@ test.describe('start-up', () => {
   test('no link at start: the toast, the app closes 3 s later, no configuration request', async ({
     page,
   }) => {
-    const config = watchConfig(page);
+    const config = await watchConfig(page);
     await page.goto('/?link=none');
     const p = phone(page);
     await expect(p.app.getByText('No internet connection')).toBeVisible({ timeout: STARTUP_MS });
