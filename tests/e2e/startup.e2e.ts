@@ -1,4 +1,4 @@
-// Start-up in the simulated phone: consent, splash, remote configuration and ads (issue 5).
+// Start-up in the simulated phone: consent, splash, remote configuration and ads.
 import { expect, test, type Page } from '@playwright/test';
 import { phone } from '../phone';
 
