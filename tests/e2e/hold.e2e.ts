@@ -133,13 +133,17 @@ for (const n of [1, 2]) {
       })
       .sort((a, b) => a - b);
     expect(errors.length).toBeGreaterThanOrEqual(7);
-    // At the frame period: the median within 15 %. No interval much shorter than the frame
-    // (a send that did not wait shows as a few ms): the log stamps a send after the simulated
-    // emitter has read its text, and a loaded machine can stretch that by a few ms, which makes
-    // the next interval look that much shorter. Likewise a single interval may run long when
-    // the machine delays a timer; that is the browser's, not the pacing's (the unit tests pin
-    // the pacing itself to the millisecond).
-    expect(errors[0]).toBeGreaterThanOrEqual(-0.1);
+    // At the frame period: the median within 15 %. The log stamps a send once the simulated
+    // emitter has read its text, and a loaded machine can hold the page's thread between the
+    // two for tens of ms, which stretches one interval and shortens the next by as much; a
+    // send that did not wait for the frame at all shows as almost the whole frame short. The
+    // unit tests pin the pacing itself to the millisecond.
+    expect(errors[0]).toBeGreaterThanOrEqual(-0.5);
+    // Over the whole hold, stamps' delays cancel out but for the first one's.
+    const span = transmits.at(-1)!.at - transmits[0]!.at;
+    expect(span).toBeGreaterThanOrEqual(
+      sends.firstMs + (transmits.length - 2) * sends.againMs - 0.5 * sends.againMs,
+    );
     expect(Math.abs(errors[Math.floor(errors.length / 2)]!)).toBeLessThanOrEqual(0.15);
     // The IR log shows the hold as one entry with its count and interval.
     await expect(log.entry).toHaveAttribute('data-count', String(transmits.length));
