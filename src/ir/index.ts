@@ -30,13 +30,6 @@ export {
   type EmitterRequest,
 } from './emitter';
 export { pressKey, sendProntoCode, type KeyPressPorts, type VibrateRequest } from './send';
-export {
-  holdSends,
-  realClock,
-  startHold,
-  type Hold,
-  type HoldClock,
-  type HoldSends,
-} from './repeat';
+export { holdSends, startHold, type Hold, type HoldClock, type HoldSends } from './repeat';
 export * from './keymaps';
 export { lazyFields } from './lazy';

@@ -37,7 +37,7 @@ export interface HoldClock {
   after(ms: number, fn: () => void): () => void;
 }
 
-export const realClock: HoldClock = {
+const realClock: HoldClock = {
   now: () => performance.now(),
   after(ms, fn) {
     const id = setTimeout(fn, Math.ceil(ms));

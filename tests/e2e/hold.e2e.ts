@@ -2,7 +2,7 @@
 // the code's frame period, other keys never repeat, and every image key takes taps on a touch
 // area of at least 48 × 48 px. Times come from the IR log's own stamps (the host page's clock).
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { remoteKeymaps } from '../../src/ir/keymaps';
+import { MAIN_KEYS, remoteKeymaps } from '../../src/ir/keymaps';
 import { holdSends } from '../../src/ir/repeat';
 import { HOLD_DELAY_MS } from '../../src/toolkit/press';
 import { appFrame, routeStack, start, type Phone } from '../robustness/helpers';
@@ -276,20 +276,7 @@ test("taps at the edges of each image key's touch area reach it; labels and face
   const keymap = remoteKeymaps[0]!;
   const codeKeys = [
     ['Power', keymap.power],
-    ...(
-      [
-        'Cursor up',
-        'Cursor left',
-        'OK',
-        'Cursor right',
-        'Cursor down',
-        'Channel up',
-        'Channel down',
-        'Volume up',
-        'Volume down',
-        'Mute',
-      ] as const
-    ).map((name) => [name, keymap.main[name]] as const),
+    ...MAIN_KEYS.map((name) => [name, keymap.main[name]] as const),
   ] as const;
   for (const [name, code] of codeKeys) {
     for (const edge of await touchAreaEdges(page, p, name)) {
