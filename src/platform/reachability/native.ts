@@ -1,4 +1,4 @@
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../base/listeners';
 import type { ReachabilityPort, ReachabilityStatus } from './definitions';
 
 /** Settings of the probing checker. */
