@@ -457,8 +457,11 @@ async function main() {
     }
     steps.push(['java', checkJava], ['manifest', checkManifest]);
   }
+  // `node scripts/android-check.mjs java` runs only the steps named.
+  const only = process.argv.slice(2);
+  const chosen = only.length > 0 ? steps.filter(([name]) => only.includes(name)) : steps;
   const figures = [];
-  for (const [name, step] of steps) {
+  for (const [name, step] of chosen) {
     console.log(`-- android ${name}`);
     const started = process.hrtime.bigint();
     try {
