@@ -6,7 +6,7 @@
 // 2. With ANDROID_HOME set: `./gradlew assembleDebug testDebugUnitTest lint`, and nothing else.
 //    Without it, the stand-in checks:
 //    - java: the ConsumerIr plugin and MainActivity compile with `javac -Werror -Xlint:all`
-//      against Capacitor's own PluginCall, PluginResult, JSObject, JSArray and annotation
+//      against Capacitor's own PluginCall, PluginResult, PluginConfig, JSObject, JSArray and annotation
 //      sources (from node_modules) and the small stand-ins in android/compile-stand-ins; the
 //      JUnit tests compile the same way and pass;
 //    - manifest: the app manifest with the libraries' permissions and Gradle's placeholders
@@ -37,6 +37,8 @@ export const CAPACITOR_SOURCES = [
   'JSObject.java',
   'JSArray.java',
   'PluginMethod.java',
+  'PluginConfig.java',
+  'util/JSONUtils.java',
   'annotation/CapacitorPlugin.java',
   'annotation/Permission.java',
 ];
