@@ -2,7 +2,7 @@
 //
 // 1. sync: the web bundle is built and `cap sync android` run (Capacitor's CLI on Node 22);
 //    it must leave every file of android/ as it was, and the synced configuration must start
-//    the app on /app.html with the native HTTP proxy on.
+//    the app on /app.html with CapacitorHttp off and NativeHttp's host allow-list filled in.
 // 2. With ANDROID_HOME set: `./gradlew assembleDebug testDebugUnitTest lint`, and nothing else.
 //    Without it, the stand-in checks:
 //    - java: the ConsumerIr plugin and MainActivity compile with `javac -Werror -Xlint:all`
@@ -149,9 +149,19 @@ export function syncedConfigProblems(config) {
       `server.appStartPath is ${JSON.stringify(config?.server?.appStartPath)}, not "/app.html"`,
     );
   }
-  if (config?.plugins?.CapacitorHttp?.enabled !== true) {
+  if (config?.plugins?.CapacitorHttp?.enabled !== false) {
     problems.push(
-      'plugins.CapacitorHttp.enabled is not true: requests to the configuration host would be cross-origin',
+      'plugins.CapacitorHttp.enabled is not false: its proxy has no time-outs and opens every host to page script',
+    );
+  }
+  const hosts = config?.plugins?.NativeHttp?.allowedHosts;
+  if (
+    !Array.isArray(hosts) ||
+    hosts.length === 0 ||
+    !hosts.every((h) => typeof h === 'string' && /^[a-z0-9.-]+(:\d{1,5})?$/.test(h))
+  ) {
+    problems.push(
+      `plugins.NativeHttp.allowedHosts is ${JSON.stringify(hosts)}, not a list of host[:port]: the app could fetch nothing`,
     );
   }
   return problems;
@@ -175,7 +185,7 @@ function checkSync() {
     problems.push('the synced web bundle has no app.html');
   if (problems.length > 0)
     throw new CheckFailed(`synced capacitor.config.json: ${problems.join('; ')}`);
-  return 'no file of android/ changed; the app starts on /app.html with native HTTP';
+  return `no file of android/ changed; the app starts on /app.html, CapacitorHttp off, NativeHttp allows ${config.plugins.NativeHttp.allowedHosts.join(', ')}`;
 }
 
 // ---- java ----

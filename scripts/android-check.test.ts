@@ -1,8 +1,10 @@
 // The parts of npm run android:check that decide pass or fail, on small fixtures.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
+import capacitorConfig, { nativeHttpHosts, productionSettings } from '../capacitor.config';
 // @ts-expect-error plain ESM script shared with npm run android:check
 import * as checkScript from './android-check.mjs';
 
@@ -92,13 +94,81 @@ describe('sync', () => {
 
   it.each([
     ['the simulated phone as start page', { server: {} }, 'appStartPath'],
-    ['no native HTTP', { plugins: {} }, 'CapacitorHttp'],
+    [
+      'CapacitorHttp on',
+      { plugins: { ...capacitorConfig.plugins, CapacitorHttp: { enabled: true } } },
+      'CapacitorHttp',
+    ],
+    [
+      'no NativeHttp hosts',
+      { plugins: { ...capacitorConfig.plugins, NativeHttp: { allowedHosts: [] } } },
+      'allowedHosts',
+    ],
+    [
+      'a NativeHttp host with a path',
+      { plugins: { ...capacitorConfig.plugins, NativeHttp: { allowedHosts: ['a.example/x'] } } },
+      'allowedHosts',
+    ],
     ['another app id', { appId: 'com.example' }, 'appId'],
   ])('refuses %s', (_case, change, mentioned) => {
     const config = { ...capacitorConfig, ...change };
     const problems = check.syncedConfigProblems(config);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(mentioned);
+  });
+});
+
+describe('NativeHttp allow-list of the Capacitor configuration', () => {
+  it.each([
+    [
+      'the configuration host and the probe host',
+      {
+        VITE_CONFIG_BASE_URL: 'https://Config.Example.com/app/',
+        VITE_REACHABILITY_URL: 'https://probe.example:8443/204',
+      },
+      ['config.example.com', 'probe.example:8443'],
+    ],
+    [
+      'the configuration host once, as the default probe',
+      { VITE_CONFIG_BASE_URL: 'https://c.example' },
+      ['c.example'],
+    ],
+    [
+      'no http: host',
+      { VITE_CONFIG_BASE_URL: 'http://127.0.0.1:5173', VITE_REACHABILITY_URL: 'https://p.example' },
+      ['p.example'],
+    ],
+    ['nothing for no settings', {}, []],
+  ])('holds %s', (_case, settings, hosts) => {
+    expect(nativeHttpHosts(settings)).toEqual(hosts);
+  });
+
+  it('reads the settings as a production build does: environment over .env files', () => {
+    const root = mkdtempSync(join(tmpdir(), 'settings-'));
+    try {
+      writeFileSync(join(root, '.env'), 'VITE_CONFIG_BASE_URL=https://env.example\nVITE_X=1\n');
+      writeFileSync(
+        join(root, '.env.production'),
+        "VITE_CONFIG_BASE_URL='https://prod.example'\n# VITE_Y=2\n",
+      );
+      writeFileSync(join(root, '.env.development'), 'VITE_CONFIG_BASE_URL=https://dev.example\n');
+      expect(productionSettings(root, {})).toEqual({
+        VITE_CONFIG_BASE_URL: 'https://prod.example',
+        VITE_X: '1',
+      });
+      expect(
+        productionSettings(root, { VITE_CONFIG_BASE_URL: 'https://shell.example', HOME: '/x' }),
+      ).toEqual({ VITE_CONFIG_BASE_URL: 'https://shell.example', VITE_X: '1' });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('is filled in from this repository’s production settings', () => {
+    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).toEqual(
+      nativeHttpHosts(productionSettings()),
+    );
+    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).not.toEqual([]);
   });
 });
 
