@@ -5,7 +5,8 @@
 //    the app on /app.html with CapacitorHttp off and NativeHttp's host allow-list filled in.
 // 2. With ANDROID_HOME set: `./gradlew assembleDebug testDebugUnitTest lint`, and nothing else.
 //    Without it, the stand-in checks:
-//    - java: the ConsumerIr plugin and MainActivity compile with `javac -Werror -Xlint:all`
+//    - java: the ConsumerIr and NativeHttp plugins, MainActivity and buildSrc's release checks
+//      compile with `javac -Werror -Xlint:all`
 //      against Capacitor's own PluginCall, PluginResult, PluginConfig, JSObject, JSArray and annotation
 //      sources (from node_modules) and the small stand-ins in android/compile-stand-ins; the
 //      JUnit tests compile the same way and pass;
@@ -22,6 +23,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ANDROID = join(root, 'android');
 const APP = join(ANDROID, 'app');
 const STAND_INS = join(ANDROID, 'compile-stand-ins');
+const BUILD_SRC = join(ANDROID, 'buildSrc');
+const RELEASE_SETTINGS = join(BUILD_SRC, 'src/main/java/ReleaseSettings.java');
 const OUT = join(ANDROID, 'build', 'stand-in-check');
 const CAPACITOR_JAVA = join(
   root,
@@ -232,17 +235,40 @@ function checkJava() {
     [main, deps, json, ...testLibs].join(':'),
     ...testSources,
   ]);
-  const classes = testSources
-    .filter((f) => f.endsWith('Test.java'))
-    .map((f) =>
-      relative(join(APP, 'src/test/java'), f)
-        .replace(/\.java$/, '')
-        .split(sep)
-        .join('.'),
-    );
+  // buildSrc: the release build's checks, which Gradle compiles for app/build.gradle.
+  const buildSrcMain = join(OUT, 'buildsrc-main');
+  const buildSrcTest = join(OUT, 'buildsrc-test');
+  const buildSrcSources = javaFiles(join(BUILD_SRC, 'src/main/java'));
+  const buildSrcTests = javaFiles(join(BUILD_SRC, 'src/test/java'));
+  run('javac', [...base, '-Werror', '-Xlint:all', '-d', buildSrcMain, ...buildSrcSources]);
+  run('javac', [
+    ...base,
+    '-Werror',
+    '-Xlint:all,-path',
+    '-d',
+    buildSrcTest,
+    '-cp',
+    [buildSrcMain, ...testLibs].join(':'),
+    ...buildSrcTests,
+  ]);
+  const testClasses = (dir, files) =>
+    files
+      .filter((f) => f.endsWith('Test.java'))
+      .map((f) =>
+        relative(dir, f)
+          .replace(/\.java$/, '')
+          .split(sep)
+          .join('.'),
+      );
+  const classes = [
+    ...testClasses(join(APP, 'src/test/java'), testSources),
+    ...testClasses(join(BUILD_SRC, 'src/test/java'), buildSrcTests),
+  ];
   const classpath = [
     test,
     main,
+    buildSrcTest,
+    buildSrcMain,
     deps,
     json,
     ...testLibs,
@@ -259,7 +285,7 @@ function checkJava() {
       .filter((l) => l.startsWith('OK') || l.startsWith('JUnit'))
       .join('\n') + '\n',
   );
-  return `${mainSources.length} main and ${testSources.length} test sources compiled with -Werror; JUnit ${summary[0]}`;
+  return `${mainSources.length + buildSrcSources.length} main and ${testSources.length + buildSrcTests.length} test sources (app and buildSrc) compiled with -Werror; JUnit ${summary[0]}`;
 }
 
 // ---- manifest ----
@@ -380,9 +406,19 @@ export function manifestProblems(elements, adsAppId) {
   if (!activity) problems.push('no MainActivity');
   else if (activity.attrs['android:screenOrientation']?.value !== 1)
     problems.push('MainActivity is not portrait');
+  else if (activity.attrs['android:taskAffinity'] !== '')
+    problems.push('the singleTask launcher activity has no taskAffinity=""');
   const application = elements.find((e) => e.name === 'application');
   if (application?.attrs['android:usesCleartextTraffic']?.value !== 0)
     problems.push('cleartext traffic is not off');
+  if (application?.attrs['android:allowBackup']?.value !== 0)
+    problems.push(
+      'backup is not off: the WebView storage and consent strings would go to the cloud',
+    );
+  for (const provider of elements.filter((e) => e.name === 'provider'))
+    problems.push(
+      `a content provider ${provider.attrs['android:name']} is declared; the app shares text only`,
+    );
   const ads = named('meta-data', 'com.google.android.gms.ads.APPLICATION_ID');
   if (ads?.attrs['android:value'] !== adsAppId)
     problems.push(
@@ -397,12 +433,16 @@ function checkManifest() {
   const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
   const pick = (text, pattern, what) => {
     const match = pattern.exec(text);
-    if (!match) throw new CheckFailed(`cannot read ${what} from the Gradle files`);
+    if (!match) throw new CheckFailed(`cannot read ${what} from the build files`);
     return match[1];
   };
   const packageName = pick(buildGradle, /namespace = "([^"]+)"/, 'the namespace');
   const applicationId = pick(buildGradle, /applicationId "([^"]+)"/, 'the applicationId');
-  const adsAppId = pick(buildGradle, /def sampleAdsAppId = '([^']+)'/, 'the sample ads id');
+  const adsAppId = pick(
+    readFileSync(RELEASE_SETTINGS, 'utf8'),
+    /SAMPLE_ADS_APP_ID = "([^"]+)"/,
+    'the sample ads id',
+  );
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const [major, minor, patch] = version.split('.').map(Number);
   const libraries = pluginProjects(settings).map(({ name, dir }) => {

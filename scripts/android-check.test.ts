@@ -255,10 +255,12 @@ const DUMP = `N: android=http://schemas.android.com/apk/res/android
   E: manifest (line=2)
     A: package="app.beamtide.remote" (Raw: "app.beamtide.remote")
     E: application (line=5)
+      A: android:allowBackup(0x01010280)=(type 0x12)0x0
       A: android:usesCleartextTraffic(0x010104ec)=(type 0x12)0x0
       E: activity (line=14)
         A: android:name(0x01010003)=".MainActivity" (Raw: ".MainActivity")
         A: android:screenOrientation(0x0101001e)=(type 0x10)0x1
+        A: android:taskAffinity(0x01010012)="" (Raw: "")
       E: meta-data (line=41)
         A: android:name(0x01010003)="com.google.android.gms.ads.APPLICATION_ID" (Raw: "com.google.android.gms.ads.APPLICATION_ID")
         A: android:value(0x01010024)="ca-app-pub-1~2" (Raw: "ca-app-pub-1~2")
@@ -287,6 +289,7 @@ describe('linked manifest', () => {
     expect(elements[2]!.attrs).toEqual({
       'android:name': '.MainActivity',
       'android:screenOrientation': { type: '0x10', value: 1 },
+      'android:taskAffinity': '',
     });
   });
 
@@ -312,6 +315,24 @@ describe('linked manifest', () => {
       'cleartext',
     ],
     ['another ads id', DUMP.replaceAll('ca-app-pub-1~2', 'ca-app-pub-3~4'), 'ads application id'],
+    [
+      'backup on',
+      DUMP.replace('0x01010280)=(type 0x12)0x0', '0x01010280)=(type 0x12)0xffffffff'),
+      'backup',
+    ],
+    [
+      'no task affinity',
+      DUMP.replace('        A: android:taskAffinity(0x01010012)="" (Raw: "")\n', ''),
+      'taskAffinity',
+    ],
+    [
+      'a FileProvider',
+      DUMP.replace(
+        '      E: meta-data (line=41)',
+        '      E: provider (line=30)\n        A: android:name(0x01010003)="androidx.core.content.FileProvider" (Raw: "androidx.core.content.FileProvider")\n      E: meta-data (line=41)',
+      ),
+      'FileProvider',
+    ],
   ])('names the fault of %s', (_case, dump, mentioned) => {
     const problems = check.manifestProblems(check.parseXmlTree(dump), 'ca-app-pub-1~2');
     expect(problems).toHaveLength(1);
