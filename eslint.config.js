@@ -12,7 +12,7 @@ const CAPACITOR = {
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const SCREEN_MODULES =
   '(^|/)VELQA_(Splash_Scrren|initializeScreen|welcome_screen_first|Welcome_Scrren_Second|' +
-  'home_page|add_remote_screen|ir_tv_remote|remote_[0-9]+_s[a-z]+|settings_screen|exit_screen)$';
+  'home_page|add_remote_screen|ir_tv_remote|remote_finder_screen|remote_[0-9]+_s[a-z]+|settings_screen|exit_screen)$';
 
 const layering = [
   { files: ['src/**/*.{ts,tsx}'], rules: restrict(CAPACITOR) },

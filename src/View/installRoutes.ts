@@ -3,6 +3,7 @@ import { homePageRoute } from './Home/VELQA_home_page';
 import { exitScreenRoute } from './exit/VELQA_exit_screen';
 import { addRemoteScreenRoute } from './remotescreen/VELQA_add_remote_screen';
 import { irTvRemoteScreenRoute } from './remotescreen/VELQA_ir_tv_remote';
+import { remoteFinderScreenRoute } from './remotescreen/VELQA_remote_finder_screen';
 import { remoteRoute } from './remotescreen/remote_screen';
 import { installRoutes } from './routes';
 import { settingsScreenRoute } from './settings/VELQA_settings_screen';
@@ -17,6 +18,7 @@ export function installScreenRoutes(): void {
     homePage: homePageRoute,
     addRemoteScreen: addRemoteScreenRoute,
     irTvRemoteScreen: irTvRemoteScreenRoute,
+    remoteFinderScreen: remoteFinderScreenRoute,
     remote: remoteRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,

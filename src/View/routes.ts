@@ -17,6 +17,21 @@ export interface ExitScreenObject {
   cameFromSettings: boolean;
 }
 
+/** Where the remote finder stands. */
+export type FinderStep =
+  | { readonly kind: 'intro' }
+  /** Remote `remote` (1 to 6) has been tried; `failed`: its latest send did not go out. */
+  | { readonly kind: 'try'; readonly remote: number; readonly failed: boolean }
+  | { readonly kind: 'found'; readonly remote: number }
+  | { readonly kind: 'none' };
+
+/** The remote finder's screen object: its step lives as long as its route. */
+export interface RemoteFinderObject {
+  step: FinderStep;
+  /** Sends so far; only the latest one's outcome is shown. */
+  sends: number;
+}
+
 /** A new route of each screen that another screen opens. */
 export interface ScreenRoutes {
   readonly welcomeScreenFirst: () => PageRoute<object>;
@@ -24,6 +39,8 @@ export interface ScreenRoutes {
   readonly homePage: () => PageRoute<object>;
   readonly addRemoteScreen: () => PageRoute<object>;
   readonly irTvRemoteScreen: () => PageRoute<object>;
+  /** The remote finder, opened from the picker. */
+  readonly remoteFinderScreen: () => PageRoute<RemoteFinderObject>;
   /** Remote `remote` of the remote table, opening on the panel `mode` selects. */
   readonly remote: (remote: RemoteNumber, mode: string) => PageRoute<RemoteScreenObject>;
   readonly settingsScreen: () => PageRoute<object>;

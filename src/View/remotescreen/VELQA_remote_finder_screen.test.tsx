@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { remoteKeymaps } from '../../ir/keymaps';
+import { settle } from '../../toolkit/testing';
+import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
+import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
+
+let h: ScreenHarness;
+beforeEach(() => {
+  h = screenHarness();
+  const g = h.globals;
+  [g.interstitialAdId1, g.interstitialAdId2, g.interstitialAdId3] = ['id-1', 'id-2', 'id-3'];
+  [g.interstitialAdId4, g.interstitialAdId5, g.interstitialAdId6] = ['id-4', 'id-5', 'id-6'];
+  g.finalInterstitialADDID = 'id-1';
+  g.interstitialAdStatus = true;
+  g.isInternetConnected = true;
+});
+afterEach(() => cleanup());
+
+const volumeUp = (n: number) => remoteKeymaps[n - 1]!.main['Volume up'];
+async function tap(name: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
+  await settle();
+}
+const announced = () => screen.getByRole('status').textContent;
+const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+
+describe('the picker opens the finder', () => {
+  it('behind the emitter check: without an emitter the snack bar, not the finder', async () => {
+    h.fakes.ir.present = false;
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tap(FIND_MY_REMOTE);
+    expect(screen.getByRole('status').textContent).toBe(NO_IR_BLASTER);
+    expect(app.names()).toEqual(['IRTVRemoteScreen']);
+  });
+
+  it('behind the internet gate after the emitter check', async () => {
+    h.globals.isInternetConnected = false;
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tap(FIND_MY_REMOTE);
+    expect(app.names()).toEqual(['IRTVRemoteScreen', INTERNET_PROMPT]);
+  });
+
+  it('on its first step, with nothing sent yet', async () => {
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tap(FIND_MY_REMOTE);
+    expect(app.names()).toEqual(['IRTVRemoteScreen', 'RemoteFinderScreen']);
+    expect(screen.getByRole('heading', { name: 'Find my remote' })).toBeTruthy();
+    expect(announced()).toBe(FINDER_TEXTS.intro);
+    expect(buttons()).toEqual(['Navigate up', 'Start']);
+    expect(h.fakes.ir.transmitted).toEqual([]);
+  });
+});
+
+describe('the finder', () => {
+  it('sends each remote\'s Volume up in turn, with its vibration, and ends after the sixth "No"', async () => {
+    h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    for (let n = 1; n <= 6; n++) {
+      expect(announced()).toBe(`Remote ${n} of 6${FINDER_TEXTS.question}`);
+      expect(buttons()).toEqual(['Navigate up', 'Yes', 'No', 'Send again']);
+      await tap('No');
+    }
+    expect(h.fakes.ir.transmitted).toEqual([1, 2, 3, 4, 5, 6].map(volumeUp));
+    expect(h.fakes.vibration.requests).toHaveLength(6);
+    expect(announced()).toBe(FINDER_TEXTS.none + FINDER_TEXTS.checks.join(''));
+    await tap('Start over');
+    expect(announced()).toBe(FINDER_TEXTS.intro);
+    expect(h.fakes.ir.transmitted).toHaveLength(6);
+  });
+
+  it('"Yes" names the remote, and "Open Remote N" opens it as the picker does', async () => {
+    const app = h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    await tap('No');
+    await tap('No');
+    await tap('Yes');
+    expect(announced()).toBe('Remote 3 works with your TV.');
+    await tap('Open Remote 3');
+    expect(app.names()).toEqual(['RemoteFinderScreen', 'Remote3']);
+    expect(h.globals.finalInterstitialADDID).toBe('id-3');
+    expect(h.globals.appOpenAdStatus).toBe(false);
+    expect(h.fakes.ads.loads.map((l) => l.adUnitId)).toEqual(['id-3']);
+  });
+
+  it('"Open Remote N" checks the emitter and the internet first, as the picker does', async () => {
+    const app = h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    await tap('Yes');
+    h.fakes.ir.present = false;
+    await tap('Open Remote 1');
+    expect(screen.getByText(NO_IR_BLASTER)).toBeTruthy();
+    h.fakes.ir.present = true;
+    h.globals.isInternetConnected = false;
+    await tap('Open Remote 1');
+    expect(app.names()).toEqual(['RemoteFinderScreen', INTERNET_PROMPT]);
+    expect(h.globals.appOpenAdStatus).toBe(true);
+  });
+
+  it('says when a send fails, offers "Send again" and moves on only when asked', async () => {
+    h.fakes.ir.failure = new Error('emitter gone');
+    h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    expect(announced()).toBe(`Remote 1 of 6${FINDER_TEXTS.sendFailed}`);
+    expect(buttons()).toEqual(['Navigate up', 'Send again']);
+    await tap('Send again');
+    expect(announced()).toBe(`Remote 1 of 6${FINDER_TEXTS.sendFailed}`);
+    h.fakes.ir.failure = null;
+    await tap('Send again');
+    expect(announced()).toBe(`Remote 1 of 6${FINDER_TEXTS.question}`);
+    expect(h.fakes.ir.transmitted).toEqual([volumeUp(1), volumeUp(1), volumeUp(1)]);
+  });
+
+  it('sends one code per tap of "Send again", in order, however quick the taps', async () => {
+    h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    await tap('No');
+    const again = screen.getByRole('button', { name: 'Send again' });
+    for (let i = 0; i < 8; i++) fireEvent.click(again);
+    await settle();
+    expect(h.fakes.ir.transmitted).toEqual([volumeUp(1), ...Array(9).fill(volumeUp(2))]);
+    expect(h.fakes.vibration.requests).toHaveLength(10);
+  });
+
+  it.each([
+    ['the back arrow', (_app: { back(): Promise<void> }) => tap('Navigate up')],
+    ['the system back', (a: { back(): Promise<void> }) => a.back()],
+  ])('%s leaves for a new picker, the finder staying beneath', async (_name, back) => {
+    const app = h.mount(remoteFinderScreenRoute);
+    await tap('Start');
+    await back(app);
+    expect(app.names()).toEqual(['RemoteFinderScreen', 'IRTVRemoteScreen']);
+  });
+
+  it('without the internet, back opens only the prompt', async () => {
+    h.globals.isInternetConnected = false;
+    const app = h.mount(remoteFinderScreenRoute);
+    await app.back();
+    expect(app.names()).toEqual(['RemoteFinderScreen', INTERNET_PROMPT]);
+  });
+});

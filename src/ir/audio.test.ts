@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AudioSignalError,
+  decodeAudioSignal,
+  leadInSamples,
+  renderAudioSignal,
+  type DecodedAudio,
+} from './audio';
+import { decodePronto } from './decode';
+import { toEmitterRequest, type EmitterRequest } from './emitter';
+import { allKeys } from './keymaps';
+
+const keyText = (remote: number, key: string) =>
+  allKeys.find((entry) => entry.remote === remote && entry.label === key)!.code;
+
+// A Remote 6 key whose one send holds two whole NEC frames.
+const twoFrameText = allKeys.find((entry) => {
+  if (entry.remote !== 6) return false;
+  const sent = toEmitterRequest(entry.code).pattern;
+  return sent.length === 136 && decodePronto(entry.code).protocol === 'NEC-double';
+})!.code;
+
+const CODES = [
+  ['an NEC frame (Remote 1 Volume up)', keyText(1, 'Volume up')],
+  ['an RC5 frame (Remote 2 Volume up)', keyText(2, 'Volume up')],
+  ['a two-frame NEC code of Remote 6', twoFrameText],
+] as const;
+const RATES = [44_100, 48_000] as const;
+const cases = CODES.flatMap(([name, text]) => RATES.map((rate) => [name, rate, text] as const));
+
+/** Checks a read-back against the request: every burst and every edge within one sample. */
+function expectTimingOf(decoded: DecodedAudio, request: EmitterRequest, rate: number): void {
+  const period = 1e6 / rate;
+  expect(decoded.pattern).toHaveLength(request.pattern.length);
+  decoded.pattern.forEach((micros, i) => {
+    expect(Math.abs(micros - request.pattern[i]!), `burst ${i + 1}`).toBeLessThanOrEqual(period);
+  });
+  // No drift: every edge, counted from the first mark, stays within half a sample of its time.
+  let wanted = 0;
+  let found = 0;
+  request.pattern.forEach((micros, i) => {
+    wanted += micros;
+    found += decoded.pattern[i]!;
+    expect(Math.abs(found - wanted), `edge ${i + 1}`).toBeLessThanOrEqual(period / 2 + 1e-6);
+  });
+  expect(Math.abs(decoded.leadInMicros - 20_000)).toBeLessThanOrEqual(period / 2);
+}
+
+describe('renderAudioSignal', () => {
+  it.each(cases)('renders %s at %i Hz so that it reads back to its request', (_, rate, text) => {
+    const request = toEmitterRequest(text);
+    const signal = renderAudioSignal(request, rate);
+    const decoded = decodeAudioSignal(signal.left, signal.right, rate);
+    expectTimingOf(decoded, request, rate);
+    expect(decoded.edges).toEqual(signal.edges);
+    expect(signal.toneHz).toBe(request.frequency / 2);
+    expect(Math.abs(decoded.toneHz - request.frequency / 2)).toBeLessThan(0.01);
+  });
+
+  it.each(cases)('keeps %s at %i Hz an exact pair: right = -left', (_, rate, text) => {
+    const signal = renderAudioSignal(toEmitterRequest(text), rate);
+    for (let i = 0; i < signal.left.length; i++) {
+      if (signal.right[i] !== -signal.left[i]!) {
+        throw new Error(`sample ${i}: ${signal.left[i]} / ${signal.right[i]}`);
+      }
+    }
+  });
+
+  it.each(RATES)(
+    'starts each mark at phase 0, at full scale, with silent spaces (%i Hz)',
+    (rate) => {
+      const signal = renderAudioSignal(toEmitterRequest(keyText(1, 'Volume up')), rate);
+      const { edges, left } = signal;
+      const step = (Math.PI * 38029) / rate;
+      for (let b = 0; b + 1 < edges.length; b++) {
+        const [start, end] = [edges[b]!, edges[b + 1]!];
+        const samples = left.subarray(start, end);
+        if (b % 2 === 1) {
+          expect(
+            samples.every((x) => x === 0),
+            `space ${b}`,
+          ).toBe(true);
+          continue;
+        }
+        expect(samples[0]).toBe(0);
+        expect(samples[1]).toBeCloseTo(Math.sin(step), 6);
+        expect(samples[5]).toBeCloseTo(Math.sin(5 * step), 6);
+        let peak = 0;
+        for (const x of samples) peak = Math.max(peak, Math.abs(x));
+        expect(peak).toBeGreaterThan(0.97);
+        expect(peak).toBeLessThanOrEqual(1);
+      }
+      expect(left.subarray(0, leadInSamples(rate)).every((x) => x === 0)).toBe(true);
+      // The signal ends with the final space: its length is the lead-in plus the whole pattern.
+      expect(left.length).toBe(leadInSamples(rate) + Math.round((107_330 * rate) / 1e6));
+    },
+  );
+
+  it('carries the rounding error instead of letting equal bursts add it up', () => {
+    // 600 µs is 26.46 samples at 44.1 kHz: rounding each burst alone would lose 0.46 each time.
+    const request = { frequency: 38_000, pattern: Array.from({ length: 200 }, () => 600) };
+    const { edges } = renderAudioSignal(request, 44_100);
+    edges.forEach((edge, i) => {
+      const exact = 882 + (i * 600 * 44_100) / 1e6;
+      expect(Math.abs(edge - exact)).toBeLessThanOrEqual(0.5);
+    });
+    const lengths = edges.slice(1).map((edge, i) => edge - edges[i]!);
+    expect(new Set(lengths)).toEqual(new Set([26, 27]));
+  });
+
+  it.each<[string, EmitterRequest, number, RegExp]>([
+    ['a tone at Nyquist', { frequency: 48_000, pattern: [500, 500] }, 48_000, /24000 Hz limit/],
+    ['a tone above Nyquist', { frequency: 56_000, pattern: [500, 500] }, 44_100, /28000 Hz/],
+    ['a carrier of 0 Hz', { frequency: 0, pattern: [500, 500] }, 48_000, /not a frequency/],
+    ['an empty pattern', { frequency: 38_000, pattern: [] }, 48_000, /no bursts/],
+    ['a zero burst', { frequency: 38_000, pattern: [500, 0] }, 48_000, /burst 2/],
+    ['a burst that is not a number', { frequency: 38_000, pattern: [NaN] }, 48_000, /burst 1/],
+    ['a pattern of 2 s', { frequency: 38_000, pattern: [1e6, 1e6] }, 48_000, /under 2 s/],
+    ['a rate that is no audio rate', { frequency: 38_000, pattern: [500] }, 44_100.5, /rate/],
+  ])('refuses %s before rendering anything', (_, request, rate, message) => {
+    expect(() => renderAudioSignal(request, rate)).toThrow(AudioSignalError);
+    expect(() => renderAudioSignal(request, rate)).toThrow(message);
+  });
+
+  it('plays a carrier just under the limit', () => {
+    const signal = renderAudioSignal({ frequency: 47_999, pattern: [1000, 1000] }, 48_000);
+    const decoded = decodeAudioSignal(signal.left, signal.right, 48_000);
+    expect(decoded.edges).toEqual(signal.edges);
+  });
+});
+
+describe('decodeAudioSignal', () => {
+  it('reads a pattern that ends with a mark and a signal with no mark at all', () => {
+    const signal = renderAudioSignal({ frequency: 36_000, pattern: [889, 889, 1778] }, 48_000);
+    const decoded = decodeAudioSignal(signal.left, signal.right, 48_000);
+    expect(decoded.edges).toEqual(signal.edges);
+    expect(decoded.pattern).toHaveLength(3);
+    const silence = new Float32Array(100);
+    expect(decodeAudioSignal(silence, silence, 48_000)).toEqual({
+      leadInMicros: (100 * 1e6) / 48_000,
+      pattern: [],
+      edges: [],
+      toneHz: 0,
+    });
+  });
+});

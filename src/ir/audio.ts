@@ -1,0 +1,172 @@
+/**
+ * The signal for an audio IR adapter: two IR LEDs wired in opposite directions across the left
+ * and right channels. During a mark the left channel carries a full-scale sine at half the
+ * carrier and the right channel its exact inverse, so the LED pair lights on both half waves
+ * and flashes at the full carrier; spaces are silence.
+ */
+import { MAX_PATTERN_MICROS, type EmitterRequest } from './emitter';
+
+/** Silence before the first mark, so that the phone's audio path is awake when it starts. */
+export const AUDIO_LEAD_IN_MS = 20;
+
+/** A request that cannot be played at the given sample rate. */
+export class AudioSignalError extends Error {
+  override readonly name = 'AudioSignalError';
+}
+
+/** A rendered send: two channels of samples in [-1, 1], `right[i] === -left[i]`. */
+export interface AudioSignal {
+  readonly sampleRate: number;
+  /** The tone of the marks: half the carrier. */
+  readonly toneHz: number;
+  readonly left: Float32Array;
+  readonly right: Float32Array;
+  /**
+   * Sample index of every edge: the start of each mark and space in pattern order, then the
+   * signal's end (the end of the final burst). `edges[0]` is the lead-in's length.
+   */
+  readonly edges: readonly number[];
+}
+
+/** Samples in the lead-in at a sample rate. */
+export function leadInSamples(sampleRate: number): number {
+  return Math.round((AUDIO_LEAD_IN_MS * sampleRate) / 1000);
+}
+
+/** Throws {@link AudioSignalError} unless `sampleRate` can carry the request's tone. */
+export function checkAudioRequest(request: EmitterRequest, sampleRate: number): void {
+  if (!Number.isInteger(sampleRate) || sampleRate < 8000 || sampleRate > 768_000) {
+    throw new AudioSignalError(`the sample rate ${sampleRate} Hz is not a usable audio rate`);
+  }
+  const { frequency, pattern } = request;
+  if (!Number.isFinite(frequency) || frequency <= 0) {
+    throw new AudioSignalError(`the carrier ${frequency} Hz is not a frequency`);
+  }
+  if (frequency >= sampleRate) {
+    throw new AudioSignalError(
+      `the carrier of ${frequency} Hz needs a tone of ${frequency / 2} Hz, at or above the ` +
+        `${sampleRate / 2} Hz limit of ${sampleRate} Hz audio`,
+    );
+  }
+  if (pattern.length === 0) throw new AudioSignalError('the pattern has no bursts');
+  let total = 0;
+  pattern.forEach((micros, i) => {
+    if (!Number.isFinite(micros) || micros <= 0) {
+      throw new AudioSignalError(`burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
+    }
+    total += micros;
+  });
+  if (total >= MAX_PATTERN_MICROS) {
+    throw new AudioSignalError(`the pattern lasts ${total} µs; it must stay under 2 s`);
+  }
+}
+
+/**
+ * Renders an emitter request at `sampleRate`. Each edge falls on the sample nearest to its
+ * exact time from the start, so a burst is off by less than one sample and the rounding never
+ * adds up along the pattern. Each mark starts at phase 0. Throws {@link AudioSignalError} for
+ * a carrier whose tone the rate cannot carry (half the carrier at or above Nyquist) and for a
+ * malformed request.
+ */
+export function renderAudioSignal(request: EmitterRequest, sampleRate: number): AudioSignal {
+  checkAudioRequest(request, sampleRate);
+  const { frequency, pattern } = request;
+  const lead = leadInSamples(sampleRate);
+  const edges = [lead];
+  let elapsed = 0;
+  for (const micros of pattern) {
+    elapsed += micros;
+    edges.push(lead + Math.round((elapsed * sampleRate) / 1e6));
+  }
+  const length = edges[edges.length - 1]!;
+  const left = new Float32Array(length);
+  const right = new Float32Array(length);
+  // Radians per sample of the tone (half the carrier).
+  const step = (Math.PI * frequency) / sampleRate;
+  for (let burst = 0; burst < pattern.length; burst += 2) {
+    const start = edges[burst]!;
+    const end = edges[burst + 1]!;
+    for (let i = start; i < end; i++) {
+      const value = Math.sin(step * (i - start));
+      left[i] = value;
+      right[i] = -value;
+    }
+  }
+  return { sampleRate, toneHz: frequency / 2, left, right, edges };
+}
+
+/** What a signal reads back as: marks and spaces found in it, in µs. */
+export interface DecodedAudio {
+  /** Silence before the first mark. */
+  readonly leadInMicros: number;
+  /** Mark, space, mark, …, ending with the silence after the last mark (when there is some). */
+  readonly pattern: number[];
+  /** The edges found, as sample indices (the first mark's start … the signal's end). */
+  readonly edges: number[];
+  /** The marks' tone, measured from their samples; 0 when there is no mark. */
+  readonly toneHz: number;
+}
+
+/**
+ * Reads marks and spaces back from the difference of the two channels (what the LED pair
+ * sees) by envelope detection: a sample belongs to a mark when the rectified signal is above
+ * `threshold`, held over gaps shorter than a tone period (the sine's own zero crossings). A
+ * mark starts at phase 0, on the silent sample before its first loud one. The tone is measured
+ * from the marks' samples with the sine recurrence x[n-1] + x[n+1] = 2 cos(w) x[n].
+ */
+export function decodeAudioSignal(
+  left: ArrayLike<number>,
+  right: ArrayLike<number>,
+  sampleRate: number,
+  threshold = 1e-6,
+): DecodedAudio {
+  const length = Math.min(left.length, right.length);
+  const diff = new Float64Array(length);
+  for (let i = 0; i < length; i++) diff[i] = left[i]! - right[i]!;
+
+  // Runs of loud samples.
+  const runs: [number, number][] = [];
+  for (let i = 0; i < length; i++) {
+    if (Math.abs(diff[i]!) <= threshold) continue;
+    const start = i;
+    while (i < length && Math.abs(diff[i]!) > threshold) i++;
+    runs.push([start, i]);
+  }
+  const toneHz = measureTone(diff, runs, sampleRate);
+  // A gap inside a mark lasts at most about one tone period; spaces last far longer.
+  const hold = toneHz > 0 ? Math.ceil(sampleRate / toneHz) + 1 : 2;
+  const marks: [number, number][] = [];
+  for (const [start, end] of runs) {
+    const last = marks[marks.length - 1];
+    if (last && start - last[1] <= hold) last[1] = end;
+    else marks.push([Math.max(0, start - 1), end]);
+  }
+  const edges: number[] = [];
+  for (const [start, end] of marks) edges.push(start, end);
+  if (marks.length > 0 && edges[edges.length - 1]! < length) edges.push(length);
+  const micros = (samples: number) => (samples * 1e6) / sampleRate;
+  const pattern: number[] = [];
+  for (let i = 1; i < edges.length; i++) pattern.push(micros(edges[i]! - edges[i - 1]!));
+  return {
+    leadInMicros: micros(marks.length > 0 ? marks[0]![0] : length),
+    pattern,
+    edges,
+    toneHz,
+  };
+}
+
+function measureTone(diff: Float64Array, runs: readonly [number, number][], rate: number): number {
+  // Least squares for cos(w) over the loud samples that have loud neighbours.
+  let num = 0;
+  let den = 0;
+  for (const [start, end] of runs) {
+    for (let i = start + 1; i < end - 1; i++) {
+      const x = diff[i]!;
+      num += x * (diff[i - 1]! + diff[i + 1]!);
+      den += 2 * x * x;
+    }
+  }
+  if (den === 0) return 0;
+  const cos = Math.min(1, Math.max(-1, num / den));
+  return (Math.acos(cos) * rate) / (2 * Math.PI);
+}
