@@ -483,7 +483,7 @@ function checkManifest() {
   const elements = parseXmlTree(run('aapt', ['dump', 'xmltree', linked, 'AndroidManifest.xml']));
   const problems = manifestProblems(elements, adsAppId);
   if (problems.length > 0) throw new CheckFailed(`the linked manifest: ${problems.join('; ')}`);
-  return `manifest and resources linked against the framework (${libraries.length} library manifests merged); permissions, optional IR feature, portrait, no cleartext, ads id present`;
+  return `manifest and resources linked against the framework (${libraries.length} library manifests merged); permissions, optional IR feature, portrait, taskAffinity="", no cleartext, no backup, no provider, ads id present`;
 }
 
 // ---- gradle ----
