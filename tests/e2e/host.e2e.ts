@@ -19,6 +19,8 @@ const DEFAULTS: SimControls = {
   adNetwork: 'fill',
   consent: 'notRequired',
   textScale: 1,
+  tvCodeSet: '1',
+  tvAim: true,
 };
 
 function panel(page: Page) {
@@ -182,6 +184,8 @@ test.describe('simulated phone host page', () => {
       adNetwork: 'failshow',
       consent: 'formFails',
       textScale: 1.7,
+      tvCodeSet: '1',
+      tvAim: true,
     };
     await expect.poll(() => deviceControls(page)).toEqual(expected);
     await expect(page.getByText('1.7', { exact: true })).toBeVisible();
@@ -332,10 +336,25 @@ test.describe('simulated phone host page', () => {
       ([nec, rc5]) => {
         const device = window.__beamtideDevice!;
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: nec! });
+        device.record({
+          kind: 'transmit',
+          code: nec!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: rc5! });
-        device.record({ kind: 'transmit', code: '0000 006D 0002' });
+        device.record({
+          kind: 'transmit',
+          code: rc5!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
+        device.record({
+          kind: 'transmit',
+          code: '0000 006D 0002',
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
       },
       [NEC_POWER, RC5],
     );
@@ -379,7 +398,12 @@ test.describe('simulated phone host page', () => {
         const device = window.__beamtideDevice!;
         for (let i = 0; i < 450; i++) {
           device.record({ kind: 'vibrate', duration: 50 });
-          device.record({ kind: 'transmit', code: i % 2 ? rc5! : nec! });
+          device.record({
+            kind: 'transmit',
+            code: i % 2 ? rc5! : nec!,
+            output: 'builtin',
+            sent: { frequency: 38029, pattern: [] },
+          });
         }
         return device.outputs.at(-1)!.seq;
       },
@@ -398,7 +422,12 @@ test.describe('simulated phone host page', () => {
       await page.goto('/');
       await page.evaluate((rc5) => {
         const device = window.__beamtideDevice!;
-        device.record({ kind: 'transmit', code: rc5 });
+        device.record({
+          kind: 'transmit',
+          code: rc5,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.publishRoutes(['HomePage']);
       }, RC5);
       await expect(panel(page).irLog.getByRole('listitem')).toHaveCount(1);

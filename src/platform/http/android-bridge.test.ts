@@ -12,7 +12,11 @@ import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
-import { encodeFault, startConfigServer, type FaultScenario } from '../../../server/config-server.mjs';
+import {
+  encodeFault,
+  startConfigServer,
+  type FaultScenario,
+} from '../../../server/config-server.mjs';
 import type { RunningConfigServer } from '../../../server/config-server.mjs';
 import { CONFIG_MAX_BYTES, CONFIG_PATH, getAdData } from '../../getAdData';
 import { createAppGlobals } from '../../globals';
