@@ -229,6 +229,48 @@ describe('simulated consent', () => {
     await settle();
     await rejected;
   });
+
+  it.each([
+    ['required', 'required'],
+    ['formFails', 'required'],
+    ['notRequired', 'notRequired'],
+    ['updateFails', 'unknown'],
+  ] as const)('"%s": the privacy options entry is %s', async (mode, requirement) => {
+    expect(await sim.consent.getPrivacyOptionsRequirement()).toBe('unknown');
+    device.set('consent', mode);
+    const update = sim.consent.requestConsentInfoUpdate().catch(() => {});
+    await settle();
+    await update;
+    expect(await sim.consent.getPrivacyOptionsRequirement()).toBe(requirement);
+  });
+
+  it('shows a privacy options form that the user closes or answers', async () => {
+    device.set('consent', 'required');
+    const update = sim.consent.requestConsentInfoUpdate();
+    await settle();
+    await update;
+    for (const answer of [MOCKUP_NAMES.close, MOCKUP_NAMES.consent]) {
+      const shown = sim.consent.showPrivacyOptionsForm();
+      await settle();
+      const form = getByRole(body(), 'dialog', { name: MOCKUP_NAMES.privacyOptionsForm });
+      expect(form.textContent).toContain('personal data');
+      click(answer, form);
+      expect(await shown).toBeNull();
+      expect(queryByRole(body(), 'dialog')).toBeNull();
+    }
+    expect(await sim.consent.getConsentStatus()).toBe('obtained');
+  });
+
+  it('"formFails": the privacy options form fails to show, with a form error', async () => {
+    device.set('consent', 'formFails');
+    const update = sim.consent.requestConsentInfoUpdate();
+    await settle();
+    await update;
+    const shown = sim.consent.showPrivacyOptionsForm();
+    await settle();
+    expect(await shown).toMatchObject({ errorCode: 1 });
+    expect(queryByRole(body(), 'dialog')).toBeNull();
+  });
 });
 
 describe('simulated system mock-ups', () => {

@@ -24,7 +24,7 @@ export interface SimTransmit {
   /** Which IR output sent it. */
   output: 'builtin' | 'audio';
   /** The bursts that reached the air (after the RC5 toggle). */
-  sent: { frequency: number; pattern: number[] };
+  sent: { frequency: number; pattern: readonly number[] };
   /** The RC5 toggle bit actually sent. */
   toggle?: 0 | 1;
 }

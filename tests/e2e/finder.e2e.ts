@@ -82,12 +82,15 @@ test('a TV on code set 3: the finder names Remote 3 and opens it behind its inte
   await runFinder(page, p);
   await expect(p.app.getByRole('status')).toHaveText('Remote 3 works with your TV.');
   await expect(tvState(page)).toHaveText('On, volume 11, channel 1');
+  await expect(
+    page.getByRole('list', { name: 'IR log', exact: true }).locator('li').first(),
+  ).toContainText('Remote 3 · Volume up');
   // Three codes went out, each remote's Volume up, each after its vibration.
   const codes = await page.evaluate(() =>
     window.__beamtideDevice!.outputs.map((o) => (o.kind === 'transmit' ? o.code : o.kind)),
   );
   expect(codes).toEqual(
-    [1, 2, 3].flatMap((n) => ['vibrate', remoteKeymaps[n - 1]!.main['Volume up']]),
+    [1, 2, 3].flatMap((n) => ['vibrate', remoteKeymaps[n - 1]!.key('Volume up').code]),
   );
 
   await p.button('Open Remote 3').click();
@@ -163,6 +166,13 @@ for (const n of [1, 2]) {
         return volume - 10 === frames ? 'equal' : `${volume} after ${frames} frames`;
       })
       .toBe('equal');
+    // The frames of one hold keep one RC5 toggle: the TV reads one held key.
+    const toggles = await page.evaluate(() =>
+      window.__beamtideDevice!.outputs.flatMap((o) =>
+        o.kind === 'transmit' ? [o.toggle ?? null] : [],
+      ),
+    );
+    expect(new Set(toggles)).toEqual(new Set([n === 2 ? 0 : null]));
   });
 }
 
@@ -182,6 +192,9 @@ test('a TV on code set 2 takes "1" then "1" on Remote 2 as channel 11', async ({
         .evaluateAll((lis) => lis.slice(0, 2).map((li) => li.getAttribute('data-toggle'))),
     )
     .toEqual(['1', '0']);
+  await expect(
+    page.getByRole('list', { name: 'IR log', exact: true }).locator('li').first(),
+  ).toContainText('Remote 2 · 1');
 });
 
 test('"Reset TV" sets the TV back, and "Restart app" leaves it as it is', async ({ page }) => {

@@ -5,7 +5,11 @@ import fc from 'fast-check';
 import { settle } from '../../toolkit/testing';
 import { storeListingAddress } from '../../onShare';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
-import { settingsScreenRoute, webAddressToOpen } from './VELQA_settings_screen';
+import {
+  PRIVACY_FORM_FAILED,
+  settingsScreenRoute,
+  webAddressToOpen,
+} from './VELQA_settings_screen';
 
 let h: ScreenHarness;
 beforeEach(() => {
@@ -127,6 +131,62 @@ describe('privacy entry', () => {
     expect(h.fakes.inAppReview.requests).toBe(1);
     expect(h.fakes.share.shares).toHaveLength(1);
     expect(app.names()).toEqual(['SettingsScreen']);
+  });
+});
+
+describe('Privacy settings', () => {
+  it.each([
+    ['required', true],
+    ['notRequired', false],
+    ['unknown', false],
+  ] as const)('with privacy options %s, the entry is shown: %s', async (requirement, shown) => {
+    h.fakes.consent.privacyOptions = requirement;
+    h.mount(settingsScreenRoute);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Privacy settings' }) !== null).toBe(shown);
+    // The other entries stay as they are.
+    for (const name of ['Terms of Use', 'Rate App', 'Share App', 'Exit App']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it('opens the privacy options form; a shown form leaves no message', async () => {
+    h.fakes.consent.privacyOptions = 'required';
+    const app = h.mount(settingsScreenRoute);
+    await settle();
+    await tap('Privacy settings');
+    expect(h.fakes.consent.calls.filter((c) => c === 'privacyForm')).toHaveLength(1);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(app.names()).toEqual(['SettingsScreen']);
+  });
+
+  it('a form that fails to show leaves the screen as it is, with a short snack bar', async () => {
+    h.fakes.consent.privacyOptions = 'required';
+    h.fakes.consent.privacyFormError = { errorCode: 1, message: 'no form configured' };
+    const app = h.mount(settingsScreenRoute);
+    await settle();
+    await tap('Privacy settings');
+    expect(screen.getByRole('status').textContent).toBe(PRIVACY_FORM_FAILED);
+    expect(app.names()).toEqual(['SettingsScreen']);
+    expect(screen.getByRole('button', { name: 'Privacy settings' })).toBeTruthy();
+    expect(unhandled).toEqual([]);
+  });
+
+  it('a consent service that throws hides the entry, and a throwing form shows the snack bar', async () => {
+    h.fakes.consent.getPrivacyOptionsRequirement = () => Promise.reject(new Error('gone'));
+    h.mount(settingsScreenRoute);
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Privacy settings' })).toBeNull();
+    cleanup();
+
+    h = screenHarness();
+    h.fakes.consent.privacyOptions = 'required';
+    h.fakes.consent.showPrivacyOptionsForm = () => Promise.reject(new Error('no activity'));
+    h.mount(settingsScreenRoute);
+    await settle();
+    await tap('Privacy settings');
+    expect(screen.getByRole('status').textContent).toBe(PRIVACY_FORM_FAILED);
+    expect(unhandled).toEqual([]);
   });
 });
 

@@ -4,7 +4,14 @@ import { onShare } from '../../onShare';
 import { platform } from '../../platform';
 import type { InAppReviewPort } from '../../platform/in-app-review/definitions';
 import { webAddress } from '../../platform/url-launcher/address';
-import { pageRoute, useBackAction, useRouteValue, useScreenContext } from '../../toolkit';
+import {
+  Text,
+  pageRoute,
+  useBackAction,
+  useOnCreate,
+  useRouteValue,
+  useScreenContext,
+} from '../../toolkit';
 import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
   ScreenScaffold,
@@ -61,14 +68,56 @@ export async function backButton(ctx: ScreenContext): Promise<void> {
   pushWhenOnline(ctx, routes().homePage);
 }
 
+/** The snack bar of a privacy options form that did not show. */
+export const PRIVACY_FORM_FAILED = 'Privacy settings could not be opened.';
+const SNACK_BAR_MS = 4000;
+
+/** Whether the privacy options entry is shown, asked of the consent service once per screen. */
+interface PrivacyEntry {
+  required: boolean;
+  /** A form is showing: further taps wait for it. */
+  showing: boolean;
+}
+
+/**
+ * "Privacy settings": the consent service's privacy options form, where the user changes the
+ * consent choice. A form that fails to show leaves the screen as it is, with a snack bar.
+ */
+export async function openPrivacyOptions(ctx: ScreenContext, entry: PrivacyEntry): Promise<void> {
+  if (entry.showing) return;
+  entry.showing = true;
+  let failed: boolean;
+  try {
+    failed = (await platform().consent.showPrivacyOptionsForm()) !== null;
+  } catch {
+    failed = true;
+  } finally {
+    entry.showing = false;
+  }
+  if (failed)
+    ctx.overlay?.showSnackBar(<Text text={PRIVACY_FORM_FAILED} size={14} />, SNACK_BAR_MS);
+}
+
 // The entries report nothing to the user; a failed service just ends the action.
 const quietly = (work: () => Promise<unknown>) => () => void work().catch(() => {});
 
-/** Privacy policy, rating, sharing and leaving the app. */
+/** Privacy policy, privacy settings (where required), rating, sharing and leaving the app. */
 export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   const inAppReview = useRouteValue('inAppReview', () => platform().inAppReview);
   const area = useRef<HTMLDivElement>(null);
+  const privacy = useRouteValue<PrivacyEntry>('privacy', () => ({
+    required: false,
+    showing: false,
+  }));
+  useOnCreate('privacyOptions', () => {
+    void platform()
+      .consent.getPrivacyOptionsRequirement()
+      .then((requirement) => {
+        if (requirement === 'required') ctx.setState(() => (privacy.required = true));
+      })
+      .catch(() => {});
+  });
   useBackAction(() => backButton(ctx));
   return (
     <ScreenScaffold
@@ -80,6 +129,13 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
         ctx,
         quietly(() => launchURL(AppGlobals.privacyPolicy)),
       )}
+      {privacy.required &&
+        commonButtonSub(
+          ctx,
+          'assets/images/VELQA_privacy_settings_image.png',
+          'Privacy settings',
+          () => void openPrivacyOptions(ctx, privacy),
+        )}
       {commonButtonSub(
         ctx,
         'assets/images/VELQA_rate_app_image.png',

@@ -1,6 +1,12 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
-import type { ConsentForm, ConsentPort, ConsentStatus, FormError } from './definitions';
+import type {
+  ConsentForm,
+  ConsentPort,
+  ConsentStatus,
+  FormError,
+  PrivacyOptionsRequirement,
+} from './definitions';
 
 /**
  * Consent service: answers from its fields. A shown form resolves with `showError` and, as
@@ -13,8 +19,13 @@ export class FakeConsent implements ConsentPort {
   status: ConsentStatus = 'unknown';
   showError: FormError | null = null;
   statusAfterShow: ConsentStatus = 'obtained';
-  /** The calls in order: update, available, load, status, show. */
-  readonly calls: Array<'update' | 'available' | 'load' | 'status' | 'show'> = [];
+  privacyOptions: PrivacyOptionsRequirement = 'unknown';
+  /** What a shown privacy options form resolves with. */
+  privacyFormError: FormError | null = null;
+  /** The calls in order: update, available, load, status, show, privacy, privacyForm. */
+  readonly calls: Array<
+    'update' | 'available' | 'load' | 'status' | 'show' | 'privacy' | 'privacyForm'
+  > = [];
   async requestConsentInfoUpdate(): Promise<void> {
     this.calls.push('update');
     if (this.updateError) throw this.updateError;
@@ -37,5 +48,13 @@ export class FakeConsent implements ConsentPort {
   async getConsentStatus(): Promise<ConsentStatus> {
     this.calls.push('status');
     return this.status;
+  }
+  async getPrivacyOptionsRequirement(): Promise<PrivacyOptionsRequirement> {
+    this.calls.push('privacy');
+    return this.privacyOptions;
+  }
+  async showPrivacyOptionsForm(): Promise<FormError | null> {
+    this.calls.push('privacyForm');
+    return this.privacyFormError;
   }
 }

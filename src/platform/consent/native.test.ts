@@ -7,11 +7,17 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConsentStatus } from './definitions';
-import { createNativeConsent, SHOW_FORM_FAILED } from './native';
+import {
+  PRIVACY_OPTIONS_OF_ADMOB,
+  SHOW_FORM_FAILED,
+  SHOW_PRIVACY_FORM_FAILED,
+  createNativeConsent,
+} from './native';
 
 const plugin = vi.hoisted(() => ({
   requestConsentInfo: vi.fn<AdMobPlugin['requestConsentInfo']>(),
   showConsentForm: vi.fn<AdMobPlugin['showConsentForm']>(),
+  showPrivacyOptionsForm: vi.fn<AdMobPlugin['showPrivacyOptionsForm']>(),
 }));
 
 vi.mock('@capacitor-community/admob', async (importOriginal) => ({
@@ -105,6 +111,78 @@ describe('AdMob consent adapter', () => {
     );
     expect(java).toContain(
       `call.reject(${JSON.stringify(SHOW_FORM_FAILED)}, formError.getMessage());`,
+    );
+  });
+});
+
+describe('AdMob privacy options', () => {
+  const withPrivacy = (requirement: string): AdmobConsentInfo => ({
+    ...info(AdmobConsentStatus.OBTAINED, true),
+    privacyOptionsRequirementStatus:
+      requirement as AdmobConsentInfo['privacyOptionsRequirementStatus'],
+  });
+
+  it.each([
+    ['REQUIRED', 'required'],
+    ['NOT_REQUIRED', 'notRequired'],
+    ['UNKNOWN', 'unknown'],
+    ['SOMETHING_NEW', 'unknown'],
+    ['toString', 'unknown'],
+  ])('reads the requirement %s of an update as %s', async (requirement, expected) => {
+    plugin.requestConsentInfo.mockResolvedValue(withPrivacy(requirement));
+    const consent = createNativeConsent();
+    expect(await consent.getPrivacyOptionsRequirement()).toBe('unknown');
+    await consent.requestConsentInfoUpdate();
+    expect(await consent.getPrivacyOptionsRequirement()).toBe(expected);
+  });
+
+  it('takes the requirement a shown consent form answers with', async () => {
+    plugin.requestConsentInfo.mockResolvedValue(withPrivacy('UNKNOWN'));
+    plugin.showConsentForm.mockResolvedValue(withPrivacy('REQUIRED'));
+    const consent = createNativeConsent();
+    await consent.requestConsentInfoUpdate();
+    await (await consent.loadConsentForm()).show();
+    expect(await consent.getPrivacyOptionsRequirement()).toBe('required');
+  });
+
+  it('shows the privacy options form and hands a failure back as the form error', async () => {
+    plugin.showPrivacyOptionsForm.mockResolvedValueOnce(undefined);
+    const consent = createNativeConsent();
+    expect(await consent.showPrivacyOptionsForm()).toBeNull();
+    plugin.showPrivacyOptionsForm.mockRejectedValueOnce({
+      code: 'Privacy options form is not required.',
+      message: SHOW_PRIVACY_FORM_FAILED,
+    });
+    expect(await consent.showPrivacyOptionsForm()).toEqual({
+      errorCode: -1,
+      message: 'Privacy options form is not required.',
+    });
+    expect(plugin.showPrivacyOptionsForm).toHaveBeenCalledTimes(2);
+  });
+
+  it("holds the requirement texts and the fixed message to the plugin's sources", () => {
+    const source = (path: string) =>
+      readFileSync(
+        fileURLToPath(
+          new URL(`../../../node_modules/@capacitor-community/admob/${path}`, import.meta.url),
+        ),
+        'utf8',
+      );
+    const java = source(
+      'android/src/main/java/com/getcapacitor/community/admob/consent/AdConsentExecutor.java',
+    );
+    // The plugin sends the SDK enum's constant name; its TypeScript enum lists the same names.
+    expect(java).toContain(
+      'consentInfo.put("privacyOptionsRequirementStatus", consentInformation.getPrivacyOptionsRequirementStatus().name());',
+    );
+    const names = [
+      ...source('dist/esm/consent/privacy-options-requirement-status.enum.js').matchAll(
+        /PrivacyOptionsRequirementStatus\["(\w+)"\] = "\1"/g,
+      ),
+    ].map((m) => m[1]);
+    expect(Object.keys(PRIVACY_OPTIONS_OF_ADMOB).sort()).toEqual(names.sort());
+    expect(java).toContain(
+      `call.reject(${JSON.stringify(SHOW_PRIVACY_FORM_FAILED)}, formError.getMessage());`,
     );
   });
 });

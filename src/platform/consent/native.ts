@@ -1,5 +1,10 @@
 import { AdMob, AdmobConsentStatus, type AdmobConsentInfo } from '@capacitor-community/admob';
-import type { ConsentPort, ConsentStatus, FormError } from './definitions';
+import type {
+  ConsentPort,
+  ConsentStatus,
+  FormError,
+  PrivacyOptionsRequirement,
+} from './definitions';
 
 /** The plugin's consent status strings as the port's statuses. */
 export const STATUS_OF_ADMOB: Readonly<Record<AdmobConsentStatus, ConsentStatus>> = {
@@ -10,10 +15,22 @@ export const STATUS_OF_ADMOB: Readonly<Record<AdmobConsentStatus, ConsentStatus>
 };
 
 /**
- * The fixed message the plugin's Android side rejects a failed form show with; it puts the
+ * The plugin's privacy options requirement, as its Android side sends it: the name of the
+ * consent SDK's enum constant (`PrivacyOptionsRequirementStatus.name()`). The plugin's own
+ * enum of these texts is not exported at run time.
+ */
+export const PRIVACY_OPTIONS_OF_ADMOB: Readonly<Record<string, PrivacyOptionsRequirement>> = {
+  REQUIRED: 'required',
+  NOT_REQUIRED: 'notRequired',
+  UNKNOWN: 'unknown',
+};
+
+/**
+ * The fixed messages the plugin's Android side rejects a failed form show with; it puts the
  * form error's own message in the rejection's `code` (and drops the numeric code).
  */
 export const SHOW_FORM_FAILED = 'Error when show consent form';
+export const SHOW_PRIVACY_FORM_FAILED = 'Error when show privacy form';
 
 /** A rejected plugin call as the port's form error. */
 export function toFormError(error: unknown): FormError {
@@ -21,7 +38,8 @@ export function toFormError(error: unknown): FormError {
     code?: unknown;
     message?: unknown;
   };
-  if (e.message === SHOW_FORM_FAILED && typeof e.code === 'string' && e.code !== '') {
+  const fixed = e.message === SHOW_FORM_FAILED || e.message === SHOW_PRIVACY_FORM_FAILED;
+  if (fixed && typeof e.code === 'string' && e.code !== '') {
     return { errorCode: -1, message: e.code };
   }
   const code = typeof e.code === 'number' ? e.code : Number(e.code);
@@ -32,17 +50,23 @@ export function toFormError(error: unknown): FormError {
 }
 
 /**
- * The consent service over the AdMob plugin. The plugin answers an update with the status and
- * form availability, which the other questions read; it has no separate form load, so the
+ * The consent service over the AdMob plugin. The plugin answers an update (and a shown form)
+ * with the status, the form availability and the privacy options requirement, which the
+ * other questions read; it has no separate form load, so the
  * loaded form's show calls `showConsentForm` (which loads and shows it).
  */
 export function createNativeConsent(): ConsentPort {
   let status: ConsentStatus = 'unknown';
   let formAvailable = false;
+  let privacyOptions: PrivacyOptionsRequirement = 'unknown';
 
   const take = (info: AdmobConsentInfo) => {
     status = STATUS_OF_ADMOB[info.status] ?? 'unknown';
     if (info.isConsentFormAvailable !== undefined) formAvailable = info.isConsentFormAvailable;
+    const requirement = String(info.privacyOptionsRequirementStatus);
+    privacyOptions = Object.hasOwn(PRIVACY_OPTIONS_OF_ADMOB, requirement)
+      ? PRIVACY_OPTIONS_OF_ADMOB[requirement]!
+      : 'unknown';
   };
 
   return {
@@ -70,6 +94,17 @@ export function createNativeConsent(): ConsentPort {
     },
     async getConsentStatus() {
       return status;
+    },
+    async getPrivacyOptionsRequirement() {
+      return privacyOptions;
+    },
+    async showPrivacyOptionsForm() {
+      try {
+        await AdMob.showPrivacyOptionsForm();
+        return null;
+      } catch (error) {
+        return toFormError(error);
+      }
     },
   };
 }

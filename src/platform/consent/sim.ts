@@ -1,7 +1,13 @@
 import type { SimDevice } from '../../sim/device';
 import { MOCKUP_NAMES, openRunMockup } from '../../sim/mockups';
 import { runDelay } from '../sim-run';
-import type { ConsentForm, ConsentPort, ConsentStatus, FormError } from './definitions';
+import type {
+  ConsentForm,
+  ConsentPort,
+  ConsentStatus,
+  FormError,
+  PrivacyOptionsRequirement,
+} from './definitions';
 
 /** How long the simulated consent service takes to answer. */
 const ANSWER_MS = 100;
@@ -14,16 +20,22 @@ const UPDATE_FAILED: FormError = {
 const LOAD_FAILED: FormError = { errorCode: 1, message: 'The consent form failed to load.' };
 const NO_FORM: FormError = { errorCode: 3, message: 'No consent form is available.' };
 const FORM_USED: FormError = { errorCode: 3, message: 'The consent form has already been shown.' };
+const PRIVACY_FORM_FAILED: FormError = {
+  errorCode: 1,
+  message: 'The privacy options form failed to load.',
+};
 
 /**
  * The consent service of the simulated phone, steered by the "Consent" control as it stands at
  * each update. "required" keeps the status required until the user accepts or declines in the
- * form, which settles it to obtained; the choice lasts for the run.
+ * form, which settles it to obtained; the choice lasts for the run. "required" and "form
+ * fails" also require the privacy options entry, whose form fails to show under "form fails".
  */
 export function createSimConsent(device: SimDevice, doc?: Document): ConsentPort {
   let status: ConsentStatus = 'unknown';
   let formAvailable = false;
   let formFails = false;
+  let privacyOptions: PrivacyOptionsRequirement = 'unknown';
   let chosen = false;
   let resetRegistered = false;
 
@@ -38,6 +50,7 @@ export function createSimConsent(device: SimDevice, doc?: Document): ConsentPort
       resetRegistered = false;
       status = 'unknown';
       formAvailable = false;
+      privacyOptions = 'unknown';
     });
   };
 
@@ -85,6 +98,7 @@ export function createSimConsent(device: SimDevice, doc?: Document): ConsentPort
       if (mode === 'updateFails') throw UPDATE_FAILED;
       formFails = mode === 'formFails';
       formAvailable = mode !== 'notRequired';
+      privacyOptions = mode === 'notRequired' ? 'notRequired' : 'required';
       status = mode === 'notRequired' ? 'notRequired' : chosen ? 'obtained' : 'required';
     },
     async isConsentFormAvailable() {
@@ -98,6 +112,40 @@ export function createSimConsent(device: SimDevice, doc?: Document): ConsentPort
     },
     async getConsentStatus() {
       return status;
+    },
+    async getPrivacyOptionsRequirement() {
+      return privacyOptions;
+    },
+    async showPrivacyOptionsForm() {
+      await runDelay(device, ANSWER_MS);
+      if (formFails) return PRIVACY_FORM_FAILED;
+      return new Promise<FormError | null>((resolve) => {
+        const close = (choice: boolean) => () => {
+          dialog.close();
+          if (choice) settle();
+          resolve(null);
+        };
+        const dialog = openRunMockup(
+          device,
+          {
+            label: MOCKUP_NAMES.privacyOptionsForm,
+            kind: 'privacy-options',
+            variant: 'card',
+            title: 'Privacy settings of Beamtide',
+            lines: [
+              'Personalised advertising: ads and content, measurement, audience research.',
+              'Change whether Beamtide may use your personal data for it.',
+            ],
+            actions: [
+              { label: MOCKUP_NAMES.doNotConsent, onClick: close(true) },
+              { label: MOCKUP_NAMES.consent, primary: true, onClick: close(true) },
+              { label: MOCKUP_NAMES.close, onClick: close(false) },
+            ],
+            onBack: close(false),
+          },
+          doc,
+        );
+      });
     },
   };
 }

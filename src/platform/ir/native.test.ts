@@ -42,9 +42,7 @@ describe('ConsumerIr adapter', () => {
 
   it('sends RC5 with the toggle of each press: flipped at a new press, kept while held', async () => {
     const plugin = fakePlugin();
-    const ir = createNativeIr(plugin) as unknown as {
-      transmit(code: string, options?: { held?: boolean }): Promise<string>;
-    };
+    const ir = createNativeIr(plugin);
     await ir.transmit(RC5_MUTE);
     await ir.transmit(RC5_MUTE);
     await ir.transmit(RC5_MUTE, { held: true });

@@ -17,7 +17,7 @@ export function createNativeIr(plugin: ConsumerIrPlugin = ConsumerIr): IrEmitter
     async hasIrEmitter() {
       return (await plugin.hasIrEmitter()).value;
     },
-    async transmit(code: string, options?: { readonly held?: boolean }) {
+    async transmit(code, options) {
       const { frequency, pattern } = rc5.prepare(code, options?.held).request;
       await plugin.transmit({ frequency, pattern: [...pattern] });
       return `sent ${pattern.length} bursts at ${frequency} Hz`;

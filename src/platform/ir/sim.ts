@@ -3,12 +3,6 @@ import { createRc5Toggle } from '../../ir/rc5_toggle';
 import type { SimDevice } from '../../sim/device';
 import type { IrEmitterPort } from './definitions';
 
-/** What a transmit says about the press that sent it (see the port's transmit). */
-interface SendOptions {
-  readonly key?: { readonly remote: number; readonly name: string };
-  readonly held?: boolean;
-}
-
 /**
  * The emitter of the simulated phone: present as the "IR emitter" control says; a transmitted
  * code goes to the host's IR log with the bursts that were sent (RC5 with the toggle of its
@@ -21,7 +15,7 @@ export function createSimIr(device: SimDevice): IrEmitterPort {
     async hasIrEmitter() {
       return device.controls.irEmitter;
     },
-    async transmit(code: string, options?: SendOptions) {
+    async transmit(code, options) {
       if (!device.controls.irEmitter) {
         // A text an emitter would refuse says so first; nothing was sent, the toggle stays.
         toEmitterRequest(code);

@@ -12,6 +12,8 @@ export const MOCKUP_NAMES = {
   consent: 'Consent',
   /** The consent form's declining button. */
   doNotConsent: 'Do not consent',
+  /** Dialog of the privacy options form (the settings screen's "Privacy settings"). */
+  privacyOptionsForm: 'Privacy options form',
   /** Dialog of the share sheet. */
   shareSheet: 'Share sheet',
   /** Dialog of the in-app review prompt. */
