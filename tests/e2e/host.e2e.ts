@@ -31,6 +31,8 @@ function panel(page: Page) {
     ads: page.getByRole('combobox', { name: 'Ad network', exact: true }),
     consent: page.getByRole('combobox', { name: 'Consent', exact: true }),
     scale: page.getByRole('slider', { name: 'Text scale', exact: true }),
+    tvCodeSet: page.getByRole('combobox', { name: 'TV code set', exact: true }),
+    tvAim: page.getByRole('checkbox', { name: 'Phone points at TV', exact: true }),
     back: page.getByRole('button', { name: 'System back', exact: true }),
     restart: page.getByRole('button', { name: 'Restart app', exact: true }),
     irLog: page.getByRole('list', { name: 'IR log', exact: true }),
@@ -52,6 +54,8 @@ async function shownControls(page: Page) {
       adNetwork: await p.ads.inputValue(),
       consent: await p.consent.inputValue(),
       textScale: Number(await p.scale.inputValue()),
+      tvCodeSet: await p.tvCodeSet.inputValue(),
+      tvAim: await p.tvAim.isChecked(),
     },
     adLabel: await p.ads.locator('option:checked').textContent(),
     consentLabel: await p.consent.locator('option:checked').textContent(),
@@ -152,7 +156,9 @@ test.describe('simulated phone host page', () => {
       adLabel: 'no fill',
       consentLabel: 'required',
     },
-    { query: 'ir=maybe&link=carrier-pigeon&ads=lots', controls: {} },
+    { query: 'tv=3', controls: { tvCodeSet: '3' } },
+    { query: 'tv=none&aim=0', controls: { tvCodeSet: 'none', tvAim: false } },
+    { query: 'ir=maybe&link=carrier-pigeon&ads=lots&tv=7&aim=yes', controls: {} },
   ];
 
   for (const { query, controls, adLabel, consentLabel } of urlCases) {
