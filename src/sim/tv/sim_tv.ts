@@ -4,7 +4,7 @@
  * an adapter is plugged in), answers the code set the panel chose, and survives app restarts.
  */
 import { remoteKeymaps } from '../../ir/keymaps';
-import { ListenerSet } from '../../platform/listeners';
+import { ListenerSet } from '../../base/listeners';
 import type { SimControls, SimDevice, SimOutputEvent } from '../device';
 import { keysOfKeymap, type TvKey } from './receiver';
 import type { TvState } from './state';
