@@ -1,7 +1,7 @@
+import { ListenerSet } from '../../base/listeners';
 import { createFetchHttp } from '../http/client';
 import { HttpError, type HttpPort } from '../http/definitions';
 import { createNativeHttp } from '../http/native';
-import { ListenerSet } from '../listeners';
 import type { ReachabilityPort, ReachabilityStatus } from './definitions';
 
 /** The most of a probe's answer that is read; a longer one still counts as an answer. */
