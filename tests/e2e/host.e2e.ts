@@ -19,6 +19,8 @@ const DEFAULTS: SimControls = {
   adNetwork: 'fill',
   consent: 'notRequired',
   textScale: 1,
+  tvCodeSet: '1',
+  tvAim: true,
 };
 
 function panel(page: Page) {
@@ -29,6 +31,8 @@ function panel(page: Page) {
     ads: page.getByRole('combobox', { name: 'Ad network', exact: true }),
     consent: page.getByRole('combobox', { name: 'Consent', exact: true }),
     scale: page.getByRole('slider', { name: 'Text scale', exact: true }),
+    tvCodeSet: page.getByRole('combobox', { name: 'TV code set', exact: true }),
+    tvAim: page.getByRole('checkbox', { name: 'Phone points at TV', exact: true }),
     back: page.getByRole('button', { name: 'System back', exact: true }),
     restart: page.getByRole('button', { name: 'Restart app', exact: true }),
     irLog: page.getByRole('list', { name: 'IR log', exact: true }),
@@ -50,6 +54,8 @@ async function shownControls(page: Page) {
       adNetwork: await p.ads.inputValue(),
       consent: await p.consent.inputValue(),
       textScale: Number(await p.scale.inputValue()),
+      tvCodeSet: await p.tvCodeSet.inputValue(),
+      tvAim: await p.tvAim.isChecked(),
     },
     adLabel: await p.ads.locator('option:checked').textContent(),
     consentLabel: await p.consent.locator('option:checked').textContent(),
@@ -150,7 +156,9 @@ test.describe('simulated phone host page', () => {
       adLabel: 'no fill',
       consentLabel: 'required',
     },
-    { query: 'ir=maybe&link=carrier-pigeon&ads=lots', controls: {} },
+    { query: 'tv=3', controls: { tvCodeSet: '3' } },
+    { query: 'tv=none&aim=0', controls: { tvCodeSet: 'none', tvAim: false } },
+    { query: 'ir=maybe&link=carrier-pigeon&ads=lots&tv=7&aim=yes', controls: {} },
   ];
 
   for (const { query, controls, adLabel, consentLabel } of urlCases) {
@@ -182,6 +190,8 @@ test.describe('simulated phone host page', () => {
       adNetwork: 'failshow',
       consent: 'formFails',
       textScale: 1.7,
+      tvCodeSet: '1',
+      tvAim: true,
     };
     await expect.poll(() => deviceControls(page)).toEqual(expected);
     await expect(page.getByText('1.7', { exact: true })).toBeVisible();
@@ -332,10 +342,25 @@ test.describe('simulated phone host page', () => {
       ([nec, rc5]) => {
         const device = window.__beamtideDevice!;
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: nec! });
+        device.record({
+          kind: 'transmit',
+          code: nec!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: rc5! });
-        device.record({ kind: 'transmit', code: '0000 006D 0002' });
+        device.record({
+          kind: 'transmit',
+          code: rc5!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
+        device.record({
+          kind: 'transmit',
+          code: '0000 006D 0002',
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
       },
       [NEC_POWER, RC5],
     );
@@ -379,7 +404,12 @@ test.describe('simulated phone host page', () => {
         const device = window.__beamtideDevice!;
         for (let i = 0; i < 450; i++) {
           device.record({ kind: 'vibrate', duration: 50 });
-          device.record({ kind: 'transmit', code: i % 2 ? rc5! : nec! });
+          device.record({
+            kind: 'transmit',
+            code: i % 2 ? rc5! : nec!,
+            output: 'builtin',
+            sent: { frequency: 38029, pattern: [] },
+          });
         }
         return device.outputs.at(-1)!.seq;
       },
@@ -398,7 +428,12 @@ test.describe('simulated phone host page', () => {
       await page.goto('/');
       await page.evaluate((rc5) => {
         const device = window.__beamtideDevice!;
-        device.record({ kind: 'transmit', code: rc5 });
+        device.record({
+          kind: 'transmit',
+          code: rc5,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.publishRoutes(['HomePage']);
       }, RC5);
       await expect(panel(page).irLog.getByRole('listitem')).toHaveCount(1);
