@@ -1,9 +1,10 @@
 /**
  * Presses of keys, as on a hardware remote: a tap sends on release, a key that repeats starts
  * repeating when held, and a key looks pressed while the finger is down. One press at a time in
- * a whole app, so two keys can never repeat at once. Nothing here re-renders: the listeners sit
- * on the key elements themselves (not in React's event dispatch) and only touch the key's DOM
- * element and timers, so the path from release to send runs no more than a bare button's.
+ * a whole app, so two keys can never repeat at once. Nothing here re-renders: the controller
+ * takes a key's events at the document, before React's root sees them, ends their way there,
+ * and only touches the key's DOM element and timers, so the path from release to send runs
+ * little more than a bare button's.
  */
 
 /** A press held this long is a hold, not a tap. */
@@ -102,13 +103,33 @@ export function createPressController(doc: Document = document): PressController
     if (active && doc.visibilityState === 'hidden') finish(active);
   };
 
+  /** Each bound key's handlers of the events taken at the document. */
+  const bound = new Map<Element, Readonly<Record<string, (event: Event) => void>>>();
+  const keyOf = (event: Event): Element | null => {
+    const target = event.target as Element | null;
+    const el = typeof target?.closest === 'function' ? target.closest('button') : null;
+    return el && bound.has(el) ? el : null;
+  };
+  // A key's press and release are handled here, in the capturing phase at the document, and
+  // go no further: the app root's dispatch would walk the tree between release and send.
+  const onDocumentEvent = (event: Event): void => {
+    if (event.type === 'pointerdown') onDocumentPointerDown(event);
+    const el = keyOf(event);
+    if (!el) return;
+    bound.get(el)![event.type]?.(event);
+    event.stopPropagation();
+  };
+  const TAKEN = ['pointerdown', 'pointerup', 'pointercancel', 'click', 'mouseup', 'touchend'];
+
   let listening = false;
-  // Installed once at the first press and kept: adding and removing listeners at every press
+  // Installed once, at the first key, and kept: adding and removing listeners at every press
   // would make the browser do work between press and release.
   const listen = (): void => {
     if (listening) return;
     listening = true;
-    doc.addEventListener('pointerdown', onDocumentPointerDown, true);
+    for (const type of TAKEN) {
+      doc.addEventListener(type, onDocumentEvent, { capture: true, passive: type === 'touchend' });
+    }
     doc.addEventListener('scroll', onScroll, true);
     doc.addEventListener('visibilitychange', onVisibilityChange);
     win.addEventListener('pagehide', onScroll);
@@ -156,7 +177,6 @@ export function createPressController(doc: Document = document): PressController
         }, HOLD_DELAY_MS);
       }
       active = press;
-      listen();
     };
     const onPointerUp = (event: PointerEvent): void => {
       const press = samePointer(event, el);
@@ -194,23 +214,26 @@ export function createPressController(doc: Document = document): PressController
     // A long press must not open the system's menu over the key.
     const onContextMenu = (event: Event): void => event.preventDefault();
 
-    const listeners = [
-      ['pointerdown', onPointerDown],
-      ['pointerup', onPointerUp],
-      ['pointercancel', onPointerEnd],
+    bound.set(el, {
+      pointerdown: onPointerDown as (event: Event) => void,
+      pointerup: onPointerUp as (event: Event) => void,
+      pointercancel: onPointerEnd as (event: Event) => void,
+      click: onClick,
+    });
+    // Not bubbling, or the key's own: on the key itself.
+    const own = [
       ['pointerleave', onPointerEnd],
-      ['click', onClick],
       ['keydown', onKeyDown],
       ['contextmenu', onContextMenu],
     ] as const;
-    for (const [type, listener] of listeners) el.addEventListener(type, listener as EventListener);
+    for (const [type, listener] of own) el.addEventListener(type, listener as EventListener);
+    listen();
     return () => {
       if (active?.el === el) finish(active);
       if (awaitingSend?.el === el) dropAwaitingSend();
       spentClicks.delete(el);
-      for (const [type, listener] of listeners) {
-        el.removeEventListener(type, listener as EventListener);
-      }
+      bound.delete(el);
+      for (const [type, listener] of own) el.removeEventListener(type, listener as EventListener);
     };
   };
 
@@ -227,7 +250,7 @@ export function createPressController(doc: Document = document): PressController
       dropAwaitingSend();
       if (!listening) return;
       listening = false;
-      doc.removeEventListener('pointerdown', onDocumentPointerDown, true);
+      for (const type of TAKEN) doc.removeEventListener(type, onDocumentEvent, true);
       doc.removeEventListener('scroll', onScroll, true);
       doc.removeEventListener('visibilitychange', onVisibilityChange);
       win.removeEventListener('pagehide', onScroll);

@@ -28,11 +28,12 @@ test.describe('rapid taps', () => {
       const key = p.button(c.name);
       const box = (await key.boundingBox())!;
       const frame = await appFrame(page);
-      // At each tap, how many requests the phone had received: the tap's own start there.
+      // At each tap, how many requests the phone had received: the tap's own start there
+      // (on the window, whose capturing listeners run before anything of the page's).
       await frame.evaluate(() => {
         const marks: number[] = [];
         (window as unknown as { __tapMarks: number[] }).__tapMarks = marks;
-        document.addEventListener(
+        window.addEventListener(
           'click',
           () => marks.push(window.parent.__beamtideDevice!.outputs.length),
           true,
