@@ -54,16 +54,16 @@ export async function loadIr() {
 
 /** @param {any} ir the module {@link loadIr} returns */
 export function irAccuracy(ir) {
-  /** @type {readonly { remote: number, panel: string, key: string, pronto: string }[]} */
-  const keys = ir.allKeyCodes;
+  /** @type {readonly { remote: number, panel: string, label: string, code: string }[]} */
+  const keys = ir.allKeys;
   let worstBurst = { value: -1, key: '' };
   let worstDrift = { value: -1, key: '' };
   let altBurst = 0;
   let altDrift = 0;
   for (const entry of keys) {
-    const name = `Remote ${entry.remote} ${entry.panel} ${entry.key.replace(/\s+/g, ' ')}`;
-    const { pattern } = ir.toEmitterRequest(entry.pronto);
-    const exact = ir.exactEmitterPattern(entry.pronto);
+    const name = `Remote ${entry.remote} ${entry.panel} ${entry.label.replace(/\s+/g, ' ')}`;
+    const { pattern } = ir.toEmitterRequest(entry.code);
+    const exact = ir.exactEmitterPattern(entry.code);
     if (pattern.length !== exact.length)
       throw new Error(`${name}: pattern and exact differ in length`);
     const { burst, drift } = patternError(pattern, exact);

@@ -90,7 +90,7 @@ describe.skipIf(!lircTools)(LIRC_SUITE, () => {
     for (const remote of REMOTE_NUMBERS) {
       // What the phone sends, key after key, after a silence.
       const lines = ['space 200000'];
-      for (const { pronto } of remoteEntries(remote)) {
+      for (const { code: pronto } of remoteEntries(remote)) {
         lines.push(...durationLines(toEmitterRequest(pronto).pattern));
       }
       const data = join(work, `received-${remote}.txt`);
@@ -117,7 +117,7 @@ describe.skipIf(!lircTools)(LIRC_SUITE, () => {
     'Remote %i: irsimsend sends every key as its emitter request, the final space as the gap',
     (remote) => {
       const entries = remoteEntries(remote);
-      const names = lircKeyNames(entries.map((e) => e.key));
+      const names = lircKeyNames(entries.map((e) => e.label));
       const cwd = join(work, `send-${remote}`);
       mkdirSync(cwd);
       // irsimsend sends every key of the file, in order, to ./simsend.out as "pulse N"/"space N".
@@ -128,7 +128,7 @@ describe.skipIf(!lircTools)(LIRC_SUITE, () => {
       ).toEqual(names);
 
       const durations = readFileSync(join(cwd, 'simsend.out'), 'utf8').trim().split('\n');
-      const patterns = entries.map((e) => toEmitterRequest(e.pronto).pattern);
+      const patterns = entries.map((e) => toEmitterRequest(e.code).pattern);
       const gap = Math.max(...patterns.map((p) => p.at(-1)!));
       let at = 0;
       patterns.forEach((pattern, i) => {
@@ -144,9 +144,9 @@ describe.skipIf(!lircTools)(LIRC_SUITE, () => {
     'Remote %i: irsimreceive recognises each emitter request as a key of the same command',
     async (remote) => {
       const entries = remoteEntries(remote);
-      const names = lircKeyNames(entries.map((e) => e.key));
+      const names = lircKeyNames(entries.map((e) => e.label));
       const command = (i: number) => {
-        const d = decodePronto(entries[i]!.pronto);
+        const d = decodePronto(entries[i]!.code);
         return `${d.protocol} ${d.address.join('/')} ${d.command}`;
       };
       const decoded = (await received.get(remote)!)

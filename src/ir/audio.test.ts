@@ -8,17 +8,17 @@ import {
 } from './audio';
 import { decodePronto } from './decode';
 import { toEmitterRequest, type EmitterRequest } from './emitter';
-import { allKeyCodes } from './keymaps';
+import { allKeys } from './keymaps';
 
 const keyText = (remote: number, key: string) =>
-  allKeyCodes.find((entry) => entry.remote === remote && entry.key === key)!.pronto;
+  allKeys.find((entry) => entry.remote === remote && entry.label === key)!.code;
 
 // A Remote 6 key whose one send holds two whole NEC frames.
-const twoFrameText = allKeyCodes.find((entry) => {
+const twoFrameText = allKeys.find((entry) => {
   if (entry.remote !== 6) return false;
-  const sent = toEmitterRequest(entry.pronto).pattern;
-  return sent.length === 136 && decodePronto(entry.pronto).protocol === 'NEC-double';
-})!.pronto;
+  const sent = toEmitterRequest(entry.code).pattern;
+  return sent.length === 136 && decodePronto(entry.code).protocol === 'NEC-double';
+})!.code;
 
 const CODES = [
   ['an NEC frame (Remote 1 Volume up)', keyText(1, 'Volume up')],

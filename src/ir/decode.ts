@@ -1,6 +1,7 @@
 /** Reads a Pronto text back into protocol, address, command and timing, for logs and checks. */
 import { bitsToFields, type Bit } from './encoders';
 import { NEC_BIT_ORDER, NEC_BYTES } from './nec';
+import { PROTOCOLS, type ProtocolName } from './protocols';
 import { burstMicros, carrierHz, parsePronto, type ProntoCode } from './pronto';
 import { RC5_BIPHASE, RC5_BIT_ORDER, RC5_FIELDS } from './rc5';
 
@@ -22,15 +23,8 @@ export interface DecodedPronto {
 type Range = readonly [min: number, max: number];
 const within = (value: number, [min, max]: Range): boolean => value >= min && value <= max;
 
-// Windows in µs, wide enough for the timing spreads of real remotes.
-const NEC_WINDOWS = {
-  leaderMark: [7000, 11000],
-  leaderSpace: [3500, 5500],
-  repeatSpace: [1700, 2800],
-  bitMark: [300, 900],
-  zeroSpace: [300, 900],
-  oneSpace: [1300, 2000],
-} as const satisfies Record<string, Range>;
+const NEC_WINDOWS = PROTOCOLS.NEC.windows;
+const RC5_WINDOWS = PROTOCOLS.RC5.windows;
 
 interface ReadFrame {
   readonly bytes: Record<(typeof NEC_BYTES)[number]['name'], number>;
@@ -75,13 +69,14 @@ function readRc5(
   // A loop, not Math.min(...bursts): a long text would overflow the call stack.
   let unit = Infinity;
   for (let i = 0; i < bursts.length - 1; i++) unit = Math.min(unit, bursts[i]!);
-  if (unit < 600 || unit > 1200) return null;
+  if (!within(unit, RC5_WINDOWS.halfBit)) return null;
   // The dropped leading space half of start bit 1.
   const halves: ('mark' | 'space')[] = ['space'];
   for (const [i, micros] of bursts.slice(0, -1).entries()) {
     const units = micros / unit;
     const count = Math.round(units);
-    if ((count !== 1 && count !== 2) || Math.abs(units - count) > 0.35) return null;
+    if ((count !== 1 && count !== 2) || Math.abs(units - count) > RC5_WINDOWS.halfBitTolerance)
+      return null;
     for (let k = 0; k < count; k++) halves.push(i % 2 === 0 ? 'mark' : 'space');
   }
   if (halves.length % 2 === 1) halves.push('space');
@@ -108,44 +103,55 @@ function toPairs(bursts: readonly number[]): [number, number][] {
   return pairs;
 }
 
+interface Bursts {
+  readonly once: readonly number[];
+  readonly repeat: readonly number[];
+}
+type Reading = Pick<DecodedPronto, 'protocol' | 'address' | 'command' | 'toggle'>;
+
+function readNecCode({ once, repeat }: Bursts): Reading | null {
+  const frames = readNec(toPairs([...once, ...repeat]));
+  if (!frames || frames.length === 0 || frames.length > 2) return null;
+  const [first, second] = frames as [ReadFrame, ReadFrame | undefined];
+  const sameAddress =
+    second === undefined ||
+    (second.bytes.address === first.bytes.address &&
+      second.bytes.address2 === first.bytes.address2);
+  if (!sameAddress) return null;
+  return {
+    protocol: second ? 'NEC-double' : 'NEC',
+    address: [first.bytes.address, first.bytes.address2],
+    command: first.bytes.command,
+    toggle: null,
+  };
+}
+
+function readRc5Code({ once, repeat }: Bursts): Reading | null {
+  // One frame, in whichever part the code has.
+  if (once.length > 0 && repeat.length > 0) return null;
+  const rc5 = readRc5(once.length > 0 ? once : repeat);
+  if (!rc5) return null;
+  return { protocol: 'RC5', address: [rc5.address], command: rc5.command, toggle: rc5.toggle };
+}
+
+/** One reader per protocol of the table, tried in the table's order. */
+const READERS: Record<ProtocolName, (bursts: Bursts) => Reading | null> = {
+  NEC: readNecCode,
+  RC5: readRc5Code,
+};
+
 /** Decodes a text (throws IrCodeError when it does not parse). */
 export function decodePronto(text: ProntoCode): DecodedPronto {
   const { carrierWord, once, repeat } = parsePronto(text);
   const micros = (words: readonly number[]) => words.map((w) => burstMicros(w, carrierWord));
-  const onceUs = micros(once);
-  const repeatUs = micros(repeat);
+  const bursts = { once: micros(once), repeat: micros(repeat) };
   const common = {
     carrierHz: carrierHz(carrierWord),
-    totalDurationMs: [...onceUs, ...repeatUs].reduce((sum, us) => sum + us, 0) / 1000,
+    totalDurationMs: [...bursts.once, ...bursts.repeat].reduce((sum, us) => sum + us, 0) / 1000,
   };
-
-  const frames = readNec(toPairs([...onceUs, ...repeatUs]));
-  if (frames && frames.length > 0 && frames.length <= 2) {
-    const [first, second] = frames as [ReadFrame, ReadFrame | undefined];
-    const sameAddress =
-      second === undefined ||
-      (second.bytes.address === first.bytes.address &&
-        second.bytes.address2 === first.bytes.address2);
-    if (sameAddress) {
-      return {
-        protocol: second ? 'NEC-double' : 'NEC',
-        address: [first.bytes.address, first.bytes.address2],
-        command: first.bytes.command,
-        toggle: null,
-        ...common,
-      };
-    }
-  }
-
-  const rc5 = readRc5(onceUs.length > 0 ? onceUs : repeatUs);
-  if (rc5 && (onceUs.length === 0 || repeatUs.length === 0)) {
-    return {
-      protocol: 'RC5',
-      address: [rc5.address],
-      command: rc5.command,
-      toggle: rc5.toggle,
-      ...common,
-    };
+  for (const protocol of Object.keys(PROTOCOLS) as ProtocolName[]) {
+    const reading = READERS[protocol](bursts);
+    if (reading) return { ...reading, ...common };
   }
   return { protocol: 'unknown', address: [], command: null, toggle: null, ...common };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_PATTERN_MICROS, exactEmitterPattern, toEmitterRequest } from './emitter';
-import { allKeyCodes } from './keymaps';
+import { allKeys } from './keymaps';
 import { IrCodeError, type IrCodeFault } from './pronto';
 
 describe('toEmitterRequest', () => {
@@ -41,7 +41,7 @@ describe('toEmitterRequest', () => {
   });
 
   it('turns every key text into a request whose bursts are the exact ones rounded', () => {
-    for (const { pronto } of allKeyCodes) {
+    for (const { code: pronto } of allKeys) {
       const { pattern } = toEmitterRequest(pronto);
       const exact = exactEmitterPattern(pronto);
       expect(pattern).toEqual(exact.map(Math.round));

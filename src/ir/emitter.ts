@@ -11,7 +11,7 @@ import {
 /** Arguments of `ConsumerIrManager.transmit`: carrier in Hz, alternating on/off times in µs. */
 export interface EmitterRequest {
   readonly frequency: number;
-  readonly pattern: number[];
+  readonly pattern: readonly number[];
 }
 
 /** Android refuses a pattern lasting this long or longer. */
@@ -28,11 +28,30 @@ function sentPart(text: ProntoCode): { carrierWord: number; words: readonly numb
 }
 
 /**
+ * Requests already worked out, by text: a key sends the same few texts again and again (a held
+ * key about ten times a second), and the hold that learns a text's length and the port that
+ * sends it share one conversion. Bounded, since a caller may hand over any text.
+ */
+const converted = new Map<ProntoCode, EmitterRequest>();
+const CONVERTED_KEPT = 512;
+
+/**
  * The request for one key press: the once part, or the repeat part once when the once part is
  * empty. Throws {@link IrCodeError} for a malformed text or a pattern an emitter would refuse
- * (a burst of 0 µs, a total of 2 s or more).
+ * (a burst of 0 µs, a total of 2 s or more). The request is frozen: the same text answers
+ * with the same object.
  */
 export function toEmitterRequest(text: ProntoCode): EmitterRequest {
+  let request = typeof text === 'string' ? converted.get(text) : undefined;
+  if (!request) {
+    request = convert(text);
+    if (converted.size >= CONVERTED_KEPT) converted.clear();
+    converted.set(text, request);
+  }
+  return request;
+}
+
+function convert(text: ProntoCode): EmitterRequest {
   const { carrierWord, words } = sentPart(text);
   const pattern = words.map((count) => burstMicros(count, carrierWord));
   pattern.forEach((micros, i) => {
@@ -44,7 +63,8 @@ export function toEmitterRequest(text: ProntoCode): EmitterRequest {
   if (total >= MAX_PATTERN_MICROS) {
     throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
   }
-  return { frequency: carrierHz(carrierWord), pattern };
+  Object.freeze(pattern);
+  return Object.freeze({ frequency: carrierHz(carrierWord), pattern });
 }
 
 /** The same bursts as {@link toEmitterRequest}'s pattern, unrounded (µs), for accuracy checks. */

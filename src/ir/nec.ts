@@ -1,52 +1,19 @@
-/**
- * NEC: the protocol record and the builders of the three layouts (single, double, double
- * repeat-only).
- */
-import {
-  assemble,
-  fieldsToBits,
-  pulseDistance,
-  type Bit,
-  type BitField,
-  type LayoutRecord,
-  type Pair,
-} from './encoders';
+/** NEC: the builders of the three layouts (single, double, double repeat-only). */
+import { assemble, fieldsToBits, pulseDistance, type Bit, type Pair } from './encoders';
+import { PROTOCOLS } from './protocols';
 import { IrCodeError, type ProntoCode } from './pronto';
 
-/** The 32 data bits: four bytes in this order, each least-significant bit first. */
-export const NEC_BYTES = [
-  { name: 'address', width: 8 },
-  { name: 'address2', width: 8 },
-  { name: 'command', width: 8 },
-  { name: 'commandInverse', width: 8 },
-] as const satisfies readonly BitField[];
+const NEC = PROTOCOLS.NEC;
 
-export const NEC_BIT_ORDER = 'lsb-first';
-
-/**
- * Per-bit timing letters: each letter stands for one bit's (mark, space); lower case is a 0
- * bit, upper case a 1 bit.
- */
-export const NEC_TIMING_LETTERS = {
-  a: [0x15, 0x15],
-  b: [0x16, 0x15],
-  c: [0x15, 0x16],
-  d: [0x16, 0x16],
-  A: [0x15, 0x40],
-  B: [0x16, 0x40],
-  C: [0x15, 0x3f],
-  D: [0x16, 0x3f],
-  E: [0x15, 0x41],
-} as const satisfies Record<string, Pair>;
+/** The 32 data bits, in order (see the protocol table). */
+export const NEC_BYTES = NEC.fields;
+export const NEC_BIT_ORDER = NEC.bitOrder;
+/** Per-bit timing letters: lower case a 0 bit, upper case a 1 bit. */
+export const NEC_TIMING_LETTERS = NEC.timingLetters;
+/** Which frames go into which part, per layout. */
+export const NEC_LAYOUTS = NEC.layouts;
 
 export type NecTimingLetter = keyof typeof NEC_TIMING_LETTERS;
-
-/** Which frames go into which part, per layout. */
-export const NEC_LAYOUTS = {
-  single: { once: ['frame1'], repeat: ['repeatBurst'] },
-  double: { once: ['frame1'], repeat: ['frame2'] },
-  doubleRepeatOnly: { once: [], repeat: ['frame1', 'frame2'] },
-} as const satisfies Record<string, LayoutRecord<'frame1' | 'frame2' | 'repeatBurst'>>;
 
 export type NecLayout = keyof typeof NEC_LAYOUTS;
 

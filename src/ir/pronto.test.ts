@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allKeyCodes } from './keymaps';
+import { allKeys } from './keymaps';
 import {
   IrCodeError,
   burstMicros,
@@ -68,7 +68,7 @@ describe('parsePronto', () => {
   });
 
   it('gives back every key text unchanged through formatPronto', () => {
-    for (const { pronto } of allKeyCodes) {
+    for (const { code: pronto } of allKeys) {
       expect(formatPronto(parsePronto(pronto))).toBe(pronto);
       // n words take 5n - 1 characters: single spaces only.
       expect(pronto.length).toBe(5 * pronto.split(' ').length - 1);

@@ -1,33 +1,21 @@
-/** RC5: the protocol record and the builder of its two layouts (once, repeat). */
+/** RC5: the builder of its two layouts (once, repeat). */
 import {
   assemble,
   biphase,
   fieldsToBits,
   type BiphaseRecord,
   type BiphaseTiming,
-  type BitField,
-  type LayoutRecord,
 } from './encoders';
+import { PROTOCOLS } from './protocols';
 import { IrCodeError, type ProntoCode } from './pronto';
 
-/** 14 bits, most-significant first. Start bit 2 is the inverted bit 6 of a command above 63. */
-export const RC5_FIELDS = [
-  { name: 'start1', width: 1 },
-  { name: 'start2', width: 1 },
-  { name: 'toggle', width: 1 },
-  { name: 'address', width: 5 },
-  { name: 'command', width: 6 },
-] as const satisfies readonly BitField[];
+const RC5 = PROTOCOLS.RC5;
 
-export const RC5_BIT_ORDER = 'msb-first';
-
-/** A 1 bit is a half of space then a half of mark; a 0 bit the reverse. */
-export const RC5_BIPHASE: BiphaseRecord = { one: ['space', 'mark'], zero: ['mark', 'space'] };
-
-export const RC5_LAYOUTS = {
-  once: { once: ['frame'], repeat: [] },
-  repeat: { once: [], repeat: ['frame'] },
-} as const satisfies Record<string, LayoutRecord<'frame'>>;
+/** The 14 bits, in order (see the protocol table). */
+export const RC5_FIELDS = RC5.fields;
+export const RC5_BIT_ORDER = RC5.bitOrder;
+export const RC5_BIPHASE: BiphaseRecord = RC5.biphase;
+export const RC5_LAYOUTS = RC5.layouts;
 
 export type Rc5Layout = keyof typeof RC5_LAYOUTS;
 

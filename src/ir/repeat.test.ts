@@ -93,6 +93,7 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Ports whose transmits answer when the test says; each call is logged with its time. */
 function ports(clock: HoldClock) {
   const log: { at: number; what: string }[] = [];
+  const options: unknown[] = [];
   const answers: { resolve: () => void; reject: (e: unknown) => void }[] = [];
   const p: KeyPressPorts = {
     vibration: {
@@ -101,15 +102,16 @@ function ports(clock: HoldClock) {
       },
     },
     irEmitter: {
-      transmit(code) {
+      transmit(code, sent) {
         log.push({ at: clock.now(), what: code });
+        options.push(sent);
         return new Promise<string>((resolve, reject) => {
           answers.push({ resolve: () => resolve('ok'), reject });
         });
       },
     },
   };
-  return { ports: p, log, answers };
+  return { ports: p, log, options, answers };
 }
 
 const SENDS: HoldSends = { first: 'FIRST', again: 'AGAIN', firstMs: 100, againMs: 50 };
@@ -129,7 +131,7 @@ describe('startHold', () => {
   it('sends the first text with the vibration, then the repeat text, one pattern length apart', async () => {
     const { clock, advanceTo } = manualClock();
     const { ports: p, log, answers } = ports(clock);
-    startHold(SENDS, p, clock);
+    startHold(SENDS, p, { clock });
     expect(log).toEqual([
       { at: 0, what: 'vibrate' },
       { at: 0, what: 'FIRST' },
@@ -151,10 +153,22 @@ describe('startHold', () => {
     ]);
   });
 
+  it('sends the first text as a tap of its key, the others as repeats of a held key', async () => {
+    const { clock, advanceTo } = manualClock();
+    const { ports: p, options, answers } = ports(clock);
+    const key = { remote: 2, name: 'Volume up' };
+    startHold(SENDS, p, { clock, key });
+    answers[0]!.resolve();
+    await advanceTo(100);
+    answers[1]!.resolve();
+    await advanceTo(150);
+    expect(options).toEqual([{ key }, { key, held: true }, { key, held: true }]);
+  });
+
   it('never sends before the pattern length has passed, even when timers fire early', async () => {
     const { clock, advanceTo } = manualClock(true);
     const { ports: p, log, answers } = ports(clock);
-    startHold({ ...SENDS, firstMs: 107.6, againMs: 107.6 }, p, clock);
+    startHold({ ...SENDS, firstMs: 107.6, againMs: 107.6 }, p, { clock });
     answers[0]!.resolve();
     await advanceTo(107.5);
     expect(log).toHaveLength(2);
@@ -176,7 +190,7 @@ describe('startHold', () => {
         },
       },
     };
-    startHold(SENDS, slowVibrator, clock);
+    startHold(SENDS, slowVibrator, { clock });
     expect(log[1]).toEqual({ at: 6, what: 'FIRST' });
     answers[0]!.resolve();
     await advanceTo(105);
@@ -188,7 +202,7 @@ describe('startHold', () => {
   it('waits for an emitter that answers after the pattern length, then sends at once', async () => {
     const { clock, advanceTo } = manualClock();
     const { ports: p, log, answers } = ports(clock);
-    startHold(SENDS, p, clock);
+    startHold(SENDS, p, { clock });
     await advanceTo(180);
     expect(log).toHaveLength(2);
     answers[0]!.resolve();
@@ -202,7 +216,7 @@ describe('startHold', () => {
   ])('stop %s: nothing more is sent', async (_name, outstanding) => {
     const { clock, advanceTo, pending } = manualClock();
     const { ports: p, log, answers } = ports(clock);
-    const hold = startHold(SENDS, p, clock);
+    const hold = startHold(SENDS, p, { clock });
     if (!outstanding) {
       answers[0]!.resolve();
       await flush();
@@ -219,7 +233,7 @@ describe('startHold', () => {
   it('a failed send ends the hold quietly', async () => {
     const { clock, advanceTo } = manualClock();
     const { ports: p, log, answers } = ports(clock);
-    const hold = startHold(SENDS, p, clock);
+    const hold = startHold(SENDS, p, { clock });
     answers[0]!.resolve();
     await advanceTo(100);
     answers[1]!.reject(new Error('emitter busy'));
@@ -241,7 +255,7 @@ describe('startHold', () => {
         },
       },
     };
-    const hold = startHold(SENDS, p, clock);
+    const hold = startHold(SENDS, p, { clock });
     await advanceTo(1000);
     expect(calls).toEqual(['FIRST', 'AGAIN']);
     expect(hold.running).toBe(false);

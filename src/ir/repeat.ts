@@ -1,7 +1,7 @@
 /** What a held key sends, and the sender that paces those sends at the code's own frame period. */
 import { toEmitterRequest } from './emitter';
 import { formatPronto, parsePronto, type ProntoCode } from './pronto';
-import { sendProntoCode, type KeyPressPorts } from './send';
+import { sendProntoCode, type KeyPressPorts, type TransmitOptions } from './send';
 
 /** The two texts of a hold and how long each one's pattern lasts. */
 export interface HoldSends {
@@ -22,7 +22,10 @@ function patternMs(code: ProntoCode): number {
   return toEmitterRequest(code).pattern.reduce((sum, micros) => sum + micros, 0) / 1000;
 }
 
-/** The texts a hold of `code` sends. Throws `IrCodeError` for a text an emitter would refuse. */
+/**
+ * The texts a hold of `code` sends. Throws `IrCodeError` for a text an emitter would refuse.
+ * Each text is converted once: the port that sends it gets the same request again.
+ */
 export function holdSends(code: ProntoCode): HoldSends {
   const { carrierWord, once, repeat } = parsePronto(code);
   const again =
@@ -53,17 +56,23 @@ export interface Hold {
   readonly running: boolean;
 }
 
+/** Who holds, and (for tests) the clock that paces the sends. */
+export interface HoldOptions {
+  readonly key?: TransmitOptions['key'];
+  readonly clock?: HoldClock;
+}
+
 /**
  * Starts sending a held key's code: `first` now, with the key's vibration, then `again` over
  * and over, each send starting only when the previous transmit has answered and the previous
- * pattern's own length has passed since it started. A send that fails, or a code that cannot be
- * sent, ends the hold quietly. `sends` comes from {@link holdSends}, worked out once per key.
+ * pattern's own length has passed since it started. The first send goes out as a tap's does
+ * (`{ key }`), the others as repeats (`{ key, held: true }`). A send that fails, or a code that
+ * cannot be sent, ends the hold quietly. `sends` comes from {@link holdSends}.
  */
-export function startHold(
-  sends: HoldSends,
-  ports: KeyPressPorts,
-  clock: HoldClock = realClock,
-): Hold {
+export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldOptions = {}): Hold {
+  const clock = options.clock ?? realClock;
+  const tapOptions: TransmitOptions = options.key ? { key: options.key } : {};
+  const repeatOptions: TransmitOptions = { ...tapOptions, held: true };
   let running = true;
   let cancelWait: (() => void) | null = null;
   const stop = () => {
@@ -77,9 +86,9 @@ export function startHold(
   const timed: KeyPressPorts = {
     vibration: ports.vibration,
     irEmitter: {
-      transmit(code) {
+      transmit(code, transmitOptions) {
         startedAt = clock.now();
-        return ports.irEmitter.transmit(code);
+        return ports.irEmitter.transmit(code, transmitOptions);
       },
     },
   };
@@ -90,8 +99,8 @@ export function startHold(
     let answer: Promise<unknown>;
     try {
       answer = first
-        ? sendProntoCode(sends.first, timed)
-        : Promise.resolve(timed.irEmitter.transmit(sends.again));
+        ? sendProntoCode(sends.first, timed, tapOptions)
+        : Promise.resolve(timed.irEmitter.transmit(sends.again, repeatOptions));
     } catch {
       stop();
       return;

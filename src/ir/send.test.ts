@@ -35,8 +35,8 @@ function fakePorts() {
       },
     },
     irEmitter: {
-      transmit(code) {
-        log.push(`transmit ${code}`);
+      transmit(code, options) {
+        log.push(options ? `transmit ${code} ${JSON.stringify(options)}` : `transmit ${code}`);
         const d = deferred<string>();
         transmissions.push(d);
         return d.promise;
@@ -66,6 +66,15 @@ describe('sendProntoCode', () => {
     expect(fake.requests).toEqual([
       { duration: 50, pattern: [], repeat: -1, amplitude: -1, intensities: [] },
     ]);
+  });
+
+  it('hands the key that sent it to the emitter with the text, for a tap as for a press', () => {
+    const fake = fakePorts();
+    const key = { remote: 2, name: '1' };
+    void sendProntoCode(CODE, fake.ports, { key });
+    pressKey(CODE, fake.ports, { key });
+    const sent = `transmit ${CODE} {"key":{"remote":2,"name":"1"}}`;
+    expect(fake.log).toEqual(['vibrate', sent, 'vibrate', sent]);
   });
 
   it('does not wait for the vibration, and finishes when the transmission answers', async () => {

@@ -15,13 +15,21 @@ export interface VibrateRequest {
   intensities: number[];
 }
 
+/** What a transmit says about the press that sent it, beside the text itself. */
+export interface TransmitOptions {
+  /** The key that sent it, e.g. { remote: 2, name: '1' }; for the simulated phone's log. */
+  readonly key?: { readonly remote: number; readonly name: string };
+  /** A repeat frame of a held key (not a new press): RC5 keeps its toggle, audio plays back to back. */
+  readonly held?: boolean;
+}
+
 /**
  * What a key press needs of the phone; the platform's vibration and IR emitter ports have
  * these members. The IR emitter takes the Pronto text unchanged and answers with a reply text.
  */
 export interface KeyPressPorts {
   readonly vibration: { vibrate(request: VibrateRequest): Promise<void> };
-  readonly irEmitter: { transmit(code: ProntoCode): Promise<string> };
+  readonly irEmitter: { transmit(code: ProntoCode, options?: TransmitOptions): Promise<string> };
 }
 
 /** A fresh request per tap, so a service that keeps or edits it cannot affect the next one. */
@@ -32,13 +40,17 @@ function keyVibration(): VibrateRequest {
 const ignore = (): void => {};
 
 /**
- * Sends the 50 ms vibration without waiting for it, then hands `code` to the emitter and waits
- * for its answer, which is ignored. Both requests go out before this returns, so taps reach the
+ * Sends the 50 ms vibration without waiting for it, then hands `code` (with `options`, when
+ * given) to the emitter and waits for its answer, which is ignored. Both requests go out before this returns, so taps reach the
  * services in tap order; nothing is queued or debounced. A failing vibration is ignored; a
  * failing transmission rejects the returned promise. Key handlers that do not wait should call
  * {@link pressKey}, which cannot leave an unhandled rejection behind.
  */
-export function sendProntoCode(code: ProntoCode, ports: KeyPressPorts): Promise<void> {
+export function sendProntoCode(
+  code: ProntoCode,
+  ports: KeyPressPorts,
+  options?: TransmitOptions,
+): Promise<void> {
   try {
     Promise.resolve(ports.vibration.vibrate(keyVibration())).catch(ignore);
   } catch {
@@ -46,7 +58,9 @@ export function sendProntoCode(code: ProntoCode, ports: KeyPressPorts): Promise<
   }
   let transmission: Promise<string>;
   try {
-    transmission = Promise.resolve(ports.irEmitter.transmit(code));
+    transmission = Promise.resolve(
+      options ? ports.irEmitter.transmit(code, options) : ports.irEmitter.transmit(code),
+    );
   } catch (error) {
     return Promise.reject(error);
   }
@@ -57,9 +71,9 @@ export function sendProntoCode(code: ProntoCode, ports: KeyPressPorts): Promise<
  * A key's tap: runs {@link sendProntoCode} and drops its failure (nothing is shown), also when
  * a service cannot even be reached; the screen stays as it is and the next tap sends again.
  */
-export function pressKey(code: ProntoCode, ports: KeyPressPorts): void {
+export function pressKey(code: ProntoCode, ports: KeyPressPorts, options?: TransmitOptions): void {
   try {
-    sendProntoCode(code, ports).catch(ignore);
+    sendProntoCode(code, ports, options).catch(ignore);
   } catch {
     // A missing service must not break the tap either.
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeAudioSignal, renderAudioSignal } from './audio';
 import { toEmitterRequest } from './emitter';
-import { allKeyCodes } from './keymaps';
+import { allKeys } from './keymaps';
 import { WAV_SAMPLE_RATE, decodeWav, encodeWav } from './wav';
 
 const hex = (bytes: Uint8Array) =>
@@ -11,7 +11,7 @@ const hex = (bytes: Uint8Array) =>
 
 // Remote 1 Volume up: carrier 38029 Hz, 68 bursts, 107,330 µs; at 48 kHz the lead-in is 960
 // frames, the first mark (8967 µs) 430 frames, the whole file 6112 frames (24,448 data bytes).
-const volumeUp = allKeyCodes.find((e) => e.remote === 1 && e.key === 'Volume up')!.pronto;
+const volumeUp = allKeys.find((e) => e.remote === 1 && e.label === 'Volume up')!.code;
 
 describe('encodeWav', () => {
   const wav = encodeWav(renderAudioSignal(toEmitterRequest(volumeUp), WAV_SAMPLE_RATE));

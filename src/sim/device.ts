@@ -12,10 +12,22 @@ export {
   type SimControls,
 } from './controls';
 
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
 /** One request the simulated emitter or vibrator received, in arrival order. */
 export type SimOutputEvent =
   | { kind: 'vibrate'; seq: number; at: number; duration: number }
-  | { kind: 'transmit'; seq: number; at: number; code: string };
+  | {
+      kind: 'transmit';
+      seq: number;
+      at: number;
+      /** The text the key handed over, unchanged. */
+      code: string;
+      /** The key that sent it, when a key did. */
+      key?: { remote: number; name: string };
+      /** A repeat of a held key. */
+      held?: boolean;
+    };
 
 /** A read-out value of an app global; lazy globals not yet read show as not initialised. */
 export type { PeekedValue as SimGlobalValue } from '../globals';
@@ -63,7 +75,7 @@ export class SimDevice {
     this.controlsChanged.emit(this.controls);
   }
 
-  record(event: { kind: 'vibrate'; duration: number } | { kind: 'transmit'; code: string }): void {
+  record(event: DistributiveOmit<SimOutputEvent, 'seq' | 'at'>): void {
     const full = { ...event, seq: ++this.seq, at: performance.now() } as SimOutputEvent;
     this.outputs.push(full);
     // Dropped in blocks, so the cost of trimming stays off the path of every send.

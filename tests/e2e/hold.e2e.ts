@@ -7,19 +7,24 @@ import { holdSends } from '../../src/ir/repeat';
 import { HOLD_DELAY_MS } from '../../src/toolkit/press';
 import { appFrame, routeStack, start, type Phone } from '../robustness/helpers';
 
-type Sent = { kind: 'vibrate' } | { kind: 'transmit'; code: string; at: number };
+type Sent =
+  { kind: 'vibrate' } | { kind: 'transmit'; code: string; at: number; held: boolean; key?: string };
 
 /** The phone's vibrate and transmit requests from index `from` on. */
 const sentSince = (page: Page, from: number) =>
   page.evaluate(
     (from) =>
-      window
-        .__beamtideDevice!.outputs.slice(from)
-        .map((o) =>
-          o.kind === 'vibrate'
-            ? ({ kind: 'vibrate' } as const)
-            : ({ kind: 'transmit', code: o.code, at: o.at } as const),
-        ),
+      window.__beamtideDevice!.outputs.slice(from).map((o) =>
+        o.kind === 'vibrate'
+          ? ({ kind: 'vibrate' } as const)
+          : ({
+              kind: 'transmit',
+              code: o.code,
+              at: o.at,
+              held: o.held === true,
+              key: o.key && `${o.key.remote} ${o.key.name}`,
+            } as const),
+      ),
     from,
   );
 const sentCount = (page: Page) => page.evaluate(() => window.__beamtideDevice!.outputs.length);
@@ -122,6 +127,10 @@ for (const n of [1, 2]) {
       ...Array<string>(transmits.length - 1).fill(sends.again),
     ]);
     if (n === 1) expect(sends.again).not.toBe(code);
+    // The first send is a press of its key, the others repeats of the held key.
+    expect(transmits.map((s) => [s.key, s.held])).toEqual(
+      transmits.map((_, i) => [`${n} Volume up`, i > 0]),
+    );
     // Release stopped it: no send started after the release reached the app.
     expect(transmits.filter((s) => s.at > releasedAt!)).toEqual([]);
     // Each interval against the length of the pattern before it, as a share of that length.

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
-import { keyCodeEntries, remoteKeymaps, type KeyCodeEntry } from '../../src/ir/keymaps';
+import { remoteKeymaps, type RemoteKey } from '../../src/ir/keymaps';
 import type { SimOutputEvent } from '../../src/sim/device';
 
 // Each remote is reached the way a user reaches it: through the welcome screens, the home page,
@@ -9,7 +9,11 @@ const START = '/?ads=nofill';
 
 const VIBRATION = { kind: 'vibrate', duration: 50 };
 
-type Output = Pick<SimOutputEvent, 'kind'> & { duration?: number; code?: string };
+type Output = Pick<SimOutputEvent, 'kind'> & {
+  duration?: number;
+  code?: string;
+  key?: { remote: number; name: string };
+};
 
 /** The emitter and vibrator requests of the run so far, in arrival order. */
 const outputs = (page: Page) =>
@@ -17,7 +21,7 @@ const outputs = (page: Page) =>
     window.__beamtideDevice!.outputs.map((o): Output =>
       o.kind === 'vibrate'
         ? { kind: o.kind, duration: o.duration }
-        : { kind: o.kind, code: o.code },
+        : { kind: o.kind, code: o.code, key: o.key },
     ),
   );
 
@@ -28,7 +32,7 @@ const phone = (page: Page) => page.frameLocator('iframe[title="Phone screen"]');
 const key = (screen: FrameLocator, name: string) =>
   screen.getByRole('button', { name, exact: true });
 /** The accessible name as the browser computes it: a line break reads as a space. */
-const nameOf = (entry: KeyCodeEntry) => entry.key.replace(/\s+/g, ' ').trim();
+const nameOf = (entry: RemoteKey) => entry.label.replace(/\s+/g, ' ').trim();
 
 /** Forward buttons work once the reachability checker has reported the internet. */
 const internetKnown = (page: Page) =>
@@ -59,17 +63,20 @@ async function openRemote(page: Page, n: number): Promise<FrameLocator> {
  * Taps each key once and checks that the phone got one vibration followed by that key's text
  * per tap, in tap order and nothing else, and that the IR log lists the texts, newest first.
  */
-async function tapAndCheck(page: Page, screen: FrameLocator, entries: readonly KeyCodeEntry[]) {
+async function tapAndCheck(page: Page, screen: FrameLocator, entries: readonly RemoteKey[]) {
   const before = (await outputs(page)).length;
   for (const entry of entries) await key(screen, nameOf(entry)).click();
-  const expected = entries.flatMap((e) => [VIBRATION, { kind: 'transmit', code: e.pronto }]);
+  const expected = entries.flatMap((e) => [
+    VIBRATION,
+    { kind: 'transmit', code: e.code, key: { remote: e.remote, name: e.name } },
+  ]);
   await expect.poll(async () => (await outputs(page)).slice(before)).toEqual(expected);
 
   const log = page.getByRole('list', { name: 'IR log', exact: true });
   const newest = log.locator('li .ir-code');
   await expect
     .poll(async () => (await newest.allTextContents()).slice(0, entries.length))
-    .toEqual(entries.map((e) => e.pronto).reverse());
+    .toEqual(entries.map((e) => e.code).reverse());
 }
 
 /** Taps a panel switch and checks that the panel changed with nothing sent or vibrated. */
@@ -85,8 +92,8 @@ for (const keymap of remoteKeymaps) {
   test(`Remote ${n}: every key on its three panels sends its own text after one vibration`, async ({
     page,
   }) => {
-    const entries = keyCodeEntries(keymap);
-    const on = (panel: KeyCodeEntry['panel']) => entries.filter((e) => e.panel === panel);
+    const entries = keymap.keys;
+    const on = (panel: RemoteKey['panel']) => entries.filter((e) => e.panel === panel);
     const [power] = on('all');
     const screen = await openRemote(page, n);
     const stack = await routeStack(page);

@@ -1,15 +1,15 @@
 // Rapid taps: 200 taps on one key within 2 s reach the emitter as 200 transmit requests in tap
 // order, each after its own vibrate request.
 import { expect, test } from '@playwright/test';
-import { keyCodeEntries, remoteKeymaps } from '../../src/ir/keymaps';
+import { remoteKeymaps } from '../../src/ir/keymaps';
 import { appFrame, start, uncaughtErrors, watchErrors } from './helpers';
 
 const TAPS = 200;
 const WITHIN_MS = 2000;
 
 const keyOf = (remote: number, panel: 'all' | 'main') => {
-  const entry = keyCodeEntries(remoteKeymaps[remote - 1]!).find((e) => e.panel === panel)!;
-  return { remote, name: entry.key.replace(/\s+/g, ' ').trim(), code: entry.pronto };
+  const entry = remoteKeymaps[remote - 1]!.keys.find((e) => e.panel === panel)!;
+  return { remote, name: entry.label.replace(/\s+/g, ' ').trim(), code: entry.code };
 };
 
 // An NEC remote's power key and an RC5 remote's first main-panel key.

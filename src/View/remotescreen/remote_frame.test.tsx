@@ -3,7 +3,7 @@ import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppGlobals, resetAppGlobals } from '../../globals';
-import { allKeyCodes, MAIN_KEYS, remoteKeymaps, type KeyCodeEntry } from '../../ir/keymaps';
+import { allKeys, MAIN_KEYS, remoteKeymaps, type RemoteKey } from '../../ir/keymaps';
 import { holdSends } from '../../ir/repeat';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
@@ -56,9 +56,9 @@ beforeEach(() => {
     return vibrate(request);
   };
   const transmit = fakes.ir.transmit.bind(fakes.ir);
-  fakes.ir.transmit = (code) => {
+  fakes.ir.transmit = (code, options) => {
     events.push(['transmit', code]);
-    return transmit(code);
+    return transmit(code, options);
   };
   installPlatform(fakes);
   installScreenRoutes();
@@ -114,7 +114,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
 const tap = (name: string) => fireEvent.click(button(name));
 /** The accessible name as assistive technology computes it (white space collapsed). */
-const keyName = (entry: KeyCodeEntry) => entry.key.replace(/\s+/g, ' ').trim();
+const keyName = (entry: RemoteKey) => entry.label.replace(/\s+/g, ' ').trim();
 const firstListName = (n: number) => remoteKeymaps[n - 1]!.list[0]!.keys[0]!.name;
 
 /** Which panels are on screen, judged by their keys. */
@@ -198,7 +198,7 @@ describe.each(REMOTES)('Remote %i', (n) => {
 
   it('re-renders nothing on a key press, on any panel', async () => {
     const { commits } = mount(route(n, ''));
-    const keys = allKeyCodes.filter((e) => e.remote === n);
+    const keys = remoteKeymaps[n - 1]!.keys;
     for (const panel of ['main', 'number', 'list'] as const) {
       if (panel === 'number') tap('Number panel');
       if (panel === 'list') tap('List panel');
@@ -236,19 +236,19 @@ describe.each(REMOTES)('Remote %i', (n) => {
   });
 });
 
-describe.each(allKeyCodes.map((e) => [e.remote, e.panel, keyName(e), e] as const))(
+describe.each(allKeys.map((e) => [e.remote, e.panel, keyName(e), e] as const))(
   'Remote %i, %s key %j',
   (n, panel, name, entry) => {
     const panels = panel === 'all' ? (['main', 'number', 'list'] as const) : [panel];
     it.each(panels)('sends exactly its keymap text on the %s panel, after one vibration', (p) => {
       mount(route(n, MODE_OF_PANEL[p]));
       const key = button(name);
-      if (panel === 'list')
-        expect(key.getAttribute('aria-label')).toBe(entry.key.replaceAll('\n', ' '));
+      if (panel === 'list') expect(key.getAttribute('aria-label')).toBe(entry.name);
       fireEvent.click(key);
-      expect(events).toEqual(pressOf(entry.pronto));
+      expect(events).toEqual(pressOf(entry.code));
       tap(name);
-      expect(events).toEqual([...pressOf(entry.pronto), ...pressOf(entry.pronto)]);
+      expect(events).toEqual([...pressOf(entry.code), ...pressOf(entry.code)]);
+      expect(fakes.ir.options.at(-1)).toEqual({ key: { remote: n, name: entry.name } });
     });
   },
 );

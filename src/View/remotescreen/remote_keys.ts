@@ -6,12 +6,12 @@ import {
   MAIN_KEYS,
   type Digit,
   type MainKeyName,
+  type RemoteKey,
   type RemoteKeymap,
 } from '../../ir/keymaps/model';
-import type { ProntoCode } from '../../ir/pronto';
 import { platform } from '../../platform';
 import type { TapAction } from '../../utils/VELQA_comon_widget';
-import { REPEATING_KEYS, repeatingKey } from './key_hold';
+import { repeatingKey } from './key_hold';
 
 // Resolved at tap time, so the services installed for a run (or a test) are the ones used.
 const keyPorts: KeyPressPorts = {
@@ -25,10 +25,13 @@ const keyPorts: KeyPressPorts = {
 
 /**
  * A key's tap handler, made once per key: it starts the key press and returns at once, so a
- * tap neither waits nor updates anything on screen.
+ * tap neither waits nor updates anything on screen. A key that repeats also repeats while held.
  */
-function keyHandler(code: ProntoCode): TapAction {
-  return () => pressKey(code, keyPorts);
+function keyHandler(key: RemoteKey): TapAction {
+  const { code } = key;
+  const options = { key: { remote: key.remote, name: key.name } };
+  const tap = () => pressKey(code, keyPorts, options);
+  return key.repeats ? repeatingKey(tap, key, keyPorts) : tap;
 }
 
 interface ListKeyHandler {
@@ -56,7 +59,7 @@ export interface RemoteKeys {
 function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
   const listRow = (row: RemoteKeymap['list'][number]): ListRowHandlers => {
     const keys = Object.freeze(
-      row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k.code) })),
+      row.keys.map((k) => Object.freeze({ label: k.label, tap: keyHandler(k) })),
     );
     return Object.freeze(
       row.align === 'start' ? { align: row.align, gap: row.gap, keys } : { align: row.align, keys },
@@ -64,17 +67,12 @@ function buildRemoteKeys(keymap: RemoteKeymap): RemoteKeys {
   };
   return Object.freeze({
     title: keymap.title,
-    power: keyHandler(keymap.power),
+    power: keyHandler(keymap.key('Power')),
     main: Object.freeze(
-      Object.fromEntries(
-        MAIN_KEYS.map((k) => {
-          const tap = keyHandler(keymap.main[k]);
-          return [k, REPEATING_KEYS.has(k) ? repeatingKey(tap, keymap.main[k], keyPorts) : tap];
-        }),
-      ),
+      Object.fromEntries(MAIN_KEYS.map((k) => [k, keyHandler(keymap.key(k))])),
     ) as Record<MainKeyName, TapAction>,
     digits: Object.freeze(
-      Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.digits[d])])),
+      Object.fromEntries(DIGITS.map((d) => [d, keyHandler(keymap.key(d))])),
     ) as Record<Digit, TapAction>,
     list: Object.freeze(keymap.list.map(listRow)),
   });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { allKeyCodes } from '../keymaps';
+import { allKeys, type RemoteKey } from '../keymaps';
+
+const asJson = (k: RemoteKey) => ({
+  remote: k.remote,
+  panel: k.panel,
+  key: k.label,
+  pronto: k.code,
+});
 import {
   codesOutput,
   exportFileName,
@@ -74,16 +81,16 @@ describe('parseCodesArgs', () => {
 
 describe('codesOutput', () => {
   it('prints every key as JSON, one object per line, for --json and --format json alike', () => {
-    const text = formatCodesJson(allKeyCodes);
+    const text = formatCodesJson(allKeys);
     const lines = text.split('\n');
     expect(lines[0]).toBe('[');
     expect(lines.at(-2)).toBe(']');
     expect(lines.at(-1)).toBe('');
-    expect(lines).toHaveLength(allKeyCodes.length + 3);
+    expect(lines).toHaveLength(allKeys.length + 3);
     expect(lines[1]).toBe(
-      `{"remote":1,"panel":"all","key":"Power","pronto":"${allKeyCodes[0]!.pronto}"},`,
+      `{"remote":1,"panel":"all","key":"Power","pronto":"${allKeys[0]!.code}"},`,
     );
-    expect(JSON.parse(text)).toEqual(allKeyCodes.map((entry) => ({ ...entry })));
+    expect(JSON.parse(text)).toEqual(allKeys.map(asJson));
     for (const argv of [['--json'], ['--format', 'json']]) {
       const args = parseCodesArgs(argv);
       if (args.kind !== 'run') throw new Error('not a run');
@@ -94,7 +101,7 @@ describe('codesOutput', () => {
   it('prints one remote, or writes all six to one file each', () => {
     const one = codesOutput({ format: 'json', target: { kind: 'remote', remote: 4 } });
     expect(one.kind === 'stdout' && JSON.parse(one.text)).toEqual(
-      allKeyCodes.filter((e) => e.remote === 4).map((e) => ({ ...e })),
+      allKeys.filter((e) => e.remote === 4).map(asJson),
     );
     const files = codesOutput({ format: 'flipper', target: { kind: 'dir', dir: 'out' } });
     expect(files.kind === 'files' && files.files.map((f) => [f.name, f.keys])).toEqual([

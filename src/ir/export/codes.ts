@@ -2,8 +2,7 @@
  * What `npm run codes` prints or writes, as pure functions: the argument reader and the outputs
  * of every format. The script only does the file system and the exit code.
  */
-import { decodePronto } from '../decode';
-import { allKeyCodes, type KeyCodeEntry } from '../keymaps';
+import { allKeys, remoteKeymaps, type KeyFrame, type RemoteKey } from '../keymaps';
 import { formatFlipperIr } from './flipper';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
 
@@ -106,36 +105,41 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
 }
 
 /** The keys of Remote N, in screen order. */
-export function remoteEntries(remote: RemoteNumber): KeyCodeEntry[] {
-  return allKeyCodes.filter((entry) => entry.remote === remote);
+export function remoteEntries(remote: RemoteNumber): readonly RemoteKey[] {
+  return remoteKeymaps[remote - 1]!.keys;
 }
 
-/** One JSON array, one object per key and line. */
-export function formatCodesJson(entries: readonly KeyCodeEntry[]): string {
-  const lines = entries.map(({ remote, panel, key, pronto }) =>
-    JSON.stringify({ remote, panel, key, pronto }),
+/** One JSON array, one object per key and line; `key` is the label as drawn. */
+export function formatCodesJson(keys: readonly RemoteKey[]): string {
+  const lines = keys.map(({ remote, panel, label, code }) =>
+    JSON.stringify({ remote, panel, key: label, pronto: code }),
   );
   return `[\n${lines.join(',\n')}\n]\n`;
 }
 
+const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
+
+/** The table's protocol, address and command columns of a key's first frame. */
+function frameColumns(frames: readonly KeyFrame[]): [string, string, string] {
+  const [first] = frames;
+  if (!first) return ['unknown', '', '-'];
+  if (first.protocol === 'RC5') return ['RC5', String(first.address), String(first.command)];
+  const bytes =
+    first.protocol === 'NEC'
+      ? [first.address, ~first.address & 0xff]
+      : [first.address & 0xff, first.address >> 8];
+  return [frames.length > 1 ? 'NEC-double' : 'NEC', bytes.map(hex).join('/'), hex(first.command)];
+}
+
 /** The short table: protocol, address, command and word count of every key. */
-export function formatCodesTable(entries: readonly KeyCodeEntry[]): string {
-  const hex = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');
-  const rows = entries.map(({ remote, panel, key, pronto }) => {
-    const d = decodePronto(pronto);
-    const address = d.protocol === 'RC5' ? String(d.address[0]) : d.address.map(hex).join('/');
-    const command =
-      d.command === null ? '-' : d.protocol === 'RC5' ? String(d.command) : hex(d.command);
-    return [
-      String(remote),
-      panel,
-      JSON.stringify(key),
-      d.protocol,
-      address,
-      command,
-      String(pronto.split(' ').length),
-    ];
-  });
+export function formatCodesTable(keys: readonly RemoteKey[]): string {
+  const rows = keys.map(({ remote, panel, label, code, frames }) => [
+    String(remote),
+    panel,
+    JSON.stringify(label),
+    ...frameColumns(frames),
+    String(code.split(' ').length),
+  ]);
   const header = ['remote', 'panel', 'key', 'protocol', 'address', 'command', 'words'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const lines = [header, ...rows].map((row) =>
@@ -207,6 +211,6 @@ export function codesOutput({ format, target }: CodesOptions): CodesOutput {
   if (format === 'lirc' || format === 'flipper') {
     throw new Error(`${format} needs one remote or a folder`);
   }
-  const text = format === 'json' ? formatCodesJson(allKeyCodes) : formatCodesTable(allKeyCodes);
+  const text = format === 'json' ? formatCodesJson(allKeys) : formatCodesTable(allKeys);
   return { kind: 'stdout', text };
 }

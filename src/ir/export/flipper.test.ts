@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { decodePronto } from '../decode';
 import { toEmitterRequest } from '../emitter';
-import { allKeyCodes } from '../keymaps';
+import { allKeys, type KeyFrame } from '../keymaps';
 import { buildNec } from '../nec';
-import { buildRc5 } from '../rc5';
 import { REMOTE_NUMBERS, formatRemote, remoteEntries } from './codes';
 import { flipperSignal, formatFlipperIr, type FlipperSignal } from './flipper';
 import { flipperButtonNames } from './names';
 
-/** The text of a key of the real keymaps. */
-const code = (remote: number, key: string) =>
-  allKeyCodes.find((e) => e.remote === remote && e.key === key)!.pronto;
+/** A key of the real keymaps. */
+const key = (remote: number, label: string) =>
+  allKeys.find((k) => k.remote === remote && k.label === label)!;
 
 /** Reads an .ir file back into its entries (each "key: value" block after a "#"). */
 function readIrFile(text: string) {
@@ -22,18 +21,6 @@ function readIrFile(text: string) {
     ) as Record<string, string>[],
   };
 }
-
-const rc5 = (command: number) =>
-  buildRc5({
-    layout: 'once',
-    carrierWord: 0x6d,
-    toggle: 0,
-    address: 5,
-    command,
-    half: 0x22,
-    double: 0x44,
-    gap: 0xa40,
-  });
 
 const necFrame = (address: readonly [number, number], command: number) => ({
   address,
@@ -47,41 +34,22 @@ const necFrame = (address: readonly [number, number], command: number) => ({
 
 describe('Flipper .ir export', () => {
   it('writes NEC with a repeat part, extended NEC, RC5 and a two-frame code as hand-checked', () => {
-    // The same four keys as the lircd.conf check: parsed where the decoder finds one standard
-    // frame; Remote 6 Power (two frames) raw, the request's µs with its final space.
-    const keys = [
-      { key: 'Mute', pronto: code(1, 'Mute') },
-      { key: 'Apps', pronto: code(3, 'Apps') },
-      { key: 'Mute', pronto: code(2, 'Mute') },
-      { key: 'Power', pronto: code(6, 'Power') },
-    ];
+    // The same four keys as the lircd.conf check: parsed from the frame their rows name;
+    // Remote 6 Power (two frames) raw, the request's µs with its final space.
+    const keys = [key(1, 'Mute'), key(3, 'Apps'), key(2, 'Mute'), key(6, 'Power')];
     expect(formatFlipperIr(keys)).toBe(EXPECTED);
   });
 
-  it.each<[string, string, FlipperSignal]>([
+  const TEXT = '0000 006D 0002 0000 0015 0040 0155 0E42';
+  it.each<[string, KeyFrame | null, FlipperSignal]>([
     [
       'standard NEC keeps byte 1 and byte 3',
-      buildNec({
-        layout: 'single',
-        carrierWord: 0x6d,
-        frame: necFrame([0x86, 0x79], 0xc3),
-        repeat: { leaderMark: 0x155, leaderSpace: 0x56, mark: 0x15, gap: 0xe42 },
-      }),
-      {
-        type: 'parsed',
-        protocol: 'NEC',
-        address: [0x86, 0, 0, 0],
-        command: [0xc3, 0, 0, 0],
-      },
+      { protocol: 'NEC', address: 0x86, command: 0xc3 },
+      { type: 'parsed', protocol: 'NEC', address: [0x86, 0, 0, 0], command: [0xc3, 0, 0, 0] },
     ],
     [
       'extended NEC keeps both address bytes and the command with its complement, first byte low',
-      buildNec({
-        layout: 'single',
-        carrierWord: 0x6d,
-        frame: necFrame([0x86, 0x12], 0xc3),
-        repeat: { leaderMark: 0x155, leaderSpace: 0x56, mark: 0x15, gap: 0xe42 },
-      }),
+      { protocol: 'NECext', address: 0x1286, command: 0xc3 },
       {
         type: 'parsed',
         protocol: 'NECext',
@@ -91,21 +59,21 @@ describe('Flipper .ir export', () => {
     ],
     [
       'RC5 below command 64',
-      rc5(63),
+      { protocol: 'RC5', address: 5, command: 63 },
       { type: 'parsed', protocol: 'RC5', address: [5, 0, 0, 0], command: [63, 0, 0, 0] },
     ],
     [
       'RC5 from command 64 as RC5X, the low six bits',
-      rc5(70),
+      { protocol: 'RC5', address: 5, command: 70 },
       { type: 'parsed', protocol: 'RC5X', address: [5, 0, 0, 0], command: [6, 0, 0, 0] },
     ],
     [
-      'a timing no decoder reads as raw',
-      '0000 006D 0002 0000 0015 0040 0155 0E42',
+      'a code of no single standard frame as raw',
+      null,
       { type: 'raw', frequency: 38029, dutyCycle: 0.33, data: [552, 1683, 8967, 95980] },
     ],
-  ])('%s', (_, text, expected) => {
-    expect(flipperSignal(text)).toEqual(expected);
+  ])('%s', (_, frame, expected) => {
+    expect(flipperSignal({ code: TEXT, frame })).toEqual(expected);
   });
 
   it('sends the two frames of a double code raw, as the emitter does, not as one NEC frame', () => {
@@ -115,7 +83,7 @@ describe('Flipper .ir export', () => {
     ];
     const double = buildNec({ layout: 'doubleRepeatOnly', carrierWord: 0x6d, frames });
     expect(decodePronto(double).protocol).toBe('NEC-double');
-    const signal = flipperSignal(double);
+    const signal = flipperSignal({ code: double, frame: null });
     expect(signal).toMatchObject({ type: 'raw', frequency: 38029 });
     expect(signal.type === 'raw' && signal.data).toHaveLength(136);
   });
@@ -124,8 +92,8 @@ describe('Flipper .ir export', () => {
     const entries = remoteEntries(remote);
     const { header, entries: read } = readIrFile(formatRemote('flipper', remote));
     expect(header).toBe('Filetype: IR signals file\nVersion: 1');
-    expect(read.map((e) => e.name)).toEqual(flipperButtonNames(entries.map((e) => e.key)));
-    entries.forEach(({ pronto }, i) => {
+    expect(read.map((e) => e.name)).toEqual(flipperButtonNames(entries.map((e) => e.label)));
+    entries.forEach(({ code: pronto }, i) => {
       const entry = read[i]!;
       const decoded = decodePronto(pronto);
       if (entry.type === 'raw') {

@@ -2,9 +2,7 @@
  * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one standard NEC,
  * extended NEC or RC5 frame, the emitter request's exact pattern as a raw entry otherwise.
  */
-import { decodePronto } from '../decode';
 import { toEmitterRequest } from '../emitter';
-import type { ProntoCode } from '../pronto';
 import type { ExportKey } from './lirc';
 import { flipperButtonNames } from './names';
 
@@ -39,36 +37,36 @@ const word = (value: number): [number, number, number, number] => [
   0,
 ];
 
-/** The Flipper form of one code. */
-export function flipperSignal(pronto: ProntoCode): FlipperSignal {
-  const decoded = decodePronto(pronto);
-  if (decoded.protocol === 'NEC' && decoded.command !== null) {
-    const [first, second] = decoded.address as [number, number];
-    const command = decoded.command;
-    // Standard NEC carries the complement of each byte; Flipper keeps one byte of each. Otherwise
-    // both 16-bit values, first byte sent as the low byte.
-    if (second === (~first & 0xff)) {
-      return { type: 'parsed', protocol: 'NEC', address: word(first), command: word(command) };
-    }
+/** The Flipper form of one key: parsed from the frame its row names, raw otherwise. */
+export function flipperSignal({ code, frame }: Pick<ExportKey, 'code' | 'frame'>): FlipperSignal {
+  if (frame?.protocol === 'NEC') {
+    return {
+      type: 'parsed',
+      protocol: 'NEC',
+      address: word(frame.address),
+      command: word(frame.command),
+    };
+  }
+  if (frame?.protocol === 'NECext') {
+    // Both 16-bit values, first byte sent as the low byte: the command with its complement.
+    const command = frame.command | ((~frame.command & 0xff) << 8);
     return {
       type: 'parsed',
       protocol: 'NECext',
-      address: word(first | (second << 8)),
-      command: word(command | ((~command & 0xff) << 8)),
+      address: word(frame.address),
+      command: word(command),
     };
   }
-  if (decoded.protocol === 'RC5' && decoded.command !== null) {
-    const [address] = decoded.address as [number];
+  if (frame?.protocol === 'RC5') {
     // Commands from 64 clear the second start bit: Flipper calls that RC5X and keeps 6 bits.
-    const extended = decoded.command >= 64;
     return {
       type: 'parsed',
-      protocol: extended ? 'RC5X' : 'RC5',
-      address: word(address),
-      command: word(decoded.command & 0x3f),
+      protocol: frame.command >= 64 ? 'RC5X' : 'RC5',
+      address: word(frame.address),
+      command: word(frame.command & 0x3f),
     };
   }
-  const { frequency, pattern } = toEmitterRequest(pronto);
+  const { frequency, pattern } = toEmitterRequest(code);
   if (pattern.length > FLIPPER_MAX_TIMINGS) {
     throw new Error(`${pattern.length} timings; a Flipper raw signal holds at most 1024`);
   }
@@ -99,10 +97,8 @@ function signalLines(name: string, signal: FlipperSignal): string[] {
 
 /** The .ir text of one remote's keys, in the order given. */
 export function formatFlipperIr(keys: readonly ExportKey[]): string {
-  const names = flipperButtonNames(keys.map((k) => k.key));
+  const names = flipperButtonNames(keys.map((k) => k.label));
   const lines = ['Filetype: IR signals file', 'Version: 1'];
-  keys.forEach(({ pronto }, i) =>
-    lines.push('#', ...signalLines(names[i]!, flipperSignal(pronto))),
-  );
+  keys.forEach((key, i) => lines.push('#', ...signalLines(names[i]!, flipperSignal(key))));
   return `${lines.join('\n')}\n`;
 }

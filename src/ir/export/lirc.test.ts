@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { toEmitterRequest } from '../emitter';
-import { allKeyCodes } from '../keymaps';
+import { allKeys } from '../keymaps';
 import { REMOTE_NUMBERS, formatRemote, remoteEntries } from './codes';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
 import { lircKeyNames } from './names';
 
-/** The text of a key of the real keymaps. */
-const code = (remote: number, key: string) =>
-  allKeyCodes.find((e) => e.remote === remote && e.key === key)!.pronto;
+/** A key of the real keymaps. */
+const key = (remote: number, label: string) =>
+  allKeys.find((k) => k.remote === remote && k.label === label)!;
 
 /** Reads a lircd.conf raw remote back: header values and each code's name and numbers. */
 function readLircConf(text: string) {
@@ -36,12 +36,7 @@ describe('lircd.conf export', () => {
     // Remote 6 Power (two NEC frames, repeat part only). Every value is count × 26.295814 µs,
     // rounded: 0015 552, 0040 1683, 003F 1657, 0155 8967, 0156 8993, 00AB 4497, 00AC 4523,
     // 0022 894, 0044 1788; the final spaces 05EB 39838, 0625 41363, 0A40 69000, 04D8 32607.
-    const keys = [
-      { key: 'Mute', pronto: code(1, 'Mute') },
-      { key: 'Apps', pronto: code(3, 'Apps') },
-      { key: 'Mute', pronto: code(2, 'Mute') },
-      { key: 'Power', pronto: code(6, 'Power') },
-    ];
+    const keys = [key(1, 'Mute'), key(3, 'Apps'), key(2, 'Mute'), key(6, 'Power')];
     expect(formatLircConf(lircRemote('Test', keys), ['Four keys of three remotes'])).toBe(EXPECTED);
   });
 
@@ -51,11 +46,11 @@ describe('lircd.conf export', () => {
       const entries = remoteEntries(remote);
       const text = formatRemote('lirc', remote);
       const read = readLircConf(text);
-      const requests = entries.map((e) => toEmitterRequest(e.pronto));
+      const requests = entries.map((e) => toEmitterRequest(e.code));
       const finalSpaces = requests.map((r) => r.pattern.at(-1)!);
 
       expect(text).toContain(`name       ${lircRemoteName(remote)}\n`);
-      expect(read.codes.map((c) => c.name)).toEqual(lircKeyNames(entries.map((e) => e.key)));
+      expect(read.codes.map((c) => c.name)).toEqual(lircKeyNames(entries.map((e) => e.label)));
       expect(read.frequency).toBe(requests[0]!.frequency);
       requests.forEach((request, i) => {
         expect(request.frequency).toBe(read.frequency);
@@ -70,17 +65,14 @@ describe('lircd.conf export', () => {
 
   it('holds all 299 keys across the six files, in screen order', () => {
     const exported = REMOTE_NUMBERS.flatMap((n) => readLircConf(formatRemote('lirc', n)).codes);
-    expect(exported).toHaveLength(allKeyCodes.length);
+    expect(exported).toHaveLength(allKeys.length);
     expect(exported.map((c) => c.signals)).toEqual(
-      allKeyCodes.map((e) => toEmitterRequest(e.pronto).pattern.slice(0, -1)),
+      allKeys.map((e) => toEmitterRequest(e.code).pattern.slice(0, -1)),
     );
   });
 
   it('refuses keys on two carriers, which one LIRC remote cannot hold', () => {
-    const keys = [
-      { key: 'Mute', pronto: code(1, 'Mute') },
-      { key: 'Power', pronto: code(5, 'Power') },
-    ];
+    const keys = [key(1, 'Mute'), key(5, 'Power')];
     expect(() => lircRemote('Mixed', keys)).toThrow(/"Power" uses 38381 Hz.*38029 Hz/);
     expect(() => lircRemote('Empty', [])).toThrow(/at least one key/);
   });

@@ -3,14 +3,11 @@
  * emitter request, so the Linux infrared tools send and recognise what the phone sends.
  */
 import { toEmitterRequest } from '../emitter';
-import type { ProntoCode } from '../pronto';
+import type { RemoteKey } from '../keymaps/model';
 import { lircKeyNames } from './names';
 
-/** One key to export: its name as shown in the app and its text. */
-export interface ExportKey {
-  readonly key: string;
-  readonly pronto: ProntoCode;
-}
+/** One key to export: its label as drawn, its text and the frame it carries. */
+export type ExportKey = Pick<RemoteKey, 'label' | 'code' | 'frame'>;
 
 export interface LircCode {
   readonly name: string;
@@ -45,13 +42,13 @@ export function lircRemoteName(remote: number): string {
  */
 export function lircRemote(name: string, keys: readonly ExportKey[]): LircRemote {
   if (keys.length === 0) throw new Error(`${name}: a remote needs at least one key`);
-  const names = lircKeyNames(keys.map((k) => k.key));
+  const names = lircKeyNames(keys.map((k) => k.label));
   let frequency: number | undefined;
-  const codes = keys.map(({ key, pronto }, i): LircCode => {
-    const request = toEmitterRequest(pronto);
+  const codes = keys.map(({ label, code }, i): LircCode => {
+    const request = toEmitterRequest(code);
     if (frequency !== undefined && request.frequency !== frequency) {
       throw new Error(
-        `${name}: "${key}" uses ${request.frequency} Hz, the keys before it ${frequency} Hz; ` +
+        `${name}: "${label}" uses ${request.frequency} Hz, the keys before it ${frequency} Hz; ` +
           'a LIRC remote has one carrier',
       );
     }

@@ -51,13 +51,13 @@ describe('LIRC key names', () => {
   });
 
   it.each(REMOTE_NUMBERS)('Remote %i: one name per key, unique, LIRC tokens only', (remote) => {
-    const names = lircKeyNames(remoteEntries(remote).map((e) => e.key));
+    const names = lircKeyNames(remoteEntries(remote).map((e) => e.label));
     expect(new Set(names).size).toBe(names.length);
     for (const name of names) expect(name).toMatch(/^[A-Z0-9][A-Z0-9_]*$/);
   });
 
   it('gives Remote 6 its own keys and the borrowed channel keys names of their own', () => {
-    const names = lircKeyNames(remoteEntries(6).map((e) => e.key));
+    const names = lircKeyNames(remoteEntries(6).map((e) => e.label));
     expect(names.slice(0, 11)).toEqual([
       'KEY_POWER',
       'KEY_UP',
@@ -86,7 +86,7 @@ describe('Flipper button names', () => {
   it('keeps to printable ASCII', () => {
     expect(flipperButtonNames(['Vidéo\t1', '\u00a0'])).toEqual(['Vid_o 1', 'Button']);
     for (const remote of REMOTE_NUMBERS) {
-      const names = flipperButtonNames(remoteEntries(remote).map((e) => e.key));
+      const names = flipperButtonNames(remoteEntries(remote).map((e) => e.label));
       expect(new Set(names).size).toBe(names.length);
       for (const name of names) expect(name).toMatch(/^[\x20-\x7e]+$/);
     }

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { decodePronto, type DecodedProtocol } from '../decode';
 import { necBits } from '../nec';
 import { parsePronto, type ProntoCode } from '../pronto';
-import { allKeyCodes, keyCodeEntries, remoteKeymaps, type RemoteKeymap } from './index';
-import { DIGITS, MAIN_KEYS, type BuiltRow } from './model';
-import { buildRemote1Row, remote1Rows } from './remote1';
-import { buildRemote2Row, remote2Rows } from './remote2';
-import { buildRemote3Row, remote3Rows } from './remote3';
-import { VOLUME_UP_TEXT, buildRemote4Row, remote4Rows } from './remote4';
-import { buildRemote5Row, remote5Rows } from './remote5';
-import { buildRemote6Rows, remote6Rows } from './remote6';
+import { allKeys, remoteKeymaps, type KeyFrame, type RemoteKeymap } from './index';
+import { DIGITS, MAIN_KEYS, MAIN_KEY_TABLE, type BuiltRow } from './model';
+import { remote1Codes, remote1Rows } from './remote1';
+import { remote2Codes, remote2Rows } from './remote2';
+import { remote3Codes, remote3Rows } from './remote3';
+import { VOLUME_UP_TEXT, remote4Codes, remote4Rows } from './remote4';
+import { remote5Codes, remote5Rows } from './remote5';
+import { remote6Codes, remote6Rows } from './remote6';
+import { buildRows, type KeymapRow } from './rows';
 
 const keymap = (remote: number): RemoteKeymap => remoteKeymaps[remote - 1]!;
 const listKeys = (remote: number) => keymap(remote).list.flatMap((row) => row.keys);
@@ -18,7 +19,8 @@ const listCode = (remote: number, label: string): ProntoCode => {
   if (!key) throw new Error(`no list key ${JSON.stringify(label)} on Remote ${remote}`);
   return key.code;
 };
-const entries = (remote: number) => allKeyCodes.filter((e) => e.remote === remote);
+const entries = (remote: number) =>
+  allKeys.filter((k) => k.remote === remote).map((k) => ({ ...k, key: k.label, pronto: k.code }));
 const words = (text: string) => text.split(' ');
 /** The 32 data bits of the NEC frame starting at burst word `at`, read from their spaces. */
 const dataBits = (text: string, at = 0) =>
@@ -101,13 +103,13 @@ describe('quoted texts', () => {
 });
 
 describe('every table row', () => {
-  const built: [number, DecodedProtocol, readonly { command: unknown }[], BuiltRow[]][] = [
-    [1, 'NEC', remote1Rows, remote1Rows.map(buildRemote1Row)],
-    [2, 'RC5', remote2Rows, remote2Rows.map(buildRemote2Row)],
-    [3, 'NEC', remote3Rows, remote3Rows.map(buildRemote3Row)],
-    [4, 'RC5', remote4Rows, remote4Rows.map(buildRemote4Row)],
-    [5, 'NEC', remote5Rows, remote5Rows.map(buildRemote5Row)],
-    [6, 'NEC-double', remote6Rows, buildRemote6Rows(remote6Rows)],
+  const built: [number, DecodedProtocol, readonly KeymapRow[], BuiltRow[]][] = [
+    [1, 'NEC', remote1Rows, buildRows(remote1Codes, remote1Rows)],
+    [2, 'RC5', remote2Rows, buildRows(remote2Codes, remote2Rows)],
+    [3, 'NEC', remote3Rows, buildRows(remote3Codes, remote3Rows)],
+    [4, 'RC5', remote4Rows, buildRows(remote4Codes, remote4Rows)],
+    [5, 'NEC', remote5Rows, buildRows(remote5Codes, remote5Rows)],
+    [6, 'NEC-double', remote6Rows, buildRows(remote6Codes, remote6Rows)],
   ];
 
   it.each(built)(
@@ -125,7 +127,7 @@ describe('every table row', () => {
         const command =
           typeof row.command === 'string' ? Number.parseInt(row.command, 16) : row.command;
         expect(decoded.command, code.key).toBe(command);
-        const address = (row as { address?: string }).address;
+        const address = row.address;
         const expected = {
           1: [0x04, 0xfb],
           2: [0],
@@ -150,8 +152,8 @@ describe('every table row', () => {
     let checked = 0;
     for (const { row, address } of rows) {
       if (row.variant !== 'J') continue;
-      const cases = [...row.letters].map((letter) => (letter === letter.toUpperCase() ? 1 : 0));
-      expect(cases, row.key).toEqual(necBits(address, Number.parseInt(row.command, 16)));
+      const cases = [...row.letters!].map((letter) => (letter === letter.toUpperCase() ? 1 : 0));
+      expect(cases, row.key).toEqual(necBits(address, Number.parseInt(String(row.command), 16)));
       checked++;
     }
     expect(checked).toBe(37);
@@ -166,7 +168,7 @@ describe('every table row', () => {
     [6, remote6Rows, { A: 16, B: 4, C: 20, D: 2, none: 2 }],
   ])('Remote %i has the stated number of keys per variant', (_, rows, counts) => {
     const tally: Record<string, number> = {};
-    for (const row of rows as readonly { variant?: string }[]) {
+    for (const row of rows) {
       const variant = row.variant ?? 'none';
       tally[variant] = (tally[variant] ?? 0) + 1;
     }
@@ -176,8 +178,73 @@ describe('every table row', () => {
 
 describe('code-sending keys', () => {
   it('number 68, 37, 54, 32, 64 and 44 (299 in all)', () => {
-    expect(remoteKeymaps.map((k) => keyCodeEntries(k).length)).toEqual([68, 37, 54, 32, 64, 44]);
-    expect(allKeyCodes).toHaveLength(299);
+    expect(remoteKeymaps.map((k) => k.keys.length)).toEqual([68, 37, 54, 32, 64, 44]);
+    expect(allKeys).toHaveLength(299);
+  });
+
+  it.each(allKeys.map((k) => [k.remote, k.name, k] as const))(
+    'Remote %i "%s": the frames its row names are what the decoder reads from its text',
+    (_, __, key) => {
+      const decoded = decodePronto(key.code);
+      const first = key.frames[0]!;
+      const bytes = (frame: KeyFrame) =>
+        frame.protocol === 'NEC'
+          ? [frame.address, ~frame.address & 0xff]
+          : [frame.address & 0xff, frame.address >> 8];
+      if (first.protocol === 'RC5') {
+        expect(key.frame).toBe(first);
+        expect(decoded).toMatchObject({
+          protocol: 'RC5',
+          address: [first.address],
+          command: first.command,
+        });
+      } else {
+        expect(decoded.protocol).toBe(key.frames.length === 2 ? 'NEC-double' : 'NEC');
+        expect(key.frame).toBe(key.frames.length === 1 ? first : null);
+        expect(decoded).toMatchObject({ address: bytes(first), command: first.command });
+      }
+      // A second frame (Remote 6) repeats the first with the command's top bit set.
+      if (key.frames.length === 2) {
+        expect(key.frames[1]).toEqual({ ...first, command: first.command | 0x80 });
+        const second = parsePronto(key.code);
+        const half = (second.once.length + second.repeat.length) / 2;
+        const words = [...second.once, ...second.repeat].slice(half);
+        const frame2 = decodePronto(
+          `0000 006D ${(half / 2).toString(16).toUpperCase().padStart(4, '0')} 0000 ` +
+            words.map((w) => w.toString(16).toUpperCase().padStart(4, '0')).join(' '),
+        );
+        expect(frame2).toMatchObject({ protocol: 'NEC', command: first.command | 0x80 });
+      }
+    },
+  );
+
+  it('carry their names, labels and repeating from the rows and the main-key table', () => {
+    const r1 = keymap(1);
+    expect(r1.key('Volume up')).toMatchObject({
+      remote: 1,
+      panel: 'main',
+      label: 'Volume up',
+      code: r1.main['Volume up'],
+      frame: { protocol: 'NEC', address: 0x04, command: 0x02 },
+      repeats: true,
+    });
+    expect(r1.key('Play Pause  Toggle')).toMatchObject({
+      panel: 'list',
+      label: 'Play Pause \nToggle',
+      repeats: false,
+    });
+    expect(keymap(3).key('Apps').frame).toEqual({
+      protocol: 'NECext',
+      address: 0xbf00,
+      command: 0x5f,
+    });
+    expect(() => r1.key('Volume')).toThrow(/no key named "Volume"/);
+    const repeating = allKeys.filter((k) => k.repeats);
+    expect(new Set(repeating.map((k) => k.name))).toEqual(
+      new Set(MAIN_KEY_TABLE.filter((k) => k.repeats).map((k) => k.name)),
+    );
+    expect(repeating).toHaveLength(6 * 8);
+    expect(keymap(6).key('Channel up').frames).toEqual(keymap(6).key('Cursor up').frames);
   });
 
   it('are listed in screen order: power, main, number, list rows', () => {
@@ -390,9 +457,7 @@ describe('Remote 6', () => {
   };
 
   it('sends 140-word two-frame texts with the layout of their variant', () => {
-    const layoutOf = new Map(
-      remote6Rows.map((row) => [row.key, 'variant' in row ? row.variant : 'A']),
-    );
+    const layoutOf = new Map(remote6Rows.map((row) => [row.key, row.variant ?? 'A']));
     for (const { key, pronto } of entries(6)) {
       expect(words(pronto)).toHaveLength(140);
       const variant = layoutOf.get(key)!;

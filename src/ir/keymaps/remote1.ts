@@ -1,52 +1,44 @@
 /** Remote 1: NEC single on 006D, address 04/FB, four timing variants. */
-import { buildNec } from '../nec';
-import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
-import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
-
-const CARRIER = 0x6d;
-const ADDRESS = [0x04, 0xfb] as const;
+import type { ListLayout } from './model';
+import { NEC_J, keymapFromRows, type CodeSet, type KeymapRow } from './rows';
 
 /** Each variant fixes some words; a row gives the others, in the order listed. */
-export const remote1Variants = {
-  A: {
-    fixed: { BM: '0015', ZS: '0015', OS: '0040', SM: '0015', RM: '0015' },
-    gives: ['LM', 'LS', 'GAP', 'RLM', 'RLS', 'RGAP'],
-  },
-  B: {
-    fixed: {
-      BM: '0015',
-      ZS: '0015',
-      OS: '0041',
-      SM: '0015',
-      RM: '0015',
-      LM: '015A',
-      LS: '00AD',
-      RLM: '015A',
-      RLS: '0057',
-      RGAP: '0EC0',
+export const remote1Codes = {
+  carrierWord: 0x6d,
+  addresses: { '04/FB': [0x04, 0xfb] },
+  variants: {
+    A: {
+      kind: 'nec',
+      fixed: { BM: '0015', ZS: '0015', OS: '0040', SM: '0015', RM: '0015' },
+      gives: ['LM', 'LS', 'GAP', 'RLM', 'RLS', 'RGAP'],
     },
-    gives: ['GAP'],
+    B: {
+      kind: 'nec',
+      fixed: {
+        BM: '0015',
+        ZS: '0015',
+        OS: '0041',
+        SM: '0015',
+        RM: '0015',
+        LM: '015A',
+        LS: '00AD',
+        RLM: '015A',
+        RLS: '0057',
+        RGAP: '0EC0',
+      },
+      gives: ['GAP'],
+    },
+    C: {
+      kind: 'nec',
+      fixed: { BM: '0014', ZS: '0014', OS: '0040', SM: '0014', RM: '0014' },
+      gives: ['LM', 'LS', 'GAP', 'RLM', 'RLS', 'RGAP'],
+    },
+    J: NEC_J,
   },
-  C: {
-    fixed: { BM: '0014', ZS: '0014', OS: '0040', SM: '0014', RM: '0014' },
-    gives: ['LM', 'LS', 'GAP', 'RLM', 'RLS', 'RGAP'],
-  },
-  J: NEC_J,
-} as const satisfies Record<string, NecVariant>;
-
-export type Remote1Row = KeymapRowBase & {
-  /** Byte 3 in hex. */
-  readonly command: string;
-  /** The words the variant leaves open, space-separated. */
-  readonly words: string;
-} & (
-    | { readonly variant: 'A' | 'B' | 'C' }
-    /** The 32 bits as timing letters, in sending order. */
-    | { readonly variant: 'J'; readonly letters: string }
-  );
+} as const satisfies CodeSet;
 
 // prettier-ignore
-export const remote1Rows: readonly Remote1Row[] = [
+export const remote1Rows: readonly KeymapRow<keyof typeof remote1Codes.variants>[] = [
   { panel: 'All',    key: 'Power',               command: '08', variant: 'A', words: '0155 00AB 05EB 0155 0055 0E42' },
   { panel: 'Main',   key: 'Cursor up',           command: '56', variant: 'A', words: '0155 00AB 05EC 0155 0055 0E42' },
   { panel: 'Main',   key: 'Cursor left',         command: '58', variant: 'A', words: '0155 00AB 05EC 0155 0056 0E42' },
@@ -120,11 +112,4 @@ export const remote1Rows: readonly Remote1Row[] = [
 /** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
 export const remote1ListLayout: ListLayout = { lastRowAtStart: { gap: 4 } };
 
-export function buildRemote1Row(row: Remote1Row): BuiltRow {
-  const words = necWords(remote1Variants[row.variant], row.words);
-  const letters = row.variant === 'J' ? row.letters : undefined;
-  const code = buildNec(necSingle(CARRIER, ADDRESS, byte(row.command), words, letters));
-  return { panel: row.panel, key: row.key, code };
-}
-
-export const remote1 = defineKeymap(1, () => remote1Rows.map(buildRemote1Row), remote1ListLayout);
+export const remote1 = keymapFromRows(1, remote1Codes, remote1Rows, remote1ListLayout);

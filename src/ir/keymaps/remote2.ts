@@ -1,24 +1,31 @@
 /** Remote 2: RC5 on 006D, toggle 0, address 0; variant O is the once layout, R the repeat one. */
-import { buildRc5, type Rc5Layout } from '../rc5';
-import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
-import { namedWords } from './notation';
-
-const CARRIER = 0x6d;
+import type { ListLayout } from './model';
+import { keymapFromRows, type CodeSet, type KeymapRow } from './rows';
 
 /** Per variant: the layout and the words U (half bit), D (double) and G (gap). */
-export const remote2Variants = {
-  O: { layout: 'once', words: '0022 0044 0A40' },
-  R: { layout: 'repeat', words: '0020 0040 0900' },
-} as const satisfies Record<string, { layout: Rc5Layout; words: string }>;
-
-export interface Remote2Row extends KeymapRowBase {
-  /** RC5 command number, decimal. */
-  readonly command: number;
-  readonly variant: keyof typeof remote2Variants;
-}
+export const remote2Codes = {
+  carrierWord: 0x6d,
+  addresses: { '0': 0 },
+  variants: {
+    O: {
+      kind: 'rc5',
+      layout: 'once',
+      toggle: 0,
+      fixed: { U: '0022', D: '0044', G: '0A40' },
+      gives: [],
+    },
+    R: {
+      kind: 'rc5',
+      layout: 'repeat',
+      toggle: 0,
+      fixed: { U: '0020', D: '0040', G: '0900' },
+      gives: [],
+    },
+  },
+} as const satisfies CodeSet;
 
 // prettier-ignore
-export const remote2Rows: readonly Remote2Row[] = [
+export const remote2Rows: readonly KeymapRow<keyof typeof remote2Codes.variants>[] = [
   { panel: 'All',    key: 'Power',            command: 12, variant: 'O' },
   { panel: 'Main',   key: 'Cursor up',        command: 50, variant: 'O' },
   { panel: 'Main',   key: 'Cursor left',      command: 54, variant: 'O' },
@@ -61,20 +68,4 @@ export const remote2Rows: readonly Remote2Row[] = [
 /** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
 export const remote2ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
-export function buildRemote2Row(row: Remote2Row): BuiltRow {
-  const { layout, words } = remote2Variants[row.variant];
-  const { U, D, G } = namedWords(words, ['U', 'D', 'G']);
-  const code = buildRc5({
-    layout,
-    carrierWord: CARRIER,
-    toggle: 0,
-    address: 0,
-    command: row.command,
-    half: U,
-    double: D,
-    gap: G,
-  });
-  return { panel: row.panel, key: row.key, code };
-}
-
-export const remote2 = defineKeymap(2, () => remote2Rows.map(buildRemote2Row), remote2ListLayout);
+export const remote2 = keymapFromRows(2, remote2Codes, remote2Rows, remote2ListLayout);

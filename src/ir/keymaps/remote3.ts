@@ -1,10 +1,6 @@
 /** Remote 3: NEC single on 006D; extended address 00/BF, the input keys and "VUDU" at 04/FB. */
-import { buildNec } from '../nec';
-import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
-import { NEC_J, byte, necSingle, necWords, type NecVariant } from './notation';
-
-const CARRIER = 0x6d;
-const ADDRESSES = { '00/BF': [0x00, 0xbf], '04/FB': [0x04, 0xfb] } as const;
+import type { ListLayout } from './model';
+import { NEC_J, keymapFromRows, type CodeSet, type KeymapRow } from './rows';
 
 // Variants A and B fix the same words but for the one-bit space OS.
 const SHARED_WORDS = {
@@ -18,28 +14,22 @@ const SHARED_WORDS = {
   RGAP: '0E49',
 } as const;
 
-/** Each variant fixes some words; a row gives the others, in the order listed. */
-export const remote3Variants = {
-  A: { fixed: { ...SHARED_WORDS, OS: '003F' }, gives: ['LS', 'GAP'] },
-  B: { fixed: { ...SHARED_WORDS, OS: '0040' }, gives: ['LS', 'GAP'] },
-  J: NEC_J,
-} as const satisfies Record<string, NecVariant>;
-
-export type Remote3Row = KeymapRowBase & {
-  /** Byte 3 in hex. */
-  readonly command: string;
-  /** The words the variant leaves open, space-separated. */
-  readonly words: string;
-  /** Bytes 1 and 2; 00/BF unless stated. */
-  readonly address?: keyof typeof ADDRESSES;
-} & (
-    | { readonly variant: 'A' | 'B' }
-    /** The 32 bits as timing letters, in sending order. */
-    | { readonly variant: 'J'; readonly letters: string }
-  );
+/**
+ * Extended address 00/BF unless a row says 04/FB. Each variant fixes some words; a row gives
+ * the others, in the order listed.
+ */
+export const remote3Codes = {
+  carrierWord: 0x6d,
+  addresses: { '00/BF': [0x00, 0xbf], '04/FB': [0x04, 0xfb] },
+  variants: {
+    A: { kind: 'nec', fixed: { ...SHARED_WORDS, OS: '003F' }, gives: ['LS', 'GAP'] },
+    B: { kind: 'nec', fixed: { ...SHARED_WORDS, OS: '0040' }, gives: ['LS', 'GAP'] },
+    J: NEC_J,
+  },
+} as const satisfies CodeSet;
 
 // prettier-ignore
-export const remote3Rows: readonly Remote3Row[] = [
+export const remote3Rows: readonly KeymapRow<keyof typeof remote3Codes.variants>[] = [
   { panel: 'All',    key: 'Power',             command: '0D', variant: 'J', letters: 'abbabbcaDDDDDDbDDbAAabbabDbaDDDD', words: '0157 00AB 0016 0623 0156 0055 0015 0E47' },
   { panel: 'Main',   key: 'Cursor up',         command: '16', variant: 'J', letters: 'abbbabbaDDDDDDbDbAAaDbbcAabDbAAA', words: '0157 00AB 0015 0624 0156 0055 0015 0E48' },
   { panel: 'Main',   key: 'Cursor left',       command: '19', variant: 'J', letters: 'bbbabbabDDDDDDbAAabDDbcabDDbaDDD', words: '0156 00AB 0016 0624 0156 0055 0015 0E48' },
@@ -99,12 +89,4 @@ export const remote3Rows: readonly Remote3Row[] = [
 /** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
 export const remote3ListLayout: ListLayout = {};
 
-export function buildRemote3Row(row: Remote3Row): BuiltRow {
-  const words = necWords(remote3Variants[row.variant], row.words);
-  const letters = row.variant === 'J' ? row.letters : undefined;
-  const address = ADDRESSES[row.address ?? '00/BF'];
-  const code = buildNec(necSingle(CARRIER, address, byte(row.command), words, letters));
-  return { panel: row.panel, key: row.key, code };
-}
-
-export const remote3 = defineKeymap(3, () => remote3Rows.map(buildRemote3Row), remote3ListLayout);
+export const remote3 = keymapFromRows(3, remote3Codes, remote3Rows, remote3ListLayout);

@@ -1,25 +1,33 @@
 /** Remote 4: RC5 repeat layout on 006D, address 0. */
-import { buildRc5 } from '../rc5';
-import { parseWord } from '../pronto';
-import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
-
-const CARRIER = 0x6d;
-
-/** Variant A: toggle 0, address 0, U and D fixed; G depends on the frame's last (lowest) bit. */
-export const remote4VariantA = { U: '0020', D: '0040', gapAfterOne: '0CA8', gapAfterZero: '0CC8' };
+import type { ListLayout } from './model';
+import { keymapFromRows, type CodeSet, type KeymapRow } from './rows';
 
 /** Volume up follows no variant (toggle 1, address 0, command 16, U 001F, D 003F, G 0CB6). */
 export const VOLUME_UP_TEXT =
   '0000 006D 0000 000C 001F 001F 001F 001F 003F 001F 001F 001F 001F 001F 001F 001F 001F 001F ' +
   '001F 003F 003F 001F 001F 001F 001F 001F 001F 0CB6';
 
-export type Remote4Row = KeymapRowBase & {
-  /** RC5 command number, decimal. */
-  readonly command: number;
-} & ({ readonly variant: 'A' } | { readonly variant: 'text'; readonly text: string });
+/**
+ * Variant A: toggle 0, U and D fixed; the gap depends on the frame's last (lowest) bit, G1
+ * after a 1, G0 after a 0. Volume up's text follows no variant.
+ */
+export const remote4Codes = {
+  carrierWord: 0x6d,
+  addresses: { '0': 0 },
+  variants: {
+    A: {
+      kind: 'rc5',
+      layout: 'repeat',
+      toggle: 0,
+      fixed: { U: '0020', D: '0040', G1: '0CA8', G0: '0CC8' },
+      gives: [],
+    },
+    text: { kind: 'text', protocol: 'RC5' },
+  },
+} as const satisfies CodeSet;
 
 // prettier-ignore
-export const remote4Rows: readonly Remote4Row[] = [
+export const remote4Rows: readonly KeymapRow<keyof typeof remote4Codes.variants>[] = [
   { panel: 'All',    key: 'Power',             command: 12, variant: 'A' },
   { panel: 'Main',   key: 'Cursor up',         command: 47, variant: 'A' },
   { panel: 'Main',   key: 'Cursor left',       command: 49, variant: 'A' },
@@ -57,20 +65,4 @@ export const remote4Rows: readonly Remote4Row[] = [
 /** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
 export const remote4ListLayout: ListLayout = { lastRowAtStart: { gap: 3 } };
 
-export function buildRemote4Row(row: Remote4Row): BuiltRow {
-  if (row.variant === 'text') return { panel: row.panel, key: row.key, code: row.text };
-  const { U, D, gapAfterOne, gapAfterZero } = remote4VariantA;
-  const code = buildRc5({
-    layout: 'repeat',
-    carrierWord: CARRIER,
-    toggle: 0,
-    address: 0,
-    command: row.command,
-    half: parseWord(U),
-    double: parseWord(D),
-    gap: parseWord(row.command & 1 ? gapAfterOne : gapAfterZero),
-  });
-  return { panel: row.panel, key: row.key, code };
-}
-
-export const remote4 = defineKeymap(4, () => remote4Rows.map(buildRemote4Row), remote4ListLayout);
+export const remote4 = keymapFromRows(4, remote4Codes, remote4Rows, remote4ListLayout);

@@ -1,38 +1,33 @@
 /** Remote 5: NEC single on 006C (38,381 Hz), address 04/FB, one variant fixing every word. */
-import { buildNec } from '../nec';
-import { defineKeymap, type BuiltRow, type KeymapRowBase, type ListLayout } from './model';
-import { byte, necSingle, necWords, type NecVariant } from './notation';
+import type { ListLayout } from './model';
+import { keymapFromRows, type CodeSet, type KeymapRow } from './rows';
 
-const CARRIER = 0x6c;
-const ADDRESS = [0x04, 0xfb] as const;
-
-export const remote5Variants = {
-  A: {
-    fixed: {
-      LM: '015B',
-      LS: '00AD',
-      BM: '0016',
-      ZS: '0016',
-      OS: '0041',
-      SM: '0016',
-      GAP: '05F7',
-      RLM: '015B',
-      RLS: '0057',
-      RM: '0016',
-      RGAP: '0E6C',
+export const remote5Codes = {
+  carrierWord: 0x6c,
+  addresses: { '04/FB': [0x04, 0xfb] },
+  variants: {
+    A: {
+      kind: 'nec',
+      fixed: {
+        LM: '015B',
+        LS: '00AD',
+        BM: '0016',
+        ZS: '0016',
+        OS: '0041',
+        SM: '0016',
+        GAP: '05F7',
+        RLM: '015B',
+        RLS: '0057',
+        RM: '0016',
+        RGAP: '0E6C',
+      },
+      gives: [],
     },
-    gives: [],
   },
-} as const satisfies Record<string, NecVariant>;
-
-export interface Remote5Row extends KeymapRowBase {
-  /** Byte 3 in hex. */
-  readonly command: string;
-  readonly variant: keyof typeof remote5Variants;
-}
+} as const satisfies CodeSet;
 
 // prettier-ignore
-export const remote5Rows: readonly Remote5Row[] = [
+export const remote5Rows: readonly KeymapRow<keyof typeof remote5Codes.variants>[] = [
   { panel: 'All',    key: 'Power',              command: '70', variant: 'A' },
   { panel: 'Main',   key: 'Cursor up',          command: '9C', variant: 'A' },
   { panel: 'Main',   key: 'Cursor left',        command: '9E', variant: 'A' },
@@ -102,10 +97,4 @@ export const remote5Rows: readonly Remote5Row[] = [
 /** The list panel: the List rows in table order, three to a row (see {@link ListLayout}). */
 export const remote5ListLayout: ListLayout = { lastRowAtStart: { gap: null } };
 
-export function buildRemote5Row(row: Remote5Row): BuiltRow {
-  const words = necWords(remote5Variants[row.variant], '');
-  const code = buildNec(necSingle(CARRIER, ADDRESS, byte(row.command), words));
-  return { panel: row.panel, key: row.key, code };
-}
-
-export const remote5 = defineKeymap(5, () => remote5Rows.map(buildRemote5Row), remote5ListLayout);
+export const remote5 = keymapFromRows(5, remote5Codes, remote5Rows, remote5ListLayout);

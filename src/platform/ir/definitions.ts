@@ -1,3 +1,7 @@
+import type { TransmitOptions } from '../../ir/send';
+
+export type { TransmitOptions } from '../../ir/send';
+
 /** The phone's infrared emitter service. */
 export interface IrEmitterPort {
   /** Resolves true when the phone has an IR emitter, false otherwise. */
@@ -6,9 +10,9 @@ export interface IrEmitterPort {
    * Hands one Pronto hex text to the emitter and resolves, once the service has handled it,
    * with the service's reply text. Rejects when the service fails, when there is no emitter,
    * and with an `IrCodeError` (from `src/ir`) for a text the emitter would refuse, before
-   * anything is sent.
+   * anything is sent. `options` says which key sent it and whether it repeats a held key.
    */
-  transmit(code: string): Promise<string>;
+  transmit(code: string, options?: TransmitOptions): Promise<string>;
 }
 
 /** The name the local plugin is registered under, on both sides of the bridge. */

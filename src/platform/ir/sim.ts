@@ -12,12 +12,17 @@ export function createSimIr(device: SimDevice): IrEmitterPort {
     async hasIrEmitter() {
       return device.controls.irEmitter;
     },
-    async transmit(code) {
+    async transmit(code, options) {
       const request = toEmitterRequest(code);
       if (!device.controls.irEmitter) {
         throw new Error('This phone has no IR emitter');
       }
-      device.record({ kind: 'transmit', code });
+      device.record({
+        kind: 'transmit',
+        code,
+        ...(options?.key && { key: { remote: options.key.remote, name: options.key.name } }),
+        ...(options?.held && { held: true }),
+      });
       return `sent ${request.pattern.length} bursts at ${request.frequency} Hz`;
     },
   };

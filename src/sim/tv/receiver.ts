@@ -6,7 +6,7 @@
  */
 import { decodePronto } from '../../ir/decode';
 import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
-import { keyCodeEntries, type RemoteKeymap } from '../../ir/keymaps';
+import type { RemoteKeymap } from '../../ir/keymaps';
 import { formatPronto, type ProntoCode } from '../../ir/pronto';
 import { holdSends } from '../../ir/repeat';
 
@@ -93,10 +93,10 @@ export function timingMatches(received: readonly number[], expected: readonly nu
 
 /** The keys of one remote's keymap, with the frames their texts carry. */
 export function keysOfKeymap(keymap: RemoteKeymap): TvKey[] {
-  return keyCodeEntries(keymap).map((entry) => ({
-    name: entry.key.replace(/\s+/g, ' ').trim(),
-    code: entry.pronto,
-    frame: frameOfText(entry.pronto),
+  return keymap.keys.map((entry) => ({
+    name: entry.label.replace(/\s+/g, ' ').trim(),
+    code: entry.code,
+    frame: frameOfText(entry.code),
   }));
 }
 
