@@ -5,6 +5,8 @@ import { createNativeConnectivity } from './connectivity/native';
 import { createNativeConsent } from './consent/native';
 import { createFetchHttp } from './http/client';
 import { createNativeInAppReview } from './in-app-review/native';
+import { createAudioIrOutput, createAudioIrPort } from './ir/audio';
+import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
 import { createNativeOrientation } from './orientation/native';
 import { createNativePackageInfo } from './package-info/native';
@@ -20,15 +22,21 @@ import { createNativeVibration } from './vibration/native';
 /** Every port over its Capacitor plugin (or, for reachability and HTTP, over `fetch`). */
 export function createNativePlatform(): Platform {
   const packageInfo = createNativePackageInfo();
+  const preferences = createNativePreferences();
+  const { ir, irOutput } = createIrOutputChoice(
+    { builtin: createNativeIr(), audio: createAudioIrPort(createAudioIrOutput()) },
+    preferences,
+  );
   return {
-    ir: createNativeIr(),
+    ir,
+    irOutput,
     vibration: createNativeVibration(),
     ads: createNativeAds(),
     consent: createNativeConsent(),
     http: createFetchHttp(),
     connectivity: createNativeConnectivity(),
     reachability: createNativeReachability(),
-    preferences: createNativePreferences(),
+    preferences,
     share: createNativeShare(),
     packageInfo,
     urlLauncher: createNativeUrlLauncher(),

@@ -6,6 +6,8 @@ import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
 import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
+import { createIrOutputChoice } from './ir/choice';
+import { createSimAudioIr } from './ir/audio_sim';
 import { createSimIr } from './ir/sim';
 import { createSimOrientation } from './orientation/sim';
 import { createSimPackageInfo } from './package-info/sim';
@@ -22,15 +24,21 @@ import { createSimVibration } from './vibration/sim';
 export function createSimPlatform(device: SimDevice, win: Window = window): Platform {
   const doc = win.document;
   const packageInfo = createSimPackageInfo();
+  const preferences = createSimPreferences(win.localStorage);
+  const { ir, irOutput } = createIrOutputChoice(
+    { builtin: createSimIr(device), audio: createSimAudioIr(device) },
+    preferences,
+  );
   return {
-    ir: createSimIr(device),
+    ir,
+    irOutput,
     vibration: createSimVibration(device),
     ads: createSimAds(device, doc),
     consent: createSimConsent(device, doc),
     http: createFetchHttp(),
     connectivity: createSimConnectivity(device),
     reachability: createSimReachability(device),
-    preferences: createSimPreferences(win.localStorage),
+    preferences,
     share: createSimShare(device, doc),
     packageInfo,
     urlLauncher: createSimUrlLauncher(device, doc),

@@ -17,6 +17,8 @@ export interface SimControls {
   adNetwork: SimAdNetwork;
   consent: SimConsent;
   textScale: number;
+  /** An audio IR adapter is plugged into the phone's audio output. */
+  audioAdapter: boolean;
 }
 
 export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
@@ -26,6 +28,7 @@ export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
   adNetwork: 'fill',
   consent: 'notRequired',
   textScale: 1,
+  audioAdapter: false,
 });
 
 type KeysOf<V> = {
@@ -109,6 +112,7 @@ export const CONTROLS: readonly SimControl[] = [
     max: 2,
     step: 0.1,
   },
+  { kind: 'checkbox', key: 'audioAdapter', label: 'Audio adapter', param: 'audio' },
 ];
 
 const loosely = (text: string) => text.toLowerCase().replace(/[\s_-]/g, '');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioSignalError, decodeAudioSignal } from '../../ir/audio';
 import { toEmitterRequest } from '../../ir/emitter';
-import { allKeyCodes } from '../../ir/keymaps';
+import { allKeys } from '../../ir/keymaps';
 import { holdSends } from '../../ir/repeat';
 import {
   AudioOutputError,
@@ -13,7 +13,7 @@ import {
 import { FakeAudioContext } from './audio_fake';
 
 const text = (remote: number, key: string) =>
-  allKeyCodes.find((e) => e.remote === remote && e.key === key)!.pronto;
+  allKeys.find((e) => e.remote === remote && e.name === key)!.code;
 const VOLUME_UP = toEmitterRequest(text(1, 'Volume up'));
 // Remote 1's Volume up repeat frame, as a hold sends it again and again.
 const REPEAT = toEmitterRequest(holdSends(text(1, 'Volume up')).again);

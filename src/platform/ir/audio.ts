@@ -5,7 +5,8 @@
  * WebView start audio only from a user gesture).
  */
 import { renderAudioSignal, type AudioSignal } from '../../ir/audio';
-import type { EmitterRequest } from '../../ir/emitter';
+import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
+import type { IrEmitterPort, TransmitOptions } from './definitions';
 
 /** The buffer of one send, as Web Audio holds it. */
 export interface AudioOutputBuffer {
@@ -36,8 +37,18 @@ export interface AudioOutputContext {
   createBufferSource(): AudioOutputSource;
 }
 
+/** What the sender says about a send, handed back with it when it is scheduled. */
+export interface AudioSendNote {
+  /** The text the key handed over. */
+  readonly code: string;
+  readonly key?: TransmitOptions['key'];
+  /** The RC5 toggle bit it carries. */
+  readonly toggle?: 0 | 1;
+}
+
 /** A send the audio output has put on its clock. */
 export interface ScheduledAudio {
+  readonly note: AudioSendNote | null;
   readonly request: EmitterRequest;
   readonly held: boolean;
   /** What plays: the buffer's two channels. */
@@ -62,7 +73,7 @@ export interface AudioIrOutput {
    * carry the tone) before anything plays, and with an {@link AudioOutputError} when the
    * audio output cannot start or stops while sending.
    */
-  play(request: EmitterRequest, held: boolean): Promise<void>;
+  play(request: EmitterRequest, held: boolean, note?: AudioSendNote): Promise<void>;
   /** Ends what is queued: sends not yet finished reject, nothing more plays. */
   stop(reason: string): void;
   /** The output's sample rate, once it has been started. */
@@ -154,7 +165,12 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     if (ctx.state !== 'running') throw new AudioOutputError(NOT_RUNNING);
   };
 
-  const schedule = (ctx: AudioOutputContext, request: EmitterRequest, held: boolean) => {
+  const schedule = (
+    ctx: AudioOutputContext,
+    request: EmitterRequest,
+    held: boolean,
+    note: AudioSendNote | null,
+  ) => {
     const signal = renderAudioSignal(request, ctx.sampleRate, { leadIn: !held });
     const buffer = ctx.createBuffer(2, signal.left.length, ctx.sampleRate);
     buffer.copyToChannel(signal.left as Float32Array<ArrayBuffer>, 0);
@@ -170,6 +186,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     source.start(startTime);
     queueEnd = endTime;
     options.onScheduled?.({
+      note,
       request,
       held,
       left: buffer.getChannelData(0),
@@ -184,7 +201,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     get sampleRate() {
       return context?.sampleRate ?? null;
     },
-    play(request, held) {
+    play(request, held, note) {
       let ctx: AudioOutputContext;
       let resuming: Promise<void> | null = null;
       try {
@@ -201,7 +218,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
         () =>
           new Promise<void>((resolve, reject) => {
             const before = tail;
-            const { source, endTime } = schedule(ctx, request, held);
+            const { source, endTime } = schedule(ctx, request, held, note ?? null);
             let settled = false;
             let markOver: () => void = () => {};
             const over = new Promise<void>((done) => (markOver = done));
@@ -238,6 +255,51 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     },
     stop(reason) {
       failAll(reason);
+    },
+  };
+}
+
+/** What one send puts on the air: the request, and the RC5 toggle it carries. */
+export type PrepareSend = (
+  code: string,
+  held: boolean,
+) => { readonly request: EmitterRequest; readonly toggle?: 0 | 1 };
+
+const plainSend: PrepareSend = (code) => ({ request: toEmitterRequest(code) });
+
+/**
+ * The audio output as an IR emitter port: always present (an adapter cannot be detected), each
+ * text converted (through `prepare`, the run's RC5 toggle) and played. `stop` ends what is
+ * still queued, for a change of output.
+ */
+export function createAudioIrPort(
+  output: AudioIrOutput,
+  prepare: PrepareSend = plainSend,
+): IrEmitterPort & { stop(reason: string): void } {
+  return {
+    async hasIrEmitter() {
+      return true;
+    },
+    transmit(code: string, options?: TransmitOptions) {
+      const held = options?.held === true;
+      let request: EmitterRequest;
+      let toggle: 0 | 1 | undefined;
+      try {
+        ({ request, toggle } = prepare(code, held));
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      const note: AudioSendNote = {
+        code,
+        ...(options?.key && { key: options.key }),
+        ...(toggle !== undefined && { toggle }),
+      };
+      return output
+        .play(request, held, note)
+        .then(() => `played ${request.pattern.length} bursts at ${request.frequency} Hz`);
+    },
+    stop(reason) {
+      output.stop(reason);
     },
   };
 }
