@@ -33,6 +33,13 @@ const layering = [
     }),
   },
   {
+    files: ['src/base/**/*.ts'],
+    rules: restrict(CAPACITOR, {
+      regex: '^\\.\\./',
+      message: 'src/base imports nothing: every layer imports it.',
+    }),
+  },
+  {
     files: ['src/ir/*.ts'],
     rules: restrict(CAPACITOR, {
       regex: '^\\.\\./',
@@ -55,9 +62,9 @@ const layering = [
         message: 'The simulated phone imports no screen, ad or widget module.',
       },
       {
-        regex: '^(\\.\\./)+(main|globals|getAdData|onShare|toolkit)(/|$)',
-        allowTypeImports: true,
-        message: 'The simulated phone uses the app only through types (the app feeds it).',
+        regex: '^(\\.\\./)+(main|globals|getAdData|onShare|platform)(/|$)',
+        message:
+          'The simulated phone sits below the platform and the app: they feed it, it imports neither.',
       },
     ),
   },

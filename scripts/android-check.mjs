@@ -2,11 +2,12 @@
 //
 // 1. sync: the web bundle is built and `cap sync android` run (Capacitor's CLI on Node 22);
 //    it must leave every file of android/ as it was, and the synced configuration must start
-//    the app on /app.html with the native HTTP proxy on.
+//    the app on /app.html with CapacitorHttp off and NativeHttp's host allow-list filled in.
 // 2. With ANDROID_HOME set: `./gradlew assembleDebug testDebugUnitTest lint`, and nothing else.
 //    Without it, the stand-in checks:
-//    - java: the ConsumerIr plugin and MainActivity compile with `javac -Werror -Xlint:all`
-//      against Capacitor's own PluginCall, PluginResult, JSObject, JSArray and annotation
+//    - java: the ConsumerIr and NativeHttp plugins, MainActivity and buildSrc's release checks
+//      compile with `javac -Werror -Xlint:all`
+//      against Capacitor's own PluginCall, PluginResult, PluginConfig, JSObject, JSArray and annotation
 //      sources (from node_modules) and the small stand-ins in android/compile-stand-ins; the
 //      JUnit tests compile the same way and pass;
 //    - manifest: the app manifest with the libraries' permissions and Gradle's placeholders
@@ -22,6 +23,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ANDROID = join(root, 'android');
 const APP = join(ANDROID, 'app');
 const STAND_INS = join(ANDROID, 'compile-stand-ins');
+const BUILD_SRC = join(ANDROID, 'buildSrc');
+const RELEASE_SETTINGS = join(BUILD_SRC, 'src/main/java/ReleaseSettings.java');
 const OUT = join(ANDROID, 'build', 'stand-in-check');
 const CAPACITOR_JAVA = join(
   root,
@@ -37,6 +40,8 @@ export const CAPACITOR_SOURCES = [
   'JSObject.java',
   'JSArray.java',
   'PluginMethod.java',
+  'PluginConfig.java',
+  'util/JSONUtils.java',
   'annotation/CapacitorPlugin.java',
   'annotation/Permission.java',
 ];
@@ -147,9 +152,19 @@ export function syncedConfigProblems(config) {
       `server.appStartPath is ${JSON.stringify(config?.server?.appStartPath)}, not "/app.html"`,
     );
   }
-  if (config?.plugins?.CapacitorHttp?.enabled !== true) {
+  if (config?.plugins?.CapacitorHttp?.enabled !== false) {
     problems.push(
-      'plugins.CapacitorHttp.enabled is not true: requests to the configuration host would be cross-origin',
+      'plugins.CapacitorHttp.enabled is not false: its proxy has no time-outs and opens every host to page script',
+    );
+  }
+  const hosts = config?.plugins?.NativeHttp?.allowedHosts;
+  if (
+    !Array.isArray(hosts) ||
+    hosts.length === 0 ||
+    !hosts.every((h) => typeof h === 'string' && /^[a-z0-9.-]+(:\d{1,5})?$/.test(h))
+  ) {
+    problems.push(
+      `plugins.NativeHttp.allowedHosts is ${JSON.stringify(hosts)}, not a list of host[:port]: the app could fetch nothing`,
     );
   }
   return problems;
@@ -173,7 +188,7 @@ function checkSync() {
     problems.push('the synced web bundle has no app.html');
   if (problems.length > 0)
     throw new CheckFailed(`synced capacitor.config.json: ${problems.join('; ')}`);
-  return 'no file of android/ changed; the app starts on /app.html with native HTTP';
+  return `no file of android/ changed; the app starts on /app.html, CapacitorHttp off, NativeHttp allows ${config.plugins.NativeHttp.allowedHosts.join(', ')}`;
 }
 
 // ---- java ----
@@ -220,17 +235,40 @@ function checkJava() {
     [main, deps, json, ...testLibs].join(':'),
     ...testSources,
   ]);
-  const classes = testSources
-    .filter((f) => f.endsWith('Test.java'))
-    .map((f) =>
-      relative(join(APP, 'src/test/java'), f)
-        .replace(/\.java$/, '')
-        .split(sep)
-        .join('.'),
-    );
+  // buildSrc: the release build's checks, which Gradle compiles for app/build.gradle.
+  const buildSrcMain = join(OUT, 'buildsrc-main');
+  const buildSrcTest = join(OUT, 'buildsrc-test');
+  const buildSrcSources = javaFiles(join(BUILD_SRC, 'src/main/java'));
+  const buildSrcTests = javaFiles(join(BUILD_SRC, 'src/test/java'));
+  run('javac', [...base, '-Werror', '-Xlint:all', '-d', buildSrcMain, ...buildSrcSources]);
+  run('javac', [
+    ...base,
+    '-Werror',
+    '-Xlint:all,-path',
+    '-d',
+    buildSrcTest,
+    '-cp',
+    [buildSrcMain, ...testLibs].join(':'),
+    ...buildSrcTests,
+  ]);
+  const testClasses = (dir, files) =>
+    files
+      .filter((f) => f.endsWith('Test.java'))
+      .map((f) =>
+        relative(dir, f)
+          .replace(/\.java$/, '')
+          .split(sep)
+          .join('.'),
+      );
+  const classes = [
+    ...testClasses(join(APP, 'src/test/java'), testSources),
+    ...testClasses(join(BUILD_SRC, 'src/test/java'), buildSrcTests),
+  ];
   const classpath = [
     test,
     main,
+    buildSrcTest,
+    buildSrcMain,
     deps,
     json,
     ...testLibs,
@@ -247,7 +285,7 @@ function checkJava() {
       .filter((l) => l.startsWith('OK') || l.startsWith('JUnit'))
       .join('\n') + '\n',
   );
-  return `${mainSources.length} main and ${testSources.length} test sources compiled with -Werror; JUnit ${summary[0]}`;
+  return `${mainSources.length + buildSrcSources.length} main and ${testSources.length + buildSrcTests.length} test sources (app and buildSrc) compiled with -Werror; JUnit ${summary[0]}`;
 }
 
 // ---- manifest ----
@@ -368,9 +406,19 @@ export function manifestProblems(elements, adsAppId) {
   if (!activity) problems.push('no MainActivity');
   else if (activity.attrs['android:screenOrientation']?.value !== 1)
     problems.push('MainActivity is not portrait');
+  else if (activity.attrs['android:taskAffinity'] !== '')
+    problems.push('the singleTask launcher activity has no taskAffinity=""');
   const application = elements.find((e) => e.name === 'application');
   if (application?.attrs['android:usesCleartextTraffic']?.value !== 0)
     problems.push('cleartext traffic is not off');
+  if (application?.attrs['android:allowBackup']?.value !== 0)
+    problems.push(
+      'backup is not off: the WebView storage and consent strings would go to the cloud',
+    );
+  for (const provider of elements.filter((e) => e.name === 'provider'))
+    problems.push(
+      `a content provider ${provider.attrs['android:name']} is declared; the app shares text only`,
+    );
   const ads = named('meta-data', 'com.google.android.gms.ads.APPLICATION_ID');
   if (ads?.attrs['android:value'] !== adsAppId)
     problems.push(
@@ -385,12 +433,16 @@ function checkManifest() {
   const settings = readFileSync(join(ANDROID, 'capacitor.settings.gradle'), 'utf8');
   const pick = (text, pattern, what) => {
     const match = pattern.exec(text);
-    if (!match) throw new CheckFailed(`cannot read ${what} from the Gradle files`);
+    if (!match) throw new CheckFailed(`cannot read ${what} from the build files`);
     return match[1];
   };
   const packageName = pick(buildGradle, /namespace = "([^"]+)"/, 'the namespace');
   const applicationId = pick(buildGradle, /applicationId "([^"]+)"/, 'the applicationId');
-  const adsAppId = pick(buildGradle, /def sampleAdsAppId = '([^']+)'/, 'the sample ads id');
+  const adsAppId = pick(
+    readFileSync(RELEASE_SETTINGS, 'utf8'),
+    /SAMPLE_ADS_APP_ID = "([^"]+)"/,
+    'the sample ads id',
+  );
   const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).version;
   const [major, minor, patch] = version.split('.').map(Number);
   const libraries = pluginProjects(settings).map(({ name, dir }) => {
@@ -431,7 +483,7 @@ function checkManifest() {
   const elements = parseXmlTree(run('aapt', ['dump', 'xmltree', linked, 'AndroidManifest.xml']));
   const problems = manifestProblems(elements, adsAppId);
   if (problems.length > 0) throw new CheckFailed(`the linked manifest: ${problems.join('; ')}`);
-  return `manifest and resources linked against the framework (${libraries.length} library manifests merged); permissions, optional IR feature, portrait, no cleartext, ads id present`;
+  return `manifest and resources linked against the framework (${libraries.length} library manifests merged); permissions, optional IR feature, portrait, taskAffinity="", no cleartext, no backup, no provider, ads id present`;
 }
 
 // ---- gradle ----
@@ -457,8 +509,11 @@ async function main() {
     }
     steps.push(['java', checkJava], ['manifest', checkManifest]);
   }
+  // `node scripts/android-check.mjs java` runs only the steps named.
+  const only = process.argv.slice(2);
+  const chosen = only.length > 0 ? steps.filter(([name]) => only.includes(name)) : steps;
   const figures = [];
-  for (const [name, step] of steps) {
+  for (const [name, step] of chosen) {
     console.log(`-- android ${name}`);
     const started = process.hrtime.bigint();
     try {

@@ -1,8 +1,10 @@
 // The parts of npm run android:check that decide pass or fail, on small fixtures.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config';
+import capacitorConfig, { nativeHttpHosts, productionSettings } from '../capacitor.config';
 // @ts-expect-error plain ESM script shared with npm run android:check
 import * as checkScript from './android-check.mjs';
 
@@ -92,13 +94,81 @@ describe('sync', () => {
 
   it.each([
     ['the simulated phone as start page', { server: {} }, 'appStartPath'],
-    ['no native HTTP', { plugins: {} }, 'CapacitorHttp'],
+    [
+      'CapacitorHttp on',
+      { plugins: { ...capacitorConfig.plugins, CapacitorHttp: { enabled: true } } },
+      'CapacitorHttp',
+    ],
+    [
+      'no NativeHttp hosts',
+      { plugins: { ...capacitorConfig.plugins, NativeHttp: { allowedHosts: [] } } },
+      'allowedHosts',
+    ],
+    [
+      'a NativeHttp host with a path',
+      { plugins: { ...capacitorConfig.plugins, NativeHttp: { allowedHosts: ['a.example/x'] } } },
+      'allowedHosts',
+    ],
     ['another app id', { appId: 'com.example' }, 'appId'],
   ])('refuses %s', (_case, change, mentioned) => {
     const config = { ...capacitorConfig, ...change };
     const problems = check.syncedConfigProblems(config);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(mentioned);
+  });
+});
+
+describe('NativeHttp allow-list of the Capacitor configuration', () => {
+  it.each([
+    [
+      'the configuration host and the probe host',
+      {
+        VITE_CONFIG_BASE_URL: 'https://Config.Example.com/app/',
+        VITE_REACHABILITY_URL: 'https://probe.example:8443/204',
+      },
+      ['config.example.com', 'probe.example:8443'],
+    ],
+    [
+      'the configuration host once, as the default probe',
+      { VITE_CONFIG_BASE_URL: 'https://c.example' },
+      ['c.example'],
+    ],
+    [
+      'no http: host',
+      { VITE_CONFIG_BASE_URL: 'http://127.0.0.1:5173', VITE_REACHABILITY_URL: 'https://p.example' },
+      ['p.example'],
+    ],
+    ['nothing for no settings', {}, []],
+  ])('holds %s', (_case, settings, hosts) => {
+    expect(nativeHttpHosts(settings)).toEqual(hosts);
+  });
+
+  it('reads the settings as a production build does: environment over .env files', () => {
+    const root = mkdtempSync(join(tmpdir(), 'settings-'));
+    try {
+      writeFileSync(join(root, '.env'), 'VITE_CONFIG_BASE_URL=https://env.example\nVITE_X=1\n');
+      writeFileSync(
+        join(root, '.env.production'),
+        "VITE_CONFIG_BASE_URL='https://prod.example'\n# VITE_Y=2\n",
+      );
+      writeFileSync(join(root, '.env.development'), 'VITE_CONFIG_BASE_URL=https://dev.example\n');
+      expect(productionSettings(root, {})).toEqual({
+        VITE_CONFIG_BASE_URL: 'https://prod.example',
+        VITE_X: '1',
+      });
+      expect(
+        productionSettings(root, { VITE_CONFIG_BASE_URL: 'https://shell.example', HOME: '/x' }),
+      ).toEqual({ VITE_CONFIG_BASE_URL: 'https://shell.example', VITE_X: '1' });
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it('is filled in from this repository’s production settings', () => {
+    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).toEqual(
+      nativeHttpHosts(productionSettings()),
+    );
+    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).not.toEqual([]);
   });
 });
 
@@ -185,10 +255,12 @@ const DUMP = `N: android=http://schemas.android.com/apk/res/android
   E: manifest (line=2)
     A: package="app.beamtide.remote" (Raw: "app.beamtide.remote")
     E: application (line=5)
+      A: android:allowBackup(0x01010280)=(type 0x12)0x0
       A: android:usesCleartextTraffic(0x010104ec)=(type 0x12)0x0
       E: activity (line=14)
         A: android:name(0x01010003)=".MainActivity" (Raw: ".MainActivity")
         A: android:screenOrientation(0x0101001e)=(type 0x10)0x1
+        A: android:taskAffinity(0x01010012)="" (Raw: "")
       E: meta-data (line=41)
         A: android:name(0x01010003)="com.google.android.gms.ads.APPLICATION_ID" (Raw: "com.google.android.gms.ads.APPLICATION_ID")
         A: android:value(0x01010024)="ca-app-pub-1~2" (Raw: "ca-app-pub-1~2")
@@ -217,6 +289,7 @@ describe('linked manifest', () => {
     expect(elements[2]!.attrs).toEqual({
       'android:name': '.MainActivity',
       'android:screenOrientation': { type: '0x10', value: 1 },
+      'android:taskAffinity': '',
     });
   });
 
@@ -242,6 +315,24 @@ describe('linked manifest', () => {
       'cleartext',
     ],
     ['another ads id', DUMP.replaceAll('ca-app-pub-1~2', 'ca-app-pub-3~4'), 'ads application id'],
+    [
+      'backup on',
+      DUMP.replace('0x01010280)=(type 0x12)0x0', '0x01010280)=(type 0x12)0xffffffff'),
+      'backup',
+    ],
+    [
+      'no task affinity',
+      DUMP.replace('        A: android:taskAffinity(0x01010012)="" (Raw: "")\n', ''),
+      'taskAffinity',
+    ],
+    [
+      'a FileProvider',
+      DUMP.replace(
+        '      E: meta-data (line=41)',
+        '      E: provider (line=30)\n        A: android:name(0x01010003)="androidx.core.content.FileProvider" (Raw: "androidx.core.content.FileProvider")\n      E: meta-data (line=41)',
+      ),
+      'FileProvider',
+    ],
   ])('names the fault of %s', (_case, dump, mentioned) => {
     const problems = check.manifestProblems(check.parseXmlTree(dump), 'ca-app-pub-1~2');
     expect(problems).toHaveLength(1);

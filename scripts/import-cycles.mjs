@@ -3,9 +3,13 @@
 //
 // A small reader of our own instead of a lint plugin or the compiler API: our sources use
 // only static `import … from '…'` / `export … from '…'` with relative paths, so the graph
-// is a few regular expressions away, and no new dependency is needed. What counts is what
-// runs at load: `import type` / `export type` are erased by the build, and a module loaded
-// by `import()` is evaluated on demand, so neither can leave a module half-evaluated.
+// is a few regular expressions away, and no new dependency is needed. Type-only imports count:
+// a circle of types still ties the modules' meanings together, so a newcomer cannot read one
+// without the other. A module loaded by `import()` is evaluated on demand and does not count.
+//
+// `folderGraph` lifts the graph to the folders right below the tree (a file at its top stands
+// for itself, as main.tsx or globals.ts), tests left out: no folder may import one that
+// imports it back.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,12 +30,11 @@ function sourceFiles(folder) {
   return files;
 }
 
-/** The relative specifiers a module imports at load (comments and type-only imports left out). */
+/** The relative specifiers a module imports statically (type-only ones too; comments left out). */
 export function importsOf(text) {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
   const specifiers = [];
   for (const match of code.matchAll(STATIC_IMPORT)) {
-    if (match[2]) continue;
     const specifier = match[3] ?? match[4];
     if (specifier.startsWith('.')) specifiers.push(specifier);
   }
@@ -60,6 +63,29 @@ export function importGraph(folder) {
     graph.set(file, [...new Set(targets)]);
   }
   return graph;
+}
+
+const TEST = /\.test\.[cm]?[jt]sx?$/;
+
+/**
+ * The folders right below `folder` (a file at its top as itself), each with the folders it
+ * imports; test modules are left out, since a test may reach across the layers it checks.
+ */
+export function folderGraph(folder, graph = importGraph(folder)) {
+  const root = resolve(folder);
+  const folderOf = (file) => relative(root, file).split(/[\\/]/)[0];
+  const folders = new Map();
+  for (const [file, targets] of graph) {
+    if (TEST.test(file)) continue;
+    const from = folderOf(file);
+    if (!folders.has(from)) folders.set(from, new Set());
+    for (const target of targets) {
+      if (TEST.test(target)) continue;
+      const to = folderOf(target);
+      if (to !== from) folders.get(from).add(to);
+    }
+  }
+  return new Map([...folders].map(([name, set]) => [name, [...set].sort()]));
 }
 
 /** Every cycle, as a strongly connected set of two or more modules (or one importing itself). */
@@ -125,6 +151,12 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const cycle of cycles) {
     console.log(`cycle of ${cycle.length}: ${cycle.map((f) => relative(folder, f)).join(', ')}`);
   }
-  console.log(`${graph.size} modules under ${folder}, ${cycles.length} import cycles`);
-  process.exit(cycles.length > 0 ? 1 : 0);
+  const folderCycles = importCycles(folderGraph(folder, graph));
+  for (const cycle of folderCycles)
+    console.log(`folders importing each other: ${cycle.join(', ')}`);
+  console.log(
+    `${graph.size} modules under ${folder}, ${cycles.length} import cycles, ` +
+      `${folderCycles.length} folder cycles`,
+  );
+  process.exit(cycles.length + folderCycles.length > 0 ? 1 : 0);
 }

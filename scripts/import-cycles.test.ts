@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain script without type declarations
-import { importCycles, importGraph } from './import-cycles.mjs';
+import { folderGraph, importCycles, importGraph } from './import-cycles.mjs';
 
 type Cycles = (folder: string) => string[][];
 const cyclesIn: Cycles = (folder) =>
@@ -43,10 +43,17 @@ describe('import cycles', () => {
       [['self.ts']],
     ],
     [
-      'type-only, dynamic and commented-out imports only',
+      'a ring of type-only imports',
       {
         'a.ts': "import type { B } from './b';\nexport type A = B;",
-        'b.ts': "export type { A as B } from './a';\nconst load = () => import('./c');",
+        'b.ts': "export type { A as B } from './a';",
+      },
+      [['a.ts', 'b.ts']],
+    ],
+    [
+      'dynamic and commented-out imports only',
+      {
+        'b.ts': "const load = () => import('./c');",
         'c.ts': "// import { x } from './b';\n/* import './b'; */\nexport const z = 1;",
       },
       [],
@@ -54,5 +61,54 @@ describe('import cycles', () => {
   ])('%s', (name, files, expected) => {
     const found = cyclesIn(tree(name.replace(/\W+/g, '-'), files));
     expect(found).toEqual(expected);
+  });
+});
+
+/**
+ * The folders of src from the bottom up (a file at the top of src stands for itself): each
+ * imports only what stands before it. A new folder gets its place here.
+ */
+const FOLDER_ORDER = [
+  'base',
+  'ir',
+  'toolkit',
+  'sim',
+  'platform',
+  'globals.ts',
+  'getAdData.ts',
+  'onShare.ts',
+  'ads_service',
+  'utils',
+  'View',
+  'main.tsx',
+  'app-entry.tsx',
+];
+
+describe('folder order', () => {
+  const graph = folderGraph('src') as Map<string, string[]>;
+
+  it('places every folder of src', () => {
+    expect([...graph.keys()].filter((f) => !FOLDER_ORDER.includes(f))).toEqual([]);
+  });
+
+  it.each(FOLDER_ORDER.filter((f) => graph.has(f)))('%s imports only what stands below it', (f) => {
+    const below = FOLDER_ORDER.slice(0, FOLDER_ORDER.indexOf(f));
+    expect(graph.get(f)!.filter((to) => !below.includes(to))).toEqual([]);
+  });
+
+  it('sees a folder that imports one that imports it back', () => {
+    const folder = tree('folders', {
+      'sim/device.ts': "import type { P } from '../platform/types';",
+      'platform/types.ts': "import { D } from '../sim/device';",
+      'platform/x.test.ts': "import '../main';",
+      'main.ts': "import '../platform/types';",
+    });
+    const folders = folderGraph(folder) as Map<string, string[]>;
+    expect(Object.fromEntries(folders)).toEqual({
+      sim: ['platform'],
+      platform: ['sim'],
+      'main.ts': [],
+    });
+    expect(importCycles(folders)).toEqual([['platform', 'sim']]);
   });
 });

@@ -58,6 +58,21 @@ describe('layering', () => {
       "import { Share } from '@capacitor/share';",
     ],
     [
+      'the simulation using the app through types',
+      'src/sim/bridge.ts',
+      "import type { AppGlobalsObject } from '../globals';",
+    ],
+    [
+      'the simulation importing a port',
+      'src/sim/device.ts',
+      "import type { Unsubscribe } from '../platform/types';",
+    ],
+    [
+      'the shared base importing a port',
+      'src/base/listeners.ts',
+      "import type { LinkType } from '../platform/connectivity/definitions';",
+    ],
+    [
       'the composition root importing a plugin',
       'src/platform/index.ts',
       "import { App } from '@capacitor/app';",
@@ -83,9 +98,9 @@ describe('layering', () => {
       "import { InitializationHelper } from './VELQA_helper';",
     ],
     [
-      'the simulation using the app through types',
+      'the simulation using the toolkit and the shared listeners',
       'src/sim/bridge.ts',
-      "import type { AppGlobalsObject } from '../globals';",
+      "import type { RunningApp } from '../toolkit';\nimport { ListenerSet } from '../base/listeners';",
     ],
     [
       'a native adapter importing its plugin',

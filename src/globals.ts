@@ -1,3 +1,4 @@
+import type { PeekedValue } from './base/peek';
 import { REMOTES, type InterstitialIdGlobal } from './ir/keymaps/table';
 import { platform } from './platform';
 import type { FullScreenAd } from './platform/ads/definitions';
@@ -30,8 +31,7 @@ export type AppGlobalValues = Record<InterstitialIdGlobal, string> & {
 
 type LazyKey = 'connectionStatus' | 'connectivity' | 'finalInterstitialADDID' | 'intertitialIdList';
 
-/** A global's value as a read-out sees it, without initialising a lazy one. */
-export type PeekedValue = { initialised: false } | { initialised: true; value: unknown };
+export type { PeekedValue } from './base/peek';
 
 const interstitialIdGlobals: readonly InterstitialIdGlobal[] = REMOTES.map(
   (row) => row.interstitialId.global,

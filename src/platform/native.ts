@@ -3,7 +3,7 @@ import { createNativeAppExit } from './app-exit/native';
 import { createNativeBackButton } from './back-button/native';
 import { createNativeConnectivity } from './connectivity/native';
 import { createNativeConsent } from './consent/native';
-import { createFetchHttp } from './http/client';
+import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
 import { createAudioIrOutput, createAudioIrPort } from './ir/audio';
 import { createIrOutputChoice } from './ir/choice';
@@ -19,7 +19,7 @@ import type { Platform } from './types';
 import { createNativeUrlLauncher } from './url-launcher/native';
 import { createNativeVibration } from './vibration/native';
 
-/** Every port over its Capacitor plugin (or, for reachability and HTTP, over `fetch`). */
+/** Every port over its Capacitor plugin (HTTP and the reachability probe over `NativeHttp`). */
 export function createNativePlatform(): Platform {
   const packageInfo = createNativePackageInfo();
   const preferences = createNativePreferences();
@@ -33,7 +33,7 @@ export function createNativePlatform(): Platform {
     vibration: createNativeVibration(),
     ads: createNativeAds(),
     consent: createNativeConsent(),
-    http: createFetchHttp(),
+    http: createNativeHttp(),
     connectivity: createNativeConnectivity(),
     reachability: createNativeReachability(),
     preferences,

@@ -17,11 +17,7 @@ import type { TextScalePort } from './text-scale/definitions';
 import type { UrlLauncherPort } from './url-launcher/definitions';
 import type { VibrationPort } from './vibration/definitions';
 
-/** Stops a subscription; calling it again does nothing. */
-export type Unsubscribe = () => void;
-
-/** A subscriber to a stream of values. */
-export type Listener<T> = (value: T) => void;
+export type { Listener, Unsubscribe } from '../base/listeners';
 
 /** Every platform service the app uses, one port each. */
 export interface Platform {

@@ -2,7 +2,7 @@
  * The simulated phone's control panel as one table: each control's label, URL parameter and
  * values. The panel draws itself from it and the host page reads its URL parameters by it.
  */
-import { LINK_TYPES, type LinkType } from '../platform/connectivity/definitions';
+import { LINK_TYPES, type LinkType } from '../base/links';
 
 /** What the ad network of the simulated phone does with requests. */
 export type SimAdNetwork = 'fill' | 'nofill' | 'failshow';

@@ -1,7 +1,5 @@
-import type { PeekedValue } from '../globals';
-import { ListenerSet } from '../platform/listeners';
-import type { Unsubscribe } from '../platform/types';
-import { hostDevice } from './bridge';
+import { ListenerSet, type Unsubscribe } from '../base/listeners';
+import type { PeekedValue } from '../base/peek';
 import { controlsFromQuery, DEFAULT_CONTROLS, type SimControls } from './controls';
 
 export {
@@ -30,7 +28,7 @@ export type SimOutputEvent =
     };
 
 /** A read-out value of an app global; lazy globals not yet read show as not initialised. */
-export type { PeekedValue as SimGlobalValue } from '../globals';
+export type { PeekedValue as SimGlobalValue } from '../base/peek';
 
 /**
  * The simulated phone: the control panel's state, and what the app asked of the phone.
@@ -117,6 +115,18 @@ export class SimDevice {
 declare global {
   interface Window {
     __beamtideDevice?: SimDevice;
+  }
+}
+
+/**
+ * The host page's device when the app runs inside the simulated phone's frame; null when the
+ * page is on its own or its parent is not our host page (another origin).
+ */
+export function hostDevice(win: Window = window): SimDevice | null {
+  try {
+    return win.parent !== win ? (win.parent.__beamtideDevice ?? null) : null;
+  } catch {
+    return null;
   }
 }
 

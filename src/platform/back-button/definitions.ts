@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../../base/listeners';
 
 /** The system back action (Android's back button or gesture). */
 export interface BackButtonPort {

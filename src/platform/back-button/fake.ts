@@ -1,7 +1,7 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
-import { ListenerSet } from '../listeners';
-import type { Unsubscribe } from '../types';
+import { ListenerSet } from '../../base/listeners';
+import type { Unsubscribe } from '../../base/listeners';
 import type { BackButtonPort } from './definitions';
 
 /** System back: `press` plays one press. */

@@ -1,6 +1,6 @@
 import type { SimDevice } from '../../sim/device';
 import { backToMockup } from '../../sim/mockups';
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../base/listeners';
 import type { BackButtonPort } from './definitions';
 
 /**

@@ -1,23 +1,8 @@
-import type { Unsubscribe } from '../types';
+import type { LinkType } from '../../base/links';
+import type { Unsubscribe } from '../../base/listeners';
 
-/**
- * The network link types the connectivity service reports, in the order menus list them. On
- * Android the Network plugin tells only Wi-Fi, cellular (mobile), none and unknown, so ethernet,
- * VPN and Bluetooth links arrive there as `other` (a VPN may also show as the Wi-Fi or mobile
- * link beneath it): only the simulated phone reports `ethernet`, `vpn` or `bluetooth`.
- */
-export const LINK_TYPES = [
-  'wifi',
-  'mobile',
-  'ethernet',
-  'vpn',
-  'bluetooth',
-  'other',
-  'none',
-] as const;
-export type LinkType = (typeof LINK_TYPES)[number];
-
-export type { Unsubscribe } from '../types';
+export { LINK_TYPES, type LinkType } from '../../base/links';
+export type { Unsubscribe } from '../../base/listeners';
 
 /** The connectivity service: which network links the phone has. */
 export interface ConnectivityPort {

@@ -1,7 +1,8 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
-import { distinctLinks, ListenerSet } from '../listeners';
-import type { Unsubscribe } from '../types';
+import { ListenerSet } from '../../base/listeners';
+import { distinctLinks } from '../../base/links';
+import type { Unsubscribe } from '../../base/listeners';
 import type { ConnectivityPort, LinkType } from './definitions';
 
 /** Connectivity: `links` answers the check; `emit` reports a change (repeats dropped). */

@@ -1,5 +1,5 @@
 import { Network, type ConnectionType } from '@capacitor/network';
-import { distinctLinks } from '../listeners';
+import { distinctLinks } from '../../base/links';
 import type { ConnectivityPort, LinkType } from './definitions';
 
 /** The plugin's connection types as link types. */

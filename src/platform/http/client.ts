@@ -1,18 +1,11 @@
 import { HttpError, type HttpPort, type HttpResponse } from './definitions';
 
 /**
- * The HTTP client over `fetch`, for the simulated phone and the Android shell alike. The
+ * The HTTP client over the page's `fetch`, for the simulated phone and the browser. The
  * deadline covers the whole exchange, body included, and the body is read as a stream so a
- * response past `maxBytes` is cut off instead of buffered.
- *
- * In the Android app the page is served by the app's own local server, so a plain fetch of the
- * configuration host would be a cross-origin request that the host does not allow. With
- * `CapacitorHttp` enabled (capacitor.config.ts), Capacitor's bridge sends every GET to
- * another host through the app's local server, which opens the connection natively and
- * streams the body back: the bytes stay undecoded and the abort signal still ends the
- * request. The plugin's own `CapacitorHttp.request()` is not used: it parses a body labelled
- * JSON and rebuilds text line by line, so the bytes `getAdData` decodes would not be the
- * host's.
+ * response past `maxBytes` is cut off instead of buffered. The Android app uses `NativeHttp`
+ * instead (./native.ts): its page is served from the app's own origin, and the configuration
+ * host sends no CORS headers.
  */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
   return {

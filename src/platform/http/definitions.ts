@@ -20,11 +20,13 @@ export interface HttpGetOptions {
 export class HttpError extends Error {
   /**
    * @param kind `network`: no response (refused, reset, DNS, TLS); `timeout`: the deadline
-   *   passed before the whole body arrived; `too-large`: the body exceeded `maxBytes`.
+   *   passed before the whole body arrived; `too-large`: the body exceeded `maxBytes`;
+   *   `not-allowed`: the Android app refused the address (not https:, a host outside its
+   *   allow-list, or a redirect to one).
    * @param message what happened, for diagnostics; never shown to the user.
    */
   constructor(
-    readonly kind: 'network' | 'timeout' | 'too-large',
+    readonly kind: 'network' | 'timeout' | 'too-large' | 'not-allowed',
     message: string,
   ) {
     super(message);
@@ -40,3 +42,57 @@ export interface HttpPort {
    */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
+
+/** The name the local HTTP plugin is registered under, on both sides of the bridge. */
+export const NATIVE_HTTP_PLUGIN_NAME = 'NativeHttp';
+
+/** What `NativeHttp.get` takes. */
+export interface NativeHttpGetOptions {
+  /** An https: URL on a host of the app's build-time allow-list. */
+  url: string;
+  /** Milliseconds for the whole exchange, body included (1 to 60,000). */
+  timeoutMs: number;
+  /** Largest body accepted, in bytes (0 to 1 MiB). */
+  maxBytes: number;
+}
+
+/** What `NativeHttp.get` answers: any status counts. */
+export interface NativeHttpAnswer {
+  status: number;
+  /** The Content-Type header as the host sent it, or null. */
+  contentType: string | null;
+  /** The body's bytes, base64. */
+  body: string;
+}
+
+/**
+ * The TypeScript side of the local Capacitor plugin `NativeHttp`
+ * (android/app/src/main/java/app/beamtide/remote/http/NativeHttpPlugin.java), which replaces
+ * Capacitor's `CapacitorHttp` proxy in the Android app.
+ */
+export interface NativeHttpPlugin {
+  /**
+   * A GET of an https: URL on an allowed host, with connect and read time-outs, an overall
+   * deadline and a body cap; a redirect is followed only to an allowed https: host. Rejects
+   * with a `code` of `NativeHttpErrorCode`.
+   */
+  get(options: NativeHttpGetOptions): Promise<NativeHttpAnswer>;
+}
+
+/** The plugin's methods, as the bridge knows them. */
+export const NATIVE_HTTP_METHODS = ['get'] as const satisfies ReadonlyArray<keyof NativeHttpPlugin>;
+
+// Every method of the interface is listed above.
+type Unlisted = Exclude<keyof NativeHttpPlugin, (typeof NATIVE_HTTP_METHODS)[number]>;
+const _everyMethodListed: [Unlisted] extends [never] ? true : Unlisted = true;
+void _everyMethodListed;
+
+/** Why the plugin failed a request, and the port's error kind for each. */
+export const NATIVE_HTTP_ERROR_KINDS = {
+  TIMEOUT: 'timeout',
+  TOO_LARGE: 'too-large',
+  NOT_ALLOWED: 'not-allowed',
+  NETWORK: 'network',
+} as const satisfies Record<string, HttpError['kind']>;
+
+export type NativeHttpErrorCode = keyof typeof NATIVE_HTTP_ERROR_KINDS;

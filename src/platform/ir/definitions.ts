@@ -25,13 +25,15 @@ export const CONSUMER_IR_PLUGIN_NAME = 'ConsumerIr';
 export interface ConsumerIrPlugin {
   /**
    * Whether the device has an IR emitter (Android `ConsumerIrManager.hasIrEmitter`); false,
-   * never a rejection, when the IR service is missing or fails.
+   * never a rejection, when the IR service is missing, fails or does not answer within 1 s.
    */
   hasIrEmitter(): Promise<{ value: boolean }>;
   /**
    * Sends one pattern: carrier in Hz and alternating on/off durations in microseconds, all
-   * positive whole numbers, under 2 s in all, the carrier inside the emitter's reported ranges.
-   * Calls are sent one at a time in call order, each resolving once its pattern has been sent.
+   * positive whole numbers, under 2 s in all. A carrier outside the emitter's reported ranges
+   * is sent at the nearest supported one within 10 %. Calls are sent one at a time in call
+   * order, each resolving once its whole pattern, final space included, has passed; each is
+   * answered within its pattern's length plus 1 s (`FAILED` when the IR service hangs).
    * Rejects with a `code` of `ConsumerIrErrorCode`.
    */
   transmit(options: { frequency: number; pattern: number[] }): Promise<void>;
@@ -50,6 +52,6 @@ void _everyMethodListed;
 /**
  * Why the plugin refused a transmission: `UNAVAILABLE` no emitter, `INVALID_ARGUMENT` a
  * malformed pattern or an unsupported carrier, `FAILED` the IR service threw (for example
- * for a missing permission).
+ * for a missing permission) or did not answer in time.
  */
 export type ConsumerIrErrorCode = 'UNAVAILABLE' | 'INVALID_ARGUMENT' | 'FAILED';

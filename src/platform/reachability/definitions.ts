@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../../base/listeners';
 
 /** Whether the internet can actually be reached. */
 export type ReachabilityStatus = 'connected' | 'disconnected';

@@ -1,5 +1,11 @@
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../base/listeners';
+import { createFetchHttp } from '../http/client';
+import { HttpError, type HttpPort } from '../http/definitions';
+import { createNativeHttp } from '../http/native';
 import type { ReachabilityPort, ReachabilityStatus } from './definitions';
+
+/** The most of a probe's answer that is read; a longer one still counts as an answer. */
+export const PROBE_MAX_BYTES = 65_536;
 
 /** Settings of the probing checker. */
 export interface ProbeOptions {
@@ -9,8 +15,8 @@ export interface ProbeOptions {
   intervalMs: number;
   /** Milliseconds a probe may take before it counts as unreachable. */
   timeoutMs: number;
-  /** The fetch used (the page's by default). */
-  fetch?: typeof fetch;
+  /** The HTTP client of the probes (over the page's fetch by default). */
+  http?: HttpPort;
   /** Where the browser's online/offline events come from; none to skip them. */
   events?: Pick<Window, 'addEventListener' | 'removeEventListener'> | null;
 }
@@ -36,7 +42,7 @@ export function configuredProbeUrl(): string {
  * status until its first probe, then reports only changes.
  */
 export function createProbeReachability(options: ProbeOptions): ProbeReachability {
-  const doFetch = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  const http = options.http ?? createFetchHttp();
   const events =
     options.events === undefined ? (typeof window === 'undefined' ? null : window) : options.events;
   const listeners = new ListenerSet<ReachabilityStatus>();
@@ -44,26 +50,17 @@ export function createProbeReachability(options: ProbeOptions): ProbeReachabilit
   let timer: ReturnType<typeof setInterval> | null = null;
 
   const reachable = async (): Promise<boolean> => {
-    let url: URL;
     try {
-      url = new URL(options.url);
+      new URL(options.url);
     } catch {
       return false; // No address configured: nothing can be reached.
     }
-    const controller = new AbortController();
-    const deadline = setTimeout(() => controller.abort(), options.timeoutMs);
     try {
-      const response = await doFetch(url, {
-        method: 'GET',
-        cache: 'no-store',
-        signal: controller.signal,
-      });
-      await response.body?.cancel().catch(() => {});
+      await http.get(options.url, { timeoutMs: options.timeoutMs, maxBytes: PROBE_MAX_BYTES });
       return true;
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(deadline);
+    } catch (error) {
+      // A body past the cap is still an answer from the host.
+      return error instanceof HttpError && error.kind === 'too-large';
     }
   };
 
@@ -109,11 +106,12 @@ export function createProbeReachability(options: ProbeOptions): ProbeReachabilit
   };
 }
 
-/** The checker of the Android shell: every 10 s, 5 s per probe. */
-export function createNativeReachability(): ProbeReachability {
+/** The checker of the Android shell: every 10 s, 5 s per probe, over `NativeHttp`. */
+export function createNativeReachability(http: HttpPort = createNativeHttp()): ProbeReachability {
   return createProbeReachability({
     url: configuredProbeUrl(),
     intervalMs: 10_000,
     timeoutMs: 5_000,
+    http,
   });
 }

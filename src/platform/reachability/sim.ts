@@ -1,5 +1,5 @@
 import type { SimDevice } from '../../sim/device';
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../base/listeners';
 import type { ReachabilityPort, ReachabilityStatus } from './definitions';
 
 /** How long the simulated first probe takes. */

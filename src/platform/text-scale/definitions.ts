@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../../base/listeners';
 
 /** The system's text scale factor (the user's font-size setting). */
 export interface TextScalePort {

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
-import { ListenerSet } from '../listeners';
+import { ListenerSet } from '../../base/listeners';
 import type { TextScalePort } from './definitions';
 
 /**

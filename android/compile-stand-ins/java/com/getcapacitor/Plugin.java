@@ -16,5 +16,9 @@ public class Plugin {
         throw new UnsupportedOperationException("compile-time stand-in");
     }
 
+    public PluginConfig getConfig() {
+        throw new UnsupportedOperationException("compile-time stand-in");
+    }
+
     protected void handleOnDestroy() {}
 }

@@ -36,7 +36,8 @@ final class AndroidIrEmitter implements IrEmitter {
         }
         int[][] pairs = new int[ranges.length][];
         for (int i = 0; i < ranges.length; i++) {
-            pairs[i] = new int[] { ranges[i].getMinFrequency(), ranges[i].getMaxFrequency() };
+            // A null entry stays null: IrRequest ignores malformed ranges.
+            pairs[i] = ranges[i] == null ? null : new int[] { ranges[i].getMinFrequency(), ranges[i].getMaxFrequency() };
         }
         return pairs;
     }

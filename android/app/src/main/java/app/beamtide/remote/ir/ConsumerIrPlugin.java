@@ -24,15 +24,18 @@ public class ConsumerIrPlugin extends Plugin {
     @Override
     public void load() {
         if (transmitter == null) {
-            transmitter = new IrTransmitter(AndroidIrEmitter.of(getContext()), IrTransmitter.newSendThread());
+            transmitter = new IrTransmitter(AndroidIrEmitter.of(getContext()));
         }
     }
 
+    /** Answered from the send thread: a hung IR service must not hold Capacitor's plugin thread. */
     @PluginMethod
     public void hasIrEmitter(PluginCall call) {
-        JSObject result = new JSObject();
-        result.put("value", transmitter.hasIrEmitter());
-        call.resolve(result);
+        transmitter.hasIrEmitter(present -> {
+            JSObject result = new JSObject();
+            result.put("value", present);
+            call.resolve(result);
+        });
     }
 
     @PluginMethod

@@ -6,7 +6,8 @@ public interface IrEmitter {
     boolean hasIrEmitter();
 
     /**
-     * The carrier ranges the emitter supports, as {min, max} pairs in Hz, or null (or empty)
+     * The carrier ranges the emitter supports, as {min, max} pairs in Hz (an entry may be null
+     * or malformed on a vendor build), or null (or empty)
      * when the device reports none.
      */
     int[][] getCarrierFrequencies();

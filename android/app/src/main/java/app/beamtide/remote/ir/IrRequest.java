@@ -1,6 +1,8 @@
 package app.beamtide.remote.ir;
 
+import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.List;
 import org.json.JSONArray;
 import org.json.JSONObject;
 
@@ -14,6 +16,15 @@ public final class IrRequest {
 
     /** The longest pattern the service accepts, exclusive. */
     public static final long MAX_TOTAL_MICROS = 2_000_000L;
+    /** The most durations one request may hold; no remote code comes near it. */
+    public static final int MAX_DURATIONS = 4096;
+    /** The carriers any IR receiver uses lie well inside these bounds. */
+    public static final int MIN_CARRIER_HZ = 10_000;
+    public static final int MAX_CARRIER_HZ = 500_000;
+    /** How far a carrier may be moved to the nearest one the emitter supports. */
+    static final double MAX_CARRIER_SHIFT = 0.10;
+    /** How much of a bad value an error message repeats. */
+    static final int ECHO_CHARS = 60;
 
     private final int frequency;
     private final int[] pattern;
@@ -26,12 +37,18 @@ public final class IrRequest {
     /** Checks a request's shape; the carrier ranges are checked later, against the device. */
     public static IrRequest parse(Object frequency, Object pattern) throws IrException {
         int carrier = positiveInt(frequency, "frequency", "hertz");
+        if (carrier < MIN_CARRIER_HZ || carrier > MAX_CARRIER_HZ) {
+            throw invalid("frequency must lie from " + MIN_CARRIER_HZ + " to " + MAX_CARRIER_HZ + " Hz, got " + carrier);
+        }
         if (!(pattern instanceof JSONArray)) {
             throw invalid("pattern must be an array of durations in microseconds, got " + describe(pattern));
         }
         JSONArray bursts = (JSONArray) pattern;
         if (bursts.length() == 0) {
             throw invalid("pattern must not be empty");
+        }
+        if (bursts.length() > MAX_DURATIONS) {
+            throw invalid("pattern holds " + bursts.length() + " durations; at most " + MAX_DURATIONS + " are sent");
         }
         int[] durations = new int[bursts.length()];
         long total = 0;
@@ -45,21 +62,43 @@ public final class IrRequest {
         return new IrRequest(carrier, durations);
     }
 
-    /** Refuses a carrier outside every reported range; no ranges reported accepts any. */
-    public void checkCarrier(int[][] ranges) throws IrException {
-        if (ranges == null || ranges.length == 0) {
-            return;
+    /**
+     * The carrier to send at: this request's when a reported range holds it (or the device
+     * reports no usable range), else the nearest supported frequency within 10 % of it.
+     * Malformed ranges (null, fewer than two values, min above max) are ignored.
+     */
+    public int carrierFor(int[][] ranges) throws IrException {
+        List<int[]> usable = new ArrayList<>();
+        if (ranges != null) {
+            for (int[] range : ranges) {
+                if (range != null && range.length >= 2 && range[0] > 0 && range[0] <= range[1]) {
+                    usable.add(range);
+                }
+            }
         }
+        if (usable.isEmpty()) {
+            return frequency;
+        }
+        int nearest = 0;
+        long nearestDistance = Long.MAX_VALUE;
         StringBuilder known = new StringBuilder();
-        for (int[] range : ranges) {
-            if (range.length >= 2 && frequency >= range[0] && frequency <= range[1]) {
-                return;
+        for (int[] range : usable) {
+            if (frequency >= range[0] && frequency <= range[1]) {
+                return frequency;
             }
-            if (range.length >= 2) {
-                known.append(known.length() == 0 ? "" : ", ").append(range[0]).append('–').append(range[1]);
+            int edge = frequency < range[0] ? range[0] : range[1];
+            long distance = Math.abs((long) edge - frequency);
+            if (distance < nearestDistance || (distance == nearestDistance && edge < nearest)) {
+                nearest = edge;
+                nearestDistance = distance;
             }
+            known.append(known.length() == 0 ? "" : ", ");
+            known.append(range[0] == range[1] ? String.valueOf(range[0]) : range[0] + "–" + range[1]);
         }
-        throw invalid("carrier " + frequency + " Hz is outside the emitter's ranges (" + known + " Hz)");
+        if (nearestDistance <= MAX_CARRIER_SHIFT * frequency) {
+            return nearest;
+        }
+        throw invalid("carrier " + frequency + " Hz is outside the emitter's carriers (" + known + " Hz) by more than 10 %");
     }
 
     public int getFrequency() {
@@ -69,6 +108,15 @@ public final class IrRequest {
     /** A copy of the durations. */
     public int[] getPattern() {
         return Arrays.copyOf(pattern, pattern.length);
+    }
+
+    /** The whole pattern's length, its final space included. */
+    public long lengthMicros() {
+        long total = 0;
+        for (int duration : pattern) {
+            total += duration;
+        }
+        return total;
     }
 
     private static int positiveInt(Object value, String name, String unit) throws IrException {
@@ -93,14 +141,19 @@ public final class IrRequest {
         return (int) whole;
     }
 
-    private static String describe(Object value) {
-        if (JSONObject.NULL.equals(value)) {
+    /** A bad value as an error message shows it: at most about 60 characters of it. */
+    static String describe(Object value) {
+        if (value == null || JSONObject.NULL.equals(value)) {
             return "nothing";
         }
         if (value instanceof String) {
-            return "the text \"" + value + "\"";
+            return "the text \"" + echo((String) value) + "\"";
         }
-        return String.valueOf(value);
+        return echo(String.valueOf(value));
+    }
+
+    static String echo(String text) {
+        return text.length() <= ECHO_CHARS ? text : text.substring(0, ECHO_CHARS) + "…";
     }
 
     private static IrException invalid(String message) {

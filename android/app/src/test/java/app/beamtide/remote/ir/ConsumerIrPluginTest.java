@@ -20,12 +20,13 @@ import org.mockito.ArgumentCaptor;
 public class ConsumerIrPluginTest {
 
     private final FakeEmitter emitter = new FakeEmitter();
-    private final IrTransmitter transmitter = new IrTransmitter(emitter, IrTransmitter.newSendThread());
+    private final IrTransmitter transmitter = new IrTransmitter(emitter);
     private final ConsumerIrPlugin plugin = new ConsumerIrPlugin(transmitter);
     private final MessageHandler bridge = mock(MessageHandler.class);
 
     @After
     public void stop() {
+        emitter.recover();
         transmitter.close();
     }
 
@@ -71,6 +72,18 @@ public class ConsumerIrPluginTest {
         JSONObject error = answerOf(call)[1];
         assertEquals("INVALID_ARGUMENT", error.getString("code"));
         assertEquals("frequency must be a positive whole number of hertz, got 38000.5", error.getString("message"));
+    }
+
+    @Test
+    public void aStuckServiceStillAnswersThePresenceQuery() throws Exception {
+        emitter.fail(FakeEmitter.Method.HAS_IR_EMITTER, FakeEmitter.Fault.BLOCKS);
+        try {
+            PluginCall call = call("hasIrEmitter", "{}");
+            plugin.hasIrEmitter(call);
+            assertEquals(false, answerOf(call)[0].get("value"));
+        } finally {
+            emitter.recover();
+        }
     }
 
     @Test

@@ -44,15 +44,26 @@ public class IrRequestTest {
         public void acceptsACarrierInsideAnyReportedRangeEdgesIncluded() throws Exception {
             int[][] ranges = { { 30000, 33000 }, { 36000, 40000 } };
             for (int carrier : new int[] { 30000, 33000, 36000, 38029, 40000 }) {
-                parse("{\"frequency\":" + carrier + ",\"pattern\":[10]}").checkCarrier(ranges);
+                assertEquals(carrier, parse("{\"frequency\":" + carrier + ",\"pattern\":[10]}").carrierFor(ranges));
             }
         }
 
         @Test
         public void acceptsAnyCarrierWhenTheDeviceReportsNoRanges() throws Exception {
             IrRequest request = parse("{\"frequency\":455000,\"pattern\":[10]}");
-            request.checkCarrier(null);
-            request.checkCarrier(new int[0][]);
+            assertEquals(455000, request.carrierFor(null));
+            assertEquals(455000, request.carrierFor(new int[0][]));
+        }
+
+        @Test
+        public void ignoresMalformedRangesAndAcceptsAnyCarrierWhenNoneIsLeft() throws Exception {
+            IrRequest request = parse("{\"frequency\":38029,\"pattern\":[10]}");
+            int[][] malformed = { null, {}, { 38000 }, { 40000, 36000 }, { 0, 0 }, { -5, 38000 } };
+            assertEquals(38029, request.carrierFor(malformed));
+            int[][] oneGood = { null, { 40000, 36000 }, { 56000 }, { 30000, 40000 } };
+            assertEquals(38029, request.carrierFor(oneGood));
+            int[][] goodFar = { { 40000, 36000 }, { 56000, 56000 } };
+            assertThrows(IrException.class, () -> request.carrierFor(goodFar));
         }
 
         @Test
@@ -86,6 +97,11 @@ public class IrRequestTest {
                     { "a fractional carrier", "{\"frequency\":38000.5,\"pattern\":[100]}", "frequency" },
                     { "a carrier given as text", "{\"frequency\":\"38000\",\"pattern\":[100]}", "frequency" },
                     { "no carrier", "{\"pattern\":[100]}", "frequency" },
+                    { "a carrier of 10 Hz", "{\"frequency\":10,\"pattern\":[100]}", "from 10000 to 500000 Hz, got 10" },
+                    { "a carrier of 10 MHz", "{\"frequency\":10000000,\"pattern\":[100]}", "got 10000000" },
+                    { "a carrier written as a long text", "{\"frequency\":\"" + "9".repeat(5000) + "\",\"pattern\":[100]}", "\"" + "9".repeat(60) + "…\"" },
+                    { "a pattern of objects", "{\"frequency\":38000,\"pattern\":{\"a\":\"" + "x".repeat(5000) + "\"}}", "pattern must be an array" },
+                    { "1,999,999 bursts of 1 µs", "{\"frequency\":38000,\"pattern\":[" + "1,".repeat(1_999_998) + "1]}", "holds 1999999 durations; at most 4096" },
                 }
             );
         }
@@ -99,10 +115,61 @@ public class IrRequestTest {
         }
 
         @Test
-        public void asAnInvalidArgumentNamingTheFault() {
+        public void asAnInvalidArgumentNamingTheFaultInAShortMessage() {
             IrException e = assertThrows(IrException.class, () -> parse(options));
             assertEquals(IrException.INVALID_ARGUMENT, e.getCode());
             assertTrue(e.getMessage(), e.getMessage().contains(mentioned));
+            assertTrue(e.getMessage(), e.getMessage().length() < 140);
+        }
+    }
+
+    /** A carrier outside every reported range: sent at the nearest one within 10 %, else refused. */
+    @RunWith(Parameterized.class)
+    public static class CarrierSnapping {
+
+        @Parameters(name = "{0}: {1} Hz")
+        public static Collection<Object[]> cases() {
+            int[][] fixed38 = { { 38000, 38000 } };
+            int[][] only36and40 = { { 36000, 36000 }, { 40000, 40000 } };
+            int[][] wide = { { 30000, 60000 } };
+            int[][] only56 = { { 56000, 56000 } };
+            return Arrays.asList(
+                new Object[][] {
+                    { "a fixed 38 kHz range", 38029, fixed38, 38000, null },
+                    { "a fixed 38 kHz range", 38381, fixed38, 38000, null },
+                    { "only 36 and 40 kHz", 38029, only36and40, 40000, null },
+                    { "only 36 and 40 kHz", 37000, only36and40, 36000, null },
+                    { "only 36 and 40 kHz", 38000, only36and40, 36000, null }, // a tie takes the lower
+                    { "a 30–60 kHz range", 38029, wide, 38029, null },
+                    { "a 30–60 kHz range", 65000, wide, 60000, null },
+                    { "only 56 kHz, 47 % away", 38029, only56, 0, "carrier 38029 Hz is outside the emitter's carriers (56000 Hz)" },
+                    { "only 36 and 40 kHz, 20 % away", 30000, new int[][] { { 36000, 36000 }, { 40000, 40000 } }, 0, "(36000, 40000 Hz)" },
+                }
+            );
+        }
+
+        private final int carrier;
+        private final int[][] ranges;
+        private final int sent;
+        private final String refusal;
+
+        public CarrierSnapping(String name, int carrier, int[][] ranges, int sent, String refusal) {
+            this.carrier = carrier;
+            this.ranges = ranges;
+            this.sent = sent;
+            this.refusal = refusal;
+        }
+
+        @Test
+        public void sendsAtTheNearestSupportedCarrierOrRefusesNamingTheRanges() throws Exception {
+            IrRequest request = parse("{\"frequency\":" + carrier + ",\"pattern\":[100]}");
+            if (refusal == null) {
+                assertEquals(sent, request.carrierFor(ranges));
+            } else {
+                IrException e = assertThrows(IrException.class, () -> request.carrierFor(ranges));
+                assertEquals(IrException.INVALID_ARGUMENT, e.getCode());
+                assertTrue(e.getMessage(), e.getMessage().contains(refusal));
+            }
         }
     }
 
@@ -111,7 +178,7 @@ public class IrRequestTest {
         @Test
         public void isRefusedWithTheRangesTheEmitterReported() throws Exception {
             IrRequest request = parse("{\"frequency\":56000,\"pattern\":[100]}");
-            IrException e = assertThrows(IrException.class, () -> request.checkCarrier(new int[][] { { 30000, 40000 }, { 44000, 48000 } }));
+            IrException e = assertThrows(IrException.class, () -> request.carrierFor(new int[][] { { 30000, 40000 }, { 44000, 48000 } }));
             assertEquals(IrException.INVALID_ARGUMENT, e.getCode());
             assertTrue(e.getMessage(), e.getMessage().contains("56000 Hz"));
             assertTrue(e.getMessage(), e.getMessage().contains("30000–40000, 44000–48000"));

@@ -1,5 +1,13 @@
-import type { LinkType } from './connectivity/definitions';
-import type { Listener, Unsubscribe } from './types';
+/**
+ * Subscriptions, shared by every port contract, the simulated phone and the app: this module
+ * imports nothing, so every layer can use it.
+ */
+
+/** Stops a subscription; calling it again does nothing. */
+export type Unsubscribe = () => void;
+
+/** A subscriber to a stream of values. */
+export type Listener<T> = (value: T) => void;
 
 /** A set of listeners; a listener that throws does not keep the others from their call. */
 export class ListenerSet<T> {
@@ -37,19 +45,4 @@ export class ListenerSet<T> {
   get size(): number {
     return this.listeners.size;
   }
-}
-
-/** Same link types in the same order. */
-export function sameLinks(a: readonly LinkType[], b: readonly LinkType[]): boolean {
-  return a.length === b.length && a.every((link, i) => link === b[i]);
-}
-
-/** Wraps a link listener so that a report equal to the one before it is dropped. */
-export function distinctLinks(listener: (links: LinkType[]) => void): (links: LinkType[]) => void {
-  let previous: LinkType[] | null = null;
-  return (links) => {
-    if (previous && sameLinks(previous, links)) return;
-    previous = [...links];
-    listener([...links]);
-  };
 }
