@@ -2,7 +2,7 @@
  * The user's choice of IR output in front of the two outputs: the screens see one IR emitter
  * port, which sends through the built-in emitter (the default) or the audio IR adapter.
  */
-import type { Listener, Unsubscribe } from '../types';
+import type { Listener, Unsubscribe } from '../../base/listeners';
 import type { PreferencesPort } from '../preferences/definitions';
 import type { IrEmitterPort } from './definitions';
 

@@ -1,6 +1,6 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
-import type { Listener, Unsubscribe } from '../types';
+import type { Listener, Unsubscribe } from '../../base/listeners';
 import type { IrOutput, IrOutputPort } from './choice';
 import type { IrEmitterPort, TransmitOptions } from './definitions';
 
