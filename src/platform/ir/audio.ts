@@ -93,8 +93,11 @@ export interface AudioIrOutputOptions {
 export const RESUME_TIMEOUT_MS = 1500;
 /** Beyond its end, how long a buffer may take to report it before the send fails. */
 export const END_GRACE_MS = 1000;
-/** How far ahead a held repeat that lost its place is put, to win back a margin. */
-export const HELD_RESTART_S = 0.03;
+/**
+ * How far ahead a held repeat is put when nothing is queued before it (the first repeat, or
+ * one that lost its place), so that the repeats after it can be queued back to back in time.
+ */
+export const HELD_RESTART_S = 0.02;
 
 const NOT_RUNNING =
   'The audio output could not start: the system keeps audio suspended. Tap again to retry.';
@@ -181,7 +184,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     const now = ctx.currentTime;
     let startTime: number;
     if (queueEnd > now) startTime = queueEnd;
-    else startTime = held && tail ? now + HELD_RESTART_S : now;
+    else startTime = held ? now + HELD_RESTART_S : now;
     const endTime = startTime + signal.left.length / ctx.sampleRate;
     source.start(startTime);
     queueEnd = endTime;
