@@ -6,6 +6,7 @@ import { createNativeConsent } from './consent/native';
 import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
 import { createAudioIrOutput, createAudioIrPort } from './ir/audio';
+import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
 import { createNativeOrientation } from './orientation/native';
@@ -23,8 +24,13 @@ import { createNativeVibration } from './vibration/native';
 export function createNativePlatform(): Platform {
   const packageInfo = createNativePackageInfo();
   const preferences = createNativePreferences();
+  // One RC5 toggle for the run, whichever output sends.
+  const rc5 = createRc5Toggle();
   const { ir, irOutput } = createIrOutputChoice(
-    { builtin: createNativeIr(), audio: createAudioIrPort(createAudioIrOutput()) },
+    {
+      builtin: createNativeIr(undefined, rc5),
+      audio: createAudioIrPort(createAudioIrOutput(), (code, held) => rc5.prepare(code, held)),
+    },
     preferences,
   );
   return {

@@ -52,7 +52,13 @@ describe('simulated emitter and vibrator', () => {
 
   it('keeps the latest requests only, however long a key is held', () => {
     const sends = SimDevice.OUTPUTS_KEPT * 3;
-    for (let i = 0; i < sends; i++) device.record({ kind: 'transmit', code: CODE });
+    for (let i = 0; i < sends; i++)
+      device.record({
+        kind: 'transmit',
+        code: CODE,
+        output: 'builtin',
+        sent: { frequency: 38_029, pattern: [] },
+      });
     expect(device.outputs.length).toBeGreaterThanOrEqual(SimDevice.OUTPUTS_KEPT);
     expect(device.outputs.length).toBeLessThanOrEqual(SimDevice.OUTPUTS_KEPT + 1_000);
     expect(device.outputs.at(-1)?.seq).toBe(sends);

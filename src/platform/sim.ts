@@ -6,6 +6,7 @@ import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
 import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
+import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createIrOutputChoice } from './ir/choice';
 import { createSimAudioIr } from './ir/audio_sim';
 import { createSimIr } from './ir/sim';
@@ -25,8 +26,13 @@ export function createSimPlatform(device: SimDevice, win: Window = window): Plat
   const doc = win.document;
   const packageInfo = createSimPackageInfo();
   const preferences = createSimPreferences(win.localStorage);
+  // One RC5 toggle for the run, whichever output sends.
+  const rc5 = createRc5Toggle();
   const { ir, irOutput } = createIrOutputChoice(
-    { builtin: createSimIr(device), audio: createSimAudioIr(device) },
+    {
+      builtin: createSimIr(device, rc5),
+      audio: createSimAudioIr(device, (code, held) => rc5.prepare(code, held)),
+    },
     preferences,
   );
   return {

@@ -9,6 +9,10 @@ export type SimAdNetwork = 'fill' | 'nofill' | 'failshow';
 /** How the simulated consent service behaves. */
 export type SimConsent = 'notRequired' | 'required' | 'updateFails' | 'formFails';
 
+/** Which remote's codes the simulated TV answers to (its number), or none. */
+export type SimTvCodeSet = '1' | '2' | '3' | '4' | '5' | '6' | 'none';
+export const TV_CODE_SETS: readonly SimTvCodeSet[] = ['1', '2', '3', '4', '5', '6', 'none'];
+
 /** The state of the simulated phone's control panel. */
 export interface SimControls {
   irEmitter: boolean;
@@ -19,6 +23,9 @@ export interface SimControls {
   textScale: number;
   /** An audio IR adapter is plugged into the phone's audio output. */
   audioAdapter: boolean;
+  /** The simulated TV beside the phone: its code set, and whether the phone points at it. */
+  tvCodeSet: SimTvCodeSet;
+  tvAim: boolean;
 }
 
 export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
@@ -29,15 +36,21 @@ export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
   consent: 'notRequired',
   textScale: 1,
   audioAdapter: false,
+  tvCodeSet: '1',
+  tvAim: true,
 });
 
 type KeysOf<V> = {
   [K in keyof SimControls]: SimControls[K] extends V ? K : never;
 }[keyof SimControls];
 
+/** Where a control stands on the host page: with the phone's (default) or the TV's. */
+export type SimControlGroup = 'phone' | 'tv';
+
 /** A checkbox; its URL parameter is 1 (on) or 0 (off). */
 export interface CheckboxControl {
   readonly kind: 'checkbox';
+  readonly group?: SimControlGroup;
   readonly key: KeysOf<boolean>;
   readonly label: string;
   readonly param: string;
@@ -46,6 +59,7 @@ export interface CheckboxControl {
 /** A select of named options; `loose`: the URL parameter ignores case, spaces, "_" and "-". */
 export interface SelectControl {
   readonly kind: 'select';
+  readonly group?: SimControlGroup;
   readonly key: KeysOf<string>;
   readonly label: string;
   readonly param: string;
@@ -56,6 +70,7 @@ export interface SelectControl {
 /** A slider; a URL parameter outside its range is clamped into it. */
 export interface SliderControl {
   readonly kind: 'slider';
+  readonly group?: SimControlGroup;
   readonly key: KeysOf<number>;
   readonly label: string;
   readonly param: string;
@@ -113,6 +128,17 @@ export const CONTROLS: readonly SimControl[] = [
     step: 0.1,
   },
   { kind: 'checkbox', key: 'audioAdapter', label: 'Audio adapter', param: 'audio' },
+  {
+    kind: 'select',
+    group: 'tv',
+    key: 'tvCodeSet',
+    label: 'TV code set',
+    param: 'tv',
+    options: options<SimTvCodeSet>(
+      TV_CODE_SETS.map((set) => [set, set === 'none' ? 'none' : `Remote ${set}`] as const),
+    ),
+  },
+  { kind: 'checkbox', group: 'tv', key: 'tvAim', label: 'Phone points at TV', param: 'aim' },
 ];
 
 const loosely = (text: string) => text.toLowerCase().replace(/[\s_-]/g, '');

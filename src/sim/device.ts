@@ -10,22 +10,39 @@ export {
   type SimControls,
 } from './controls';
 
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+/** A transmit as the simulated emitter received it and sent it on. */
+export interface SimTransmit {
+  kind: 'transmit';
+  /** The text the key handed over, unchanged. */
+  code: string;
+  /** The key that sent it, when the sender said. */
+  key?: { remote: number; name: string };
+  /** A repeat frame of a held key. */
+  held?: boolean;
+  /** Which IR output sent it. */
+  output: 'builtin' | 'audio';
+  /**
+   * The bursts that reached the air (after the RC5 toggle); for the audio output, read back
+   * from the rendered signal itself.
+   */
+  sent: { frequency: number; pattern: readonly number[] };
+  /** The RC5 toggle bit actually sent. */
+  toggle?: 0 | 1;
+  /** An audio send: its signal, and whether an adapter was plugged in to turn it into IR. */
+  audio?: {
+    sampleRate: number;
+    toneHz: number;
+    lengthMs: number;
+    connected: boolean;
+    /** When its buffer starts, on the audio clock (s). */
+    startTime: number;
+  };
+}
 
 /** One request the simulated emitter or vibrator received, in arrival order. */
 export type SimOutputEvent =
   | { kind: 'vibrate'; seq: number; at: number; duration: number }
-  | {
-      kind: 'transmit';
-      seq: number;
-      at: number;
-      /** The text the key handed over, unchanged. */
-      code: string;
-      /** The key that sent it, when a key did. */
-      key?: { remote: number; name: string };
-      /** A repeat of a held key. */
-      held?: boolean;
-    };
+  | (SimTransmit & { seq: number; at: number });
 
 /** A read-out value of an app global; lazy globals not yet read show as not initialised. */
 export type { PeekedValue as SimGlobalValue } from '../base/peek';
@@ -73,7 +90,7 @@ export class SimDevice {
     this.controlsChanged.emit(this.controls);
   }
 
-  record(event: DistributiveOmit<SimOutputEvent, 'seq' | 'at'>): void {
+  record(event: { kind: 'vibrate'; duration: number } | SimTransmit): void {
     const full = { ...event, seq: ++this.seq, at: performance.now() } as SimOutputEvent;
     this.outputs.push(full);
     // Dropped in blocks, so the cost of trimming stays off the path of every send.

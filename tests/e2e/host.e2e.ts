@@ -20,6 +20,8 @@ const DEFAULTS: SimControls = {
   consent: 'notRequired',
   textScale: 1,
   audioAdapter: false,
+  tvCodeSet: '1',
+  tvAim: true,
 };
 
 function panel(page: Page) {
@@ -31,6 +33,8 @@ function panel(page: Page) {
     consent: page.getByRole('combobox', { name: 'Consent', exact: true }),
     scale: page.getByRole('slider', { name: 'Text scale', exact: true }),
     audio: page.getByRole('checkbox', { name: 'Audio adapter', exact: true }),
+    tvCodeSet: page.getByRole('combobox', { name: 'TV code set', exact: true }),
+    tvAim: page.getByRole('checkbox', { name: 'Phone points at TV', exact: true }),
     back: page.getByRole('button', { name: 'System back', exact: true }),
     restart: page.getByRole('button', { name: 'Restart app', exact: true }),
     irLog: page.getByRole('list', { name: 'IR log', exact: true }),
@@ -53,6 +57,8 @@ async function shownControls(page: Page) {
       consent: await p.consent.inputValue(),
       textScale: Number(await p.scale.inputValue()),
       audioAdapter: await p.audio.isChecked(),
+      tvCodeSet: await p.tvCodeSet.inputValue(),
+      tvAim: await p.tvAim.isChecked(),
     },
     adLabel: await p.ads.locator('option:checked').textContent(),
     consentLabel: await p.consent.locator('option:checked').textContent(),
@@ -154,7 +160,9 @@ test.describe('simulated phone host page', () => {
       adLabel: 'no fill',
       consentLabel: 'required',
     },
-    { query: 'ir=maybe&link=carrier-pigeon&ads=lots', controls: {} },
+    { query: 'tv=3', controls: { tvCodeSet: '3' } },
+    { query: 'tv=none&aim=0', controls: { tvCodeSet: 'none', tvAim: false } },
+    { query: 'ir=maybe&link=carrier-pigeon&ads=lots&tv=7&aim=yes', controls: {} },
   ];
 
   for (const { query, controls, adLabel, consentLabel } of urlCases) {
@@ -188,6 +196,8 @@ test.describe('simulated phone host page', () => {
       consent: 'formFails',
       textScale: 1.7,
       audioAdapter: true,
+      tvCodeSet: '1',
+      tvAim: true,
     };
     await expect.poll(() => deviceControls(page)).toEqual(expected);
     await expect(page.getByText('1.7', { exact: true })).toBeVisible();
@@ -338,10 +348,25 @@ test.describe('simulated phone host page', () => {
       ([nec, rc5]) => {
         const device = window.__beamtideDevice!;
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: nec! });
+        device.record({
+          kind: 'transmit',
+          code: nec!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({ kind: 'transmit', code: rc5! });
-        device.record({ kind: 'transmit', code: '0000 006D 0002' });
+        device.record({
+          kind: 'transmit',
+          code: rc5!,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
+        device.record({
+          kind: 'transmit',
+          code: '0000 006D 0002',
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
       },
       [NEC_POWER, RC5],
     );
@@ -385,7 +410,12 @@ test.describe('simulated phone host page', () => {
         const device = window.__beamtideDevice!;
         for (let i = 0; i < 450; i++) {
           device.record({ kind: 'vibrate', duration: 50 });
-          device.record({ kind: 'transmit', code: i % 2 ? rc5! : nec! });
+          device.record({
+            kind: 'transmit',
+            code: i % 2 ? rc5! : nec!,
+            output: 'builtin',
+            sent: { frequency: 38029, pattern: [] },
+          });
         }
         return device.outputs.at(-1)!.seq;
       },
@@ -404,7 +434,12 @@ test.describe('simulated phone host page', () => {
       await page.goto('/');
       await page.evaluate((rc5) => {
         const device = window.__beamtideDevice!;
-        device.record({ kind: 'transmit', code: rc5 });
+        device.record({
+          kind: 'transmit',
+          code: rc5,
+          output: 'builtin',
+          sent: { frequency: 38029, pattern: [] },
+        });
         device.publishRoutes(['HomePage']);
       }, RC5);
       await expect(panel(page).irLog.getByRole('listitem')).toHaveCount(1);

@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => cleanup());
 
-const volumeUp = (n: number) => remoteKeymaps[n - 1]!.main['Volume up'];
+const volumeUp = (n: number) => remoteKeymaps[n - 1]!.key('Volume up').code;
 async function tap(name: string): Promise<void> {
   fireEvent.click(screen.getByRole('button', { name, exact: true } as never));
   await settle();
@@ -66,6 +66,10 @@ describe('the finder', () => {
       await tap('No');
     }
     expect(h.fakes.ir.transmitted).toEqual([1, 2, 3, 4, 5, 6].map(volumeUp));
+    // Each send names its key, as a key of the remote does.
+    expect(h.fakes.ir.options).toEqual(
+      [1, 2, 3, 4, 5, 6].map((remote) => ({ key: { remote, name: 'Volume up' } })),
+    );
     expect(h.fakes.vibration.requests).toHaveLength(6);
     expect(announced()).toBe(FINDER_TEXTS.none + FINDER_TEXTS.checks.join(''));
     await tap('Start over');

@@ -51,7 +51,7 @@ const REMOTE_COUNT = REMOTES.length;
 
 /** Sends remote `remote`'s Volume up with the key's vibration; the step shows the outcome. */
 function sendFrom(ctx: ScreenContext, screen: RemoteFinderObject, remote: number): void {
-  const keymap = REMOTES[remote - 1]!.keymap;
+  const key = REMOTES[remote - 1]!.keymap.key(FINDER_KEY);
   const id = ++screen.sends;
   const settle = (failed: boolean) => {
     const step = screen.step;
@@ -60,7 +60,7 @@ function sendFrom(ctx: ScreenContext, screen: RemoteFinderObject, remote: number
   };
   let sent: Promise<void>;
   try {
-    sent = sendProntoCode(keymap.main[FINDER_KEY], ports);
+    sent = sendProntoCode(key.code, ports, { key: { remote, name: key.name } });
   } catch {
     sent = Promise.reject(new Error('no emitter service'));
   }

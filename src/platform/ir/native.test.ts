@@ -40,6 +40,20 @@ describe('ConsumerIr adapter', () => {
     expect(plugin.transmit).not.toHaveBeenCalled();
   });
 
+  it('sends RC5 with the toggle of each press: flipped at a new press, kept while held', async () => {
+    const plugin = fakePlugin();
+    const ir = createNativeIr(plugin);
+    await ir.transmit(RC5_MUTE);
+    await ir.transmit(RC5_MUTE);
+    await ir.transmit(RC5_MUTE, { held: true });
+    await ir.transmit(RC5_MUTE);
+    const [first, second, held, third] = plugin.transmit.mock.calls.map(([o]) => o.pattern);
+    expect(first).toEqual(toEmitterRequest(RC5_MUTE).pattern);
+    expect(second).not.toEqual(first);
+    expect(held).toEqual(second);
+    expect(third).toEqual(first);
+  });
+
   it('rejects when the plugin fails', async () => {
     const plugin = fakePlugin();
     plugin.transmit.mockRejectedValue(new Error('emitter busy'));

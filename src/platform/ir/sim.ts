@@ -1,27 +1,35 @@
 import { toEmitterRequest } from '../../ir/emitter';
+import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
 import type { SimDevice } from '../../sim/device';
 import type { IrEmitterPort } from './definitions';
 
 /**
  * The emitter of the simulated phone: present as the "IR emitter" control says; a transmitted
- * code goes to the host's IR log. A text an emitter would refuse rejects before it is logged,
- * as the native adapter rejects it before it reaches the plugin.
+ * code goes to the host's IR log with the bursts that were sent (RC5 with the toggle of its
+ * press). A text an emitter would refuse rejects before it is logged, as the native adapter
+ * rejects it before it reaches the plugin. `rc5` is the run's toggle, shared with the audio
+ * output.
  */
-export function createSimIr(device: SimDevice): IrEmitterPort {
+export function createSimIr(device: SimDevice, rc5: Rc5Toggle = createRc5Toggle()): IrEmitterPort {
   return {
     async hasIrEmitter() {
       return device.controls.irEmitter;
     },
     async transmit(code, options) {
-      const request = toEmitterRequest(code);
       if (!device.controls.irEmitter) {
+        // A text an emitter would refuse says so first; nothing was sent, the toggle stays.
+        toEmitterRequest(code);
         throw new Error('This phone has no IR emitter');
       }
+      const { request, toggle } = rc5.prepare(code, options?.held);
       device.record({
         kind: 'transmit',
         code,
         ...(options?.key && { key: { remote: options.key.remote, name: options.key.name } }),
         ...(options?.held && { held: true }),
+        output: 'builtin',
+        sent: { frequency: request.frequency, pattern: [...request.pattern] },
+        ...(toggle !== undefined && { toggle }),
       });
       return `sent ${request.pattern.length} bursts at ${request.frequency} Hz`;
     },

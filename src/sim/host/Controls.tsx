@@ -1,5 +1,5 @@
 import { useId, useSyncExternalStore, type ReactNode } from 'react';
-import { CONTROLS, type SimControl } from '../controls';
+import { CONTROLS, type SimControl, type SimControlGroup } from '../controls';
 import type { SimControls, SimDevice } from '../device';
 
 /** "1.0", "1.3", "1.25": one decimal at least, no float noise. */
@@ -68,8 +68,17 @@ function control(
   );
 }
 
-/** The phone's settings, drawn from the control table; every change goes to the device. */
-export function Controls({ device }: { device: SimDevice }): ReactNode {
+/**
+ * The settings of one group (the phone's by default), drawn from the control table; every
+ * change goes to the device.
+ */
+export function Controls({
+  device,
+  group = 'phone',
+}: {
+  device: SimDevice;
+  group?: SimControlGroup;
+}): ReactNode {
   const controls = useSyncExternalStore(
     (onChange) => device.controlsChanged.on(onChange),
     () => device.controls,
@@ -77,5 +86,11 @@ export function Controls({ device }: { device: SimDevice }): ReactNode {
   const id = useId();
   // The table's options are the values each key takes.
   const set = (key: keyof SimControls, value: unknown) => device.set(key, value as never);
-  return <div className="controls">{CONTROLS.map((c) => control(c, id, controls, set))}</div>;
+  return (
+    <div className="controls">
+      {CONTROLS.filter((c) => (c.group ?? 'phone') === group).map((c) =>
+        control(c, id, controls, set),
+      )}
+    </div>
+  );
 }

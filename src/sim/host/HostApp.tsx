@@ -5,15 +5,26 @@ import { IrLog } from './IrLog';
 import { PhoneFrame } from './PhoneFrame';
 import { AppState, RouteStack, VibrationCount } from './Readouts';
 import type { AppRun } from './run';
+import type { SimTv } from '../tv/sim_tv';
+import { TvPanel } from './TvPanel';
 
 /** The simulated phone beside its developer panel. Each part subscribes to what it shows. */
-export function HostApp({ device, run }: { device: SimDevice; run: AppRun }): ReactNode {
+export function HostApp({
+  device,
+  run,
+  tv,
+}: {
+  device: SimDevice;
+  run: AppRun;
+  tv: SimTv;
+}): ReactNode {
   return (
     <div className="host">
       <PhoneFrame device={device} run={run} />
       <main className="panel">
         <h1 className="visually-hidden">Beamtide simulated phone</h1>
         <div className="panel-column">
+          <TvPanel device={device} tv={tv} />
           <section className="card" aria-labelledby="host-phone">
             <h2 id="host-phone">Phone</h2>
             <Controls device={device} />

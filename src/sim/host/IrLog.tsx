@@ -68,9 +68,12 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       data-code={entry.code}
       data-protocol={entry.protocol ?? 'none'}
       data-count={entry.repeats?.count ?? 1}
+      data-key={entry.keyName ?? ''}
+      data-toggle={entry.toggle ?? ''}
     >
       <div className="ir-head">
         <time>{formatLogTime(entry.at)}</time>
+        {entry.keyName && <span className="ir-key">{entry.keyName}</span>}
         <span className={entry.protocol && entry.protocol !== 'unknown' ? 'ir-decoded' : 'error'}>
           {entry.summary}
         </span>
@@ -78,6 +81,7 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       <div className="ir-facts">
         {entry.carrierHz !== null && <span>{entry.carrierHz} Hz</span>}
         {entry.durationMs !== null && <span>{formatDuration(entry.durationMs)}</span>}
+        {entry.toggle !== null && <span>toggle {entry.toggle} sent</span>}
       </div>
       <code className="ir-code">{entry.code}</code>
       {entry.repeats && (

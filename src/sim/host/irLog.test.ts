@@ -20,8 +20,16 @@ const RC5 =
   '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 ' +
   '0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40';
 
+// The log reads the text; what was sent is not looked at here.
+const TRANSMIT = {
+  kind: 'transmit' as const,
+  seq: 1,
+  at: 0,
+  output: 'builtin' as const,
+  sent: { frequency: 38_029, pattern: [] as number[] },
+};
 const transmit = (seq: number, code = NEC_POWER, at = seq): SimOutputEvent => ({
-  kind: 'transmit',
+  ...TRANSMIT,
   seq,
   at,
   code,
@@ -48,7 +56,7 @@ describe('IR log entries', () => {
       marks: 12,
     },
   ])('decodes $name with carrier, duration and one plotted mark per mark', (row) => {
-    const entry = makeIrLogEntry({ kind: 'transmit', seq: 1, at: 0, code: row.code });
+    const entry = makeIrLogEntry({ ...TRANSMIT, code: row.code });
     expect(entry).toMatchObject({ protocol: row.protocol, summary: row.summary, carrierHz: 38029 });
     expect(entry.durationMs).toBeGreaterThan(0);
     expect(entry.plot?.marks).toHaveLength(row.marks);
@@ -60,16 +68,14 @@ describe('IR log entries', () => {
     ['counts that do not match', '0000 006D 0002 0000 0010 0010'],
     ['not a text at all', 42 as unknown as string],
   ])('shows %s as not decoded, with the raw text and no plot', (_, code) => {
-    const entry = makeIrLogEntry({ kind: 'transmit', seq: 1, at: 0, code });
+    const entry = makeIrLogEntry({ ...TRANSMIT, code });
     expect(entry.summary).toMatch(/^not decoded \(.+\)$/);
     expect(entry).toMatchObject({ protocol: null, code: String(code), plot: null });
   });
 
   it('says so when a well-formed text is no protocol it knows', () => {
     const entry = makeIrLogEntry({
-      kind: 'transmit',
-      seq: 1,
-      at: 0,
+      ...TRANSMIT,
       code: '0000 006D 0001 0000 0010 0200',
     });
     expect(entry).toMatchObject({
@@ -197,5 +203,30 @@ describe("a held key's repeats", () => {
     expect(log[0]!.repeats!.count).toBe(556);
     // The entry holds a count and interval bounds, not a list of the sends.
     expect(JSON.stringify(log).length).toBeLessThan(size + 200);
+  });
+});
+
+describe('what was sent', () => {
+  it('names the key, shows the toggle sent and plots the bursts that went out', () => {
+    const sent = { frequency: 38_029, pattern: [889, 889, 1778, 889, 889, 90_000] };
+    const entry = makeIrLogEntry({
+      ...TRANSMIT,
+      code: RC5,
+      key: { remote: 2, name: '1' },
+      toggle: 1,
+      sent,
+    });
+    expect(entry).toMatchObject({ keyName: 'Remote 2 · 1', toggle: 1, code: RC5 });
+    // The text still decodes as it was handed over; the plot is of the bursts sent.
+    expect(entry.summary).toBe('RC5 · address 0 · command 13 · toggle 0');
+    expect(entry.plot?.marks).toHaveLength(3);
+    expect(entry.plot?.totalMicros).toBe(sent.pattern.reduce((a, b) => a + b, 0));
+  });
+
+  it('has no key name or toggle when the record does not carry them', () => {
+    expect(makeIrLogEntry({ ...TRANSMIT, code: NEC_POWER })).toMatchObject({
+      keyName: null,
+      toggle: null,
+    });
   });
 });

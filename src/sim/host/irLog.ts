@@ -41,7 +41,17 @@ export interface IrLogEntry {
   readonly summary: string;
   readonly carrierHz: number | null;
   readonly durationMs: number | null;
+  /** The bursts that were sent (the text's, when the record does not say). */
   readonly plot: TimingPlot | null;
+  /** "Remote 2 · 1": the key that sent it, when the sender said. */
+  readonly keyName: string | null;
+  /** The RC5 toggle bit that was sent, or null for other codes. */
+  readonly toggle: 0 | 1 | null;
+}
+
+/** "Remote 2 · 1" for the key of a record. */
+export function describeKey(key: { remote: number; name: string } | undefined): string | null {
+  return key ? `Remote ${key.remote} · ${key.name}` : null;
 }
 
 const hex = (byte: number): string => `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
@@ -92,6 +102,8 @@ export function makeIrLogEntry(
     lastAt: event.at,
     heldCode,
     repeats: null,
+    keyName: describeKey(event.key),
+    toggle: event.toggle ?? null,
   };
   let parts;
   try {
@@ -107,7 +119,11 @@ export function makeIrLogEntry(
     };
   }
   const micros = (words: readonly number[]) => words.map((w) => burstMicros(w, parts.carrierWord));
-  const plot = timingPlot(micros(parts.once), micros(parts.repeat), PLOT_WIDTH, PLOT_HEIGHT);
+  const sent = event.sent?.pattern;
+  const plot =
+    sent && sent.length > 0
+      ? timingPlot(sent, [], PLOT_WIDTH, PLOT_HEIGHT)
+      : timingPlot(micros(parts.once), micros(parts.repeat), PLOT_WIDTH, PLOT_HEIGHT);
   try {
     const decoded = decodePronto(event.code);
     return {

@@ -7,15 +7,12 @@
 import { decodePronto } from '../../ir/decode';
 import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
 import type { RemoteKeymap } from '../../ir/keymaps';
+import type { KeyFrame } from '../../ir/keymaps/model';
 import { formatPronto, type ProntoCode } from '../../ir/pronto';
 import { holdSends } from '../../ir/repeat';
 
 /** One standard frame: what the decoder reads from a pattern and what a key's row carries. */
-export interface TvFrame {
-  readonly protocol: 'NEC' | 'NECext' | 'RC5';
-  readonly address: number;
-  readonly command: number;
-}
+export type TvFrame = KeyFrame;
 
 /** A key of a code set, as the TV knows it. */
 export interface TvKey {
@@ -24,6 +21,8 @@ export interface TvKey {
   readonly code: ProntoCode;
   /** The standard frame the key's code carries; null when it is not one. */
   readonly frame: TvFrame | null;
+  /** Every frame the code carries, in sending order (Remote 6: the press's, then the hold's). */
+  readonly frames: readonly TvFrame[];
 }
 
 /** What one received pattern was. */
@@ -91,13 +90,9 @@ export function timingMatches(received: readonly number[], expected: readonly nu
   return true;
 }
 
-/** The keys of one remote's keymap, with the frames their texts carry. */
+/** The keys of one remote's keymap, with the frames their rows say they carry. */
 export function keysOfKeymap(keymap: RemoteKeymap): TvKey[] {
-  return keymap.keys.map((entry) => ({
-    name: entry.label.replace(/\s+/g, ' ').trim(),
-    code: entry.code,
-    frame: frameOfText(entry.code),
-  }));
+  return keymap.keys.map(({ name, code, frame, frames }) => ({ name, code, frame, frames }));
 }
 
 interface KeySignals {
@@ -154,6 +149,14 @@ export class Receiver {
     if (frame) {
       const byFrame = this.signals.find((s) => s.key.frame && sameFrame(s.key.frame, frame));
       if (byFrame) return press(byFrame.key);
+      // A code of several frames: its first one starts the key, the later ones hold it.
+      for (const { key } of this.signals) {
+        if (key.frames.length < 2) continue;
+        if (sameFrame(key.frames[0]!, frame)) return press(key);
+        if (key.frames.slice(1).some((f) => sameFrame(f, frame))) {
+          return { kind: 'held', key: key.name };
+        }
+      }
     }
     for (const s of this.signals) {
       if (timingMatches(sent.pattern, s.press)) return press(s.key);

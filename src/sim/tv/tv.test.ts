@@ -42,7 +42,7 @@ describe('the TV recognises its own code set', () => {
     expect(tv.state).toBe(INITIAL_TV_STATE);
   });
 
-  it('knows Remote 6 by timing: its two-frame Power, its Volume up and that key held', () => {
+  it('knows Remote 6: its two-frame Power by timing, its Volume up and that key held by their frames', () => {
     const tv = tvOn(6);
     const six = keymap(6);
     expect(tv.receive(request(six.main['Volume up']), 0)).toEqual({

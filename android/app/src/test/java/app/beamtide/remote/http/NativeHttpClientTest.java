@@ -271,12 +271,15 @@ public class NativeHttpClientTest {
         return result;
     }
 
-    public static class Answers {
-
+    /** Starts the servers once for the nested classes. */
+    public abstract static class WithServers {
         @BeforeClass
         public static void start() throws Exception {
             startServers();
         }
+    }
+
+    public static class Answers extends WithServers {
 
         @Test
         public void anyStatusIsAnAnswerWithItsBodyAndContentTypeAsSent() throws Exception {
@@ -321,12 +324,7 @@ public class NativeHttpClientTest {
 
     /** Requests refused without reaching the network. */
     @RunWith(Parameterized.class)
-    public static class Refused {
-
-        @BeforeClass
-        public static void start() throws Exception {
-            startServers();
-        }
+    public static class Refused extends WithServers {
 
         @Parameters(name = "{0}")
         public static Collection<Object[]> cases() {
@@ -364,12 +362,7 @@ public class NativeHttpClientTest {
 
     /** Hosts that misbehave: each request ends by its deadline with its code. */
     @RunWith(Parameterized.class)
-    public static class Faults {
-
-        @BeforeClass
-        public static void start() throws Exception {
-            startServers();
-        }
+    public static class Faults extends WithServers {
 
         @Parameters(name = "{0}")
         public static Collection<Object[]> cases() {
@@ -410,12 +403,7 @@ public class NativeHttpClientTest {
         }
     }
 
-    public static class Threads {
-
-        @BeforeClass
-        public static void start() throws Exception {
-            startServers();
-        }
+    public static class Threads extends WithServers {
 
         private static Set<Thread> ours() {
             return Thread.getAllStackTraces().keySet().stream()

@@ -3,23 +3,19 @@ package app.beamtide.remote.http;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
-import static org.mockito.ArgumentMatchers.same;
 import static org.mockito.Mockito.mock;
-import static org.mockito.Mockito.timeout;
-import static org.mockito.Mockito.verify;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.MessageHandler;
 import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginCalls;
 import com.getcapacitor.PluginConfigs;
-import com.getcapacitor.PluginResult;
 import java.net.URI;
 import java.util.Set;
 import org.json.JSONObject;
 import org.junit.AfterClass;
 import org.junit.BeforeClass;
 import org.junit.Test;
-import org.mockito.ArgumentCaptor;
 
 /** The plugin class driven through Capacitor's own PluginCall, as the bridge calls it. */
 public class NativeHttpPluginTest {
@@ -40,14 +36,7 @@ public class NativeHttpPluginTest {
         NativeHttpPlugin plugin = new NativeHttpPlugin(NativeHttpClientTest.client);
         PluginCall call = new PluginCall(bridge, "NativeHttp", "callback-1", "get", new JSObject(options));
         plugin.get(call);
-        ArgumentCaptor<PluginResult> success = ArgumentCaptor.forClass(PluginResult.class);
-        ArgumentCaptor<PluginResult> error = ArgumentCaptor.forClass(PluginResult.class);
-        verify(bridge, timeout(10_000)).sendResponseMessage(same(call), success.capture(), error.capture());
-        return new JSONObject[] { json(success.getValue()), json(error.getValue()) };
-    }
-
-    private static JSONObject json(PluginResult result) throws Exception {
-        return result == null ? null : new JSONObject(result.toString());
+        return PluginCalls.answerOf(bridge, call);
     }
 
     @Test

@@ -2,19 +2,15 @@ package app.beamtide.remote.ir;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;
-import static org.mockito.ArgumentMatchers.same;
 import static org.mockito.Mockito.mock;
-import static org.mockito.Mockito.timeout;
-import static org.mockito.Mockito.verify;
 
 import com.getcapacitor.JSObject;
 import com.getcapacitor.MessageHandler;
 import com.getcapacitor.PluginCall;
-import com.getcapacitor.PluginResult;
+import com.getcapacitor.PluginCalls;
 import org.json.JSONObject;
 import org.junit.After;
 import org.junit.Test;
-import org.mockito.ArgumentCaptor;
 
 /** The plugin class driven through Capacitor's own PluginCall, as the bridge calls it. */
 public class ConsumerIrPluginTest {
@@ -34,16 +30,8 @@ public class ConsumerIrPluginTest {
         return new PluginCall(bridge, "ConsumerIr", "callback-1", method, new JSObject(options));
     }
 
-    /** What the call answered: {success data or null, error or null}, as the page receives them. */
     private JSONObject[] answerOf(PluginCall call) throws Exception {
-        ArgumentCaptor<PluginResult> success = ArgumentCaptor.forClass(PluginResult.class);
-        ArgumentCaptor<PluginResult> error = ArgumentCaptor.forClass(PluginResult.class);
-        verify(bridge, timeout(10_000)).sendResponseMessage(same(call), success.capture(), error.capture());
-        return new JSONObject[] { json(success.getValue()), json(error.getValue()) };
-    }
-
-    private static JSONObject json(PluginResult result) throws Exception {
-        return result == null ? null : new JSONObject(result.toString());
+        return PluginCalls.answerOf(bridge, call);
     }
 
     @Test

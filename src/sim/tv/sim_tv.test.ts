@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { toEmitterRequest } from '../../ir/emitter';
+import { remoteKeymaps } from '../../ir/keymaps';
+import { SimDevice, DEFAULT_CONTROLS, type SimControls } from '../device';
+import { SimTv } from './sim_tv';
+import { tvStateText } from './state';
+
+const volumeUp = (n: number) => remoteKeymaps[n - 1]!.main['Volume up'];
+
+function setUp(controls: Partial<SimControls> = {}) {
+  const device = new SimDevice({ ...DEFAULT_CONTROLS, ...controls });
+  const tv = new SimTv(device);
+  const send = (code: string, output: 'builtin' | 'audio' = 'builtin') => {
+    device.record({ kind: 'transmit', code, output, sent: toEmitterRequest(code) });
+    tv.drain();
+  };
+  return { device, tv, send, text: () => tvStateText(tv.state) };
+}
+
+describe('the TV beside the simulated phone', () => {
+  it('takes the built-in emitter while the phone points at it, and nothing else', () => {
+    const { device, send, text } = setUp();
+    send(volumeUp(1));
+    expect(text()).toBe('On, volume 11, channel 1');
+    device.set('tvAim', false);
+    send(volumeUp(1));
+    expect(text()).toBe('On, volume 11, channel 1');
+  });
+
+  it('hears the audio output only while an adapter is plugged in', () => {
+    const { device, send, text } = setUp();
+    send(volumeUp(1), 'audio');
+    expect(text()).toBe('On, volume 10, channel 1');
+    device.set('audioAdapter' as keyof SimControls, true as never);
+    device.set('tvAim', false);
+    send(volumeUp(1), 'audio');
+    expect(text()).toBe('On, volume 11, channel 1');
+  });
+
+  it('answers the code set chosen on the panel, none included', () => {
+    const { device, send, text } = setUp({ tvCodeSet: '3' });
+    send(volumeUp(1));
+    send(volumeUp(3));
+    expect(text()).toBe('On, volume 11, channel 1');
+    device.set('tvCodeSet', 'none');
+    send(volumeUp(3));
+    expect(text()).toBe('On, volume 11, channel 1');
+  });
+
+  it('"Reset TV" sets it back and says so to its listeners', () => {
+    const { tv, send, text } = setUp();
+    const seen: string[] = [];
+    tv.changed.on((state) => seen.push(tvStateText(state)));
+    send(remoteKeymaps[0]!.power);
+    expect(text()).toBe('Off');
+    tv.reset();
+    expect(seen).toEqual(['Off', 'On, volume 10, channel 1']);
+  });
+
+  it('takes a burst of sends in order, off the send itself', async () => {
+    const { device, tv, text } = setUp();
+    for (let i = 0; i < 5; i++) {
+      device.record({
+        kind: 'transmit',
+        code: volumeUp(1),
+        output: 'builtin',
+        sent: toEmitterRequest(volumeUp(1)),
+      });
+    }
+    expect(text()).toBe('On, volume 10, channel 1');
+    await new Promise((resolve) => tv.changed.on(resolve));
+    expect(text()).toBe('On, volume 15, channel 1');
+  });
+});
