@@ -93,16 +93,24 @@ export function renderAudioSignal(
   const length = edges[edges.length - 1]!;
   const left = new Float32Array(length);
   const right = new Float32Array(length);
+  // Every mark starts at phase 0, so each is the start of one tone: computed once, copied in.
+  let longest = 0;
+  for (let burst = 0; burst < pattern.length; burst += 2) {
+    longest = Math.max(longest, edges[burst + 1]! - edges[burst]!);
+  }
   // Radians per sample of the tone (half the carrier).
   const step = (Math.PI * frequency) / sampleRate;
+  const tone = new Float32Array(longest);
+  const inverse = new Float32Array(longest);
+  for (let i = 0; i < longest; i++) {
+    tone[i] = Math.sin(step * i);
+    inverse[i] = -tone[i]!;
+  }
   for (let burst = 0; burst < pattern.length; burst += 2) {
     const start = edges[burst]!;
-    const end = edges[burst + 1]!;
-    for (let i = start; i < end; i++) {
-      const value = Math.sin(step * (i - start));
-      left[i] = value;
-      right[i] = -value;
-    }
+    const samples = edges[burst + 1]! - start;
+    left.set(tone.subarray(0, samples), start);
+    right.set(inverse.subarray(0, samples), start);
   }
   return { sampleRate, toneHz: frequency / 2, left, right, edges };
 }

@@ -36,6 +36,10 @@ export interface SimTransmit {
     connected: boolean;
     /** When its buffer starts, on the audio clock (s). */
     startTime: number;
+    /** From being queued to its start (ms): 0 for a tap with nothing queued before it. */
+    startDelayMs?: number;
+    /** The audio output's own latency as it reports it (ms). */
+    outputLatencyMs?: number;
   };
 }
 

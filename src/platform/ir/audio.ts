@@ -30,6 +30,8 @@ export interface AudioOutputContext {
   readonly state: string;
   readonly sampleRate: number;
   readonly currentTime: number;
+  readonly outputLatency?: number;
+  readonly baseLatency?: number;
   readonly destination: unknown;
   onstatechange: ((this: never, ev: Event) => unknown) | null;
   resume(): Promise<void>;
@@ -57,6 +59,10 @@ export interface ScheduledAudio {
   readonly signal: AudioSignal;
   /** When the buffer starts, on the context's clock (s). */
   readonly startTime: number;
+  /** The context's clock when the buffer was put on it (s). */
+  readonly contextTime: number;
+  /** What the context reports between its clock and the sound leaving the device (s). */
+  readonly outputLatency: number;
 }
 
 /** Why a send on the audio output did not play. */
@@ -196,6 +202,8 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
       right: buffer.getChannelData(1),
       signal,
       startTime,
+      contextTime: now,
+      outputLatency: ctx.outputLatency ?? ctx.baseLatency ?? 0,
     });
     return { source, startTime, endTime };
   };

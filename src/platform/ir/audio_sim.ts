@@ -40,6 +40,8 @@ export function audioRecord(send: ScheduledAudio, connected: boolean) {
       lengthMs: (send.left.length / rate) * 1000,
       connected,
       startTime: send.startTime,
+      startDelayMs: (send.startTime - send.contextTime) * 1000,
+      outputLatencyMs: send.outputLatency * 1000,
     },
   };
 }
