@@ -1,6 +1,8 @@
 // Takes a picture of the simulated phone from a running dev server:
-//   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms] [--remote]
+//   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms] [--remote|--finder]
 // With --remote it walks to Remote 1 and presses a few keys first, so the IR log has entries.
+// With --finder it sets the TV to code set 3 and runs the remote finder up to Remote 3, whose
+// Volume up the TV shows.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -32,8 +34,10 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 920 } });
   const address = new URL(url);
   // The walk taps through the start-up, which an app-open test ad would cover.
-  if (args.includes('--remote') && !address.searchParams.has('ads')) {
-    address.searchParams.set('ads', 'nofill');
+  const walk = args.includes('--remote') || args.includes('--finder');
+  if (walk && !address.searchParams.has('ads')) address.searchParams.set('ads', 'nofill');
+  if (args.includes('--finder') && !address.searchParams.has('tv')) {
+    address.searchParams.set('tv', '3');
   }
   await page.goto(address.href, { waitUntil: 'load' });
   await page.getByTitle('Phone screen').waitFor();
@@ -45,6 +49,18 @@ try {
       await tap(name);
     }
     for (const name of ['Power', 'Volume up', 'Volume up', 'Mute', 'OK']) await tap(name);
+    await page.waitForTimeout(500);
+  } else if (args.includes('--finder')) {
+    const phone = page.frameLocator('iframe[title="Phone screen"]');
+    const tap = (name) =>
+      phone.getByRole('button', { name, exact: true }).click({ timeout: 30_000 });
+    const steps = ['Explore Now', 'Start Now', 'Remote Control', 'IR TV Remote', 'Find my remote'];
+    for (const name of [...steps, 'Start', 'No', 'No']) await tap(name);
+    await phone.getByText('Remote 3 of 6', { exact: true }).waitFor();
+    await page
+      .getByRole('status', { name: 'TV state', exact: true })
+      .filter({ hasText: 'volume 11' })
+      .waitFor();
     await page.waitForTimeout(500);
   } else {
     await page.waitForTimeout(waitMs);

@@ -48,3 +48,12 @@ export function screenHarness(): ScreenHarness {
     },
   };
 }
+
+/** Interstitials switched on, the unit ids "id-1" … "id-6", the first one chosen. */
+export function withInterstitialIds(globals: AppGlobalsObject): void {
+  const g = globals;
+  [g.interstitialAdId1, g.interstitialAdId2, g.interstitialAdId3] = ['id-1', 'id-2', 'id-3'];
+  [g.interstitialAdId4, g.interstitialAdId5, g.interstitialAdId6] = ['id-4', 'id-5', 'id-6'];
+  g.finalInterstitialADDID = 'id-1';
+  g.interstitialAdStatus = true;
+}

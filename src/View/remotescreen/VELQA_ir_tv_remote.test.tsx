@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
-import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { irTvRemoteScreenRoute, NO_IR_BLASTER } from './VELQA_ir_tv_remote';
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
 import type { RemoteScreenObject } from './remote_frame';
@@ -12,11 +12,7 @@ import type { RemoteScreenObject } from './remote_frame';
 let h: ScreenHarness;
 beforeEach(() => {
   h = screenHarness();
-  const g = h.globals;
-  [g.interstitialAdId1, g.interstitialAdId2, g.interstitialAdId3] = ['id-1', 'id-2', 'id-3'];
-  [g.interstitialAdId4, g.interstitialAdId5, g.interstitialAdId6] = ['id-4', 'id-5', 'id-6'];
-  g.finalInterstitialADDID = 'id-1';
-  g.interstitialAdStatus = true;
+  withInterstitialIds(h.globals);
 });
 afterEach(() => cleanup());
 

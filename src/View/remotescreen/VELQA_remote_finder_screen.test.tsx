@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
-import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
 import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
@@ -12,12 +12,8 @@ import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_scr
 let h: ScreenHarness;
 beforeEach(() => {
   h = screenHarness();
-  const g = h.globals;
-  [g.interstitialAdId1, g.interstitialAdId2, g.interstitialAdId3] = ['id-1', 'id-2', 'id-3'];
-  [g.interstitialAdId4, g.interstitialAdId5, g.interstitialAdId6] = ['id-4', 'id-5', 'id-6'];
-  g.finalInterstitialADDID = 'id-1';
-  g.interstitialAdStatus = true;
-  g.isInternetConnected = true;
+  withInterstitialIds(h.globals);
+  h.globals.isInternetConnected = true;
 });
 afterEach(() => cleanup());
 

@@ -446,6 +446,30 @@ public class NativeHttpClientTest {
         }
 
         @Test
+        public void aRequestBeyondTheOnesInFlightFailsAtOnce() throws Exception {
+            List<Result> held = new ArrayList<>();
+            for (int i = 0; i < NativeHttpClient.MAX_IN_FLIGHT; i++) {
+                held.add(get(origin + "/silent"));
+            }
+            Result extra = get(origin + "/ok");
+            assertEquals("NETWORK: too many requests at once", extra.next());
+            assertTrue("answered after " + extra.millis + " ms", extra.millis < DEADLINE_MS);
+            for (Result result : held) {
+                assertTrue(result.next().startsWith("TIMEOUT"));
+            }
+            // Each slot frees once its request's thread has closed its socket and ended.
+            String after = "";
+            for (int i = 0; i < 100 && !after.equals("200"); i++) {
+                after = get(origin + "/ok").next();
+                if (!after.equals("200")) {
+                    assertEquals("NETWORK: too many requests at once", after);
+                    Thread.sleep(20);
+                }
+            }
+            assertEquals("200", after);
+        }
+
+        @Test
         public void aCertificateTheAppDoesNotTrustIsANetworkFailure() throws Exception {
             try (NativeHttpClient strict = new NativeHttpClient(AllowList.of("localhost:" + port), HttpsURLConnection.getDefaultSSLSocketFactory())) {
                 Result result = get(strict, origin + "/ok", CAP);

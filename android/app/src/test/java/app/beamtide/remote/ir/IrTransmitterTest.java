@@ -278,6 +278,24 @@ public class IrTransmitterTest {
         }
 
         @Test
+        public void aFloodBehindABlockedSendIsRefusedAtOnceBeyondTheWaitingLimit() throws Exception {
+            emitter.fail(Method.TRANSMIT, Fault.BLOCKS);
+            BlockingQueue<String> ended = new LinkedBlockingQueue<>();
+            transmitter.transmit(38000, json(100), new Answers("first", ended));
+            emitter.nextEvent();
+            List<Answers> flood = new ArrayList<>();
+            for (int i = 0; i < IrTransmitter.MAX_WAITING + 5; i++) {
+                Answers answer = new Answers("f" + i, ended);
+                flood.add(answer);
+                transmitter.transmit(38000, json(200), answer);
+            }
+            for (int i = IrTransmitter.MAX_WAITING; i < flood.size(); i++) {
+                assertEquals("f" + i + " FAILED: too many IR requests are waiting", ended.poll(1, TimeUnit.SECONDS));
+            }
+            assertNull("the rest wait for the blocked send", ended.poll(100, TimeUnit.MILLISECONDS));
+        }
+
+        @Test
         public void sixteenThreadsAtOnceWhileTheServiceBlocksThenRecovers() throws Exception {
             emitter.fail(Method.TRANSMIT, Fault.BLOCKS);
             int callers = 16;
