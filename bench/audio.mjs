@@ -90,7 +90,7 @@ export async function audioBench(browser, origin) {
       { capture: true },
     ),
   );
-  await app.page.evaluate(() => void (/** @type {any} */ (window).__benchUps = []));
+  await app.page.evaluate(() => void (/** @type {any} */ ((window).__benchUps = [])));
   const key = app.page.getByRole('button', { name: 'Volume up', exact: true });
   const box = await key.boundingBox();
   if (!box) throw new Error('Volume up is not on screen');

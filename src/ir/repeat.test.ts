@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEmitterRequest } from './emitter';
 import { remoteKeymaps } from './keymaps';
 import { parsePronto } from './pronto';
-import {
-  HOLD_CATCH_UP_MS,
-  holdSends,
-  startHold,
-  type HoldClock,
-  type HoldSends,
-} from './repeat';
+import { HOLD_CATCH_UP_MS, holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
 import type { KeyPressPorts } from './send';
 
 // Remote 1 "Mute" (NEC single): a frame, then the repeat burst 0155 0056 0015 0E42.
