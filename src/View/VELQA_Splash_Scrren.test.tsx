@@ -6,7 +6,7 @@ import { AppGlobals, resetAppGlobals } from '../globals';
 import { installPlatform } from '../platform';
 import { installScreenRoutes } from './installRoutes';
 import { createFakePlatform, fakeResponse, type FakePlatform } from '../platform/fakes';
-import { Navigator, Overlay } from '../toolkit';
+import { Navigator, Overlay, createPressController } from '../toolkit';
 import { contextFor } from '../toolkit/screen';
 import { renderApp, settle } from '../toolkit/testing';
 import { SplashScreenState, splashRoute } from './VELQA_Splash_Scrren';
@@ -61,6 +61,7 @@ beforeEach(() => {
     overlay,
     size: { width: 390, height: 844 },
     textScaleFactor: 1,
+    presses: createPressController(),
   }));
   state = new SplashScreenState(ctx);
   serve(CONFIG);

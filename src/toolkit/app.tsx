@@ -9,6 +9,8 @@ import {
   type AppEnvironment,
 } from './screen';
 import { toolkitHost } from './binding';
+import { PressContext } from './key';
+import { createPressController, type PressController } from './press';
 
 /** The app's settings: title, theme font and animation, locale, first route. */
 export interface AppSettings {
@@ -21,17 +23,19 @@ export interface AppSettings {
   home: () => Route;
 }
 
-/** Navigator and overlay of a running app, for code outside the screens (read-outs, tests). */
+/** Navigator, overlay and key presses of a running app, for code outside the screens too. */
 export interface RunningApp {
   navigator: Navigator;
   overlay: Overlay;
+  /** The app's one press at a time (see `Key`). */
+  presses: PressController;
 }
 
-/** Creates the navigator (with its first route) and overlay of a run. */
+/** Creates the navigator (with its first route), overlay and press controller of a run. */
 export function createRunningApp(home: () => Route): RunningApp {
   const navigator = new Navigator(() => toolkitHost().exitApp());
   navigator.push(home());
-  return { navigator, overlay: new Overlay() };
+  return { navigator, overlay: new Overlay(), presses: createPressController() };
 }
 
 /**
@@ -136,24 +140,27 @@ export function ToolkitApp({
   const env: AppEnvironment = {
     navigator: app.navigator,
     overlay: app.overlay,
+    presses: app.presses,
     size,
     textScaleFactor,
   };
   const shown = visibleRoutes(routes);
   return (
     <AppEnvironmentContext.Provider value={env}>
-      <div
-        className="tk-app"
-        style={{
-          fontFamily: `'${settings.fontFamily}', sans-serif`,
-          transition: `background-color ${settings.themeAnimationMs}ms, color ${settings.themeAnimationMs}ms`,
-        }}
-      >
-        {shown.map((r, i) => (
-          <RouteView key={r.id} route={r} covered={i < shown.length - 1} env={env} />
-        ))}
-        <OverlayView overlay={app.overlay} />
-      </div>
+      <PressContext.Provider value={app.presses}>
+        <div
+          className="tk-app"
+          style={{
+            fontFamily: `'${settings.fontFamily}', sans-serif`,
+            transition: `background-color ${settings.themeAnimationMs}ms, color ${settings.themeAnimationMs}ms`,
+          }}
+        >
+          {shown.map((r, i) => (
+            <RouteView key={r.id} route={r} covered={i < shown.length - 1} env={env} />
+          ))}
+          <OverlayView overlay={app.overlay} />
+        </div>
+      </PressContext.Provider>
     </AppEnvironmentContext.Provider>
   );
 }

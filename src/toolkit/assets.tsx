@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import type { PressHandlers } from './press';
 
 // Every picture under assets/images, by its asset path ("assets/images/…"). Each stays a file
 // of its own (`no-inline`): base64 copies in the bundle would be parsed at every start.
@@ -54,17 +53,8 @@ export interface TappableProps {
   children: ReactNode;
   className?: string;
   style?: CSSProperties;
-  /**
-   * The pressed-state fade; on by default. Remote keys turn it off: restyling the page between
-   * the finger's release and the click would delay every key press, and the phone's vibration
-   * is their feedback.
-   */
+  /** The pressed-state fade; on by default. */
   feedback?: boolean;
-  /**
-   * A key's press handling (see `pressHandlers`): pressed look, hold, and the tap on release.
-   * Replaces `onTap` as the click handler.
-   */
-  press?: PressHandlers;
 }
 
 /** A tap target with the ordinary tap feedback; keyboard and screen readers reach it as a button. */
@@ -75,7 +65,6 @@ export function Tappable({
   className,
   style,
   feedback = true,
-  press,
 }: TappableProps): ReactNode {
   const classes = feedback ? 'tk-tap tk-feedback' : 'tk-tap';
   return (
@@ -85,7 +74,6 @@ export function Tappable({
       aria-label={label}
       onClick={onTap}
       style={style}
-      {...press}
     >
       {children}
     </button>

@@ -20,12 +20,7 @@ export { ToolkitApp, createRunningApp, visibleRoutes } from './app';
 export type { AppSettings, RunningApp } from './app';
 export { ensureInitialized, toolkitHost, setPreferredOrientations } from './binding';
 export type { DeviceOrientation, ToolkitHost } from './binding';
-export {
-  HOLD_DELAY_MS,
-  PRESSED_CLASS,
-  cancelPress,
-  pressActive,
-  pressHandlers,
-  repeatWhileHeld,
-} from './press';
-export type { HoldStart, PressHandlers, TapFn } from './press';
+export { HOLD_DELAY_MS, PRESSED_CLASS, createPressController, repeatWhileHeld } from './press';
+export type { HoldStart, KeyAction, PressController, TapFn } from './press';
+export { Key, PressContext } from './key';
+export type { KeyProps } from './key';

@@ -1,15 +1,17 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Tappable } from './assets';
+import { Key, PressContext } from './key';
 import {
   HOLD_DELAY_MS,
   PRESSED_CLASS,
-  cancelPress,
-  pressActive,
-  pressHandlers,
+  createPressController,
   repeatWhileHeld,
+  type PressController,
 } from './press';
+
+/** A fresh controller per test: nothing of one test's presses reaches the next. */
+let presses: PressController;
 
 /** What the keys did, in order: "tap A", "hold A", "stop A". */
 let log: string[];
@@ -32,13 +34,15 @@ function keys() {
 function renderKeys() {
   const k = keys();
   const result = render(
-    <div data-testid="screen">
-      {(['A', 'B', 'C'] as const).map((name) => (
-        <Tappable key={name} label={name} onTap={k[name]} press={pressHandlers(k[name])}>
-          <span>{name}</span>
-        </Tappable>
-      ))}
-    </div>,
+    <PressContext.Provider value={presses}>
+      <div data-testid="screen">
+        {(['A', 'B', 'C'] as const).map((name) => (
+          <Key key={name} label={name} action={k[name]}>
+            <span>{name}</span>
+          </Key>
+        ))}
+      </div>
+    </PressContext.Provider>,
   );
   return { ...result, key: (name: string) => screen.getByRole('button', { name }) };
 }
@@ -56,11 +60,12 @@ const looksPressed = (el: Element) => el.classList.contains(PRESSED_CLASS);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  presses = createPressController();
   log = [];
   pressedAtTap = [];
 });
 afterEach(() => {
-  cancelPress();
+  presses.dispose();
   cleanup();
   vi.useRealTimers();
 });
@@ -130,7 +135,44 @@ describe('taps', () => {
     down(key('A'), { pointerId: 1, pointerType: 'mouse', button: 2 });
     wait(1000);
     expect(log).toEqual([]);
-    expect(pressActive()).toBe(false);
+    expect(presses.active).toBe(false);
+  });
+});
+
+describe('apps', () => {
+  it('each app has its own press: a press in one never ends one in the other', () => {
+    const other = createPressController();
+    const { key } = renderKeys();
+    render(
+      <PressContext.Provider value={other}>
+        <Key label="D" action={() => log.push('tap D')} />
+      </PressContext.Provider>,
+    );
+    down(key('A'));
+    wait(HOLD_DELAY_MS);
+    other.cancel();
+    expect(presses.active).toBe(true);
+    expect(other.active).toBe(false);
+    release(key('A'));
+    expect(log).toEqual(['hold A', 'stop A']);
+    other.dispose();
+  });
+
+  it('a key taken off the page ends its press and keeps no listener', () => {
+    const { key, unmount } = renderKeys();
+    const a = key('A');
+    down(a);
+    wait(HOLD_DELAY_MS);
+    unmount();
+    expect(log).toEqual(['hold A', 'stop A']);
+    expect(presses.active).toBe(false);
+    fireEvent.click(a);
+    expect(log).toEqual(['hold A', 'stop A']);
+  });
+
+  it('refuses a key outside an app', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Key label="X" action={() => {}} />)).toThrow(/inside an app/);
   });
 });
 
@@ -146,7 +188,7 @@ describe('holds', () => {
     wait(1000);
     expect(log).toEqual(['hold A', 'stop A']);
     expect(looksPressed(key('A'))).toBe(false);
-    expect(pressActive()).toBe(false);
+    expect(presses.active).toBe(false);
   });
 
   const enders: [string, (key: (name: string) => HTMLElement) => void][] = [
@@ -166,7 +208,7 @@ describe('holds', () => {
         delete (document as { visibilityState?: string }).visibilityState;
       },
     ],
-    ['the screen giving up the key', () => cancelPress(screen.getByTestId('screen'))],
+    ['the screen giving up the key', () => presses.cancel(screen.getByTestId('screen'))],
   ];
 
   it.each(enders)('%s ends a hold at once, and its release sends nothing', (_name, end) => {
@@ -208,7 +250,7 @@ describe('holds', () => {
     document.body.append(elsewhere);
     down(key('A'));
     wait(HOLD_DELAY_MS);
-    cancelPress(elsewhere);
+    presses.cancel(elsewhere);
     expect(log).toEqual(['hold A']);
   });
 
@@ -233,9 +275,11 @@ describe('holds', () => {
       },
     );
     render(
-      <Tappable label="F" onTap={failing} press={pressHandlers(failing)}>
-        F
-      </Tappable>,
+      <PressContext.Provider value={presses}>
+        <Key label="F" action={failing}>
+          F
+        </Key>
+      </PressContext.Provider>,
     );
     const f = screen.getByRole('button', { name: 'F' });
     down(f);

@@ -1,10 +1,10 @@
 /**
  * Presses of keys, as on a hardware remote: a tap sends on release, a key that repeats starts
  * repeating when held, and a key looks pressed while the finger is down. One press at a time in
- * the whole app, so two keys can never repeat at once. Nothing here re-renders: the handlers
- * only touch the key's DOM element and timers.
+ * a whole app, so two keys can never repeat at once. Nothing here re-renders: the listeners sit
+ * on the key elements themselves (not in React's event dispatch) and only touch the key's DOM
+ * element and timers, so the path from release to send runs no more than a bare button's.
  */
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
 
 /** A press held this long is a hold, not a tap. */
 export const HOLD_DELAY_MS = 400;
@@ -18,15 +18,30 @@ export type TapFn = () => void;
 /** Starts a held key's repeating and returns what stops it. */
 export type HoldStart = () => () => void;
 
-/** Event props for a key's `<button>`. */
-export interface PressHandlers {
-  onPointerDown(event: PointerEvent<HTMLElement>): void;
-  onPointerUp(event: PointerEvent<HTMLElement>): void;
-  onPointerCancel(event: PointerEvent<HTMLElement>): void;
-  onPointerLeave(event: PointerEvent<HTMLElement>): void;
-  onClick(event: MouseEvent<HTMLElement>): void;
-  onKeyDown(event: KeyboardEvent<HTMLElement>): void;
-  onContextMenu(event: MouseEvent<HTMLElement>): void;
+/** A key's action: its tap, and for a key that repeats, the hold it starts. */
+export type KeyAction = TapFn & { readonly hold?: HoldStart };
+
+/**
+ * The action of a key that repeats while held: a tap runs `tap`; at {@link HOLD_DELAY_MS}
+ * `start` runs, and what it returns is called when the press ends.
+ */
+export function repeatWhileHeld(tap: TapFn, start: HoldStart): KeyAction {
+  return Object.assign(() => tap(), { hold: start });
+}
+
+/** The presses of one app: the one press under way and the listeners that end it. */
+export interface PressController {
+  /** Makes `el` a key running `action`; the result undoes it. */
+  bind(el: HTMLElement, action: KeyAction): () => void;
+  /**
+   * Ends the current press at once when its key lies inside `within` (any press when omitted),
+   * e.g. when the key's screen is no longer on top.
+   */
+  cancel(within?: Node | null): void;
+  /** Whether a press is under way (for tests and read-outs). */
+  readonly active: boolean;
+  /** Removes the document listeners (a test's app, or an app that is torn down). */
+  dispose(): void;
 }
 
 interface Press {
@@ -39,102 +54,72 @@ interface Press {
   held: boolean;
 }
 
-let active: Press | null = null;
-/** Keys whose press ended without a tap: their next click (from that press's release) sends nothing. */
-const spentClicks = new Set<HTMLElement>();
-/** A tapped key that keeps its pressed look until its click has started the send. */
-let awaitingSend: { el: HTMLElement; fallback: ReturnType<typeof setTimeout> } | null = null;
-/** The pointer-down that ended a press as a second finger: it starts no press of its own. */
-let secondFinger: Event | null = null;
-
 /** If the click that should follow a release never comes, the look still goes. */
 const LOOK_FALLBACK_MS = 300;
 
-const holds = new WeakMap<TapFn, HoldStart>();
-const handlers = new WeakMap<TapFn, PressHandlers>();
+/** The press controller of an app whose keys live in `doc`. */
+export function createPressController(doc: Document = document): PressController {
+  const win = doc.defaultView ?? window;
+  let active: Press | null = null;
+  /** Keys whose press ended without a tap: their next click (from that release) sends nothing. */
+  const spentClicks = new Set<HTMLElement>();
+  /** A tapped key that keeps its pressed look until its click has started the send. */
+  let awaitingSend: { el: HTMLElement; fallback: ReturnType<typeof setTimeout> } | null = null;
+  /** The pointer-down that ended a press as a second finger: it starts no press of its own. */
+  let secondFinger: Event | null = null;
 
-/**
- * Makes the key whose tap action is `tap` repeat while held: at {@link HOLD_DELAY_MS} `start`
- * runs, and what it returns is called when the press ends. Returns `tap`.
- */
-export function repeatWhileHeld(tap: TapFn, start: HoldStart): TapFn {
-  holds.set(tap, start);
-  return tap;
-}
+  const dropAwaitingSend = (): void => {
+    if (!awaitingSend) return;
+    clearTimeout(awaitingSend.fallback);
+    awaitingSend.el.classList.remove(PRESSED_CLASS);
+    awaitingSend = null;
+  };
 
-function dropAwaitingSend(): void {
-  if (!awaitingSend) return;
-  clearTimeout(awaitingSend.fallback);
-  awaitingSend.el.classList.remove(PRESSED_CLASS);
-  awaitingSend = null;
-}
+  /** Ends a press that does not end in a tap: the repeating stops and the look goes, now. */
+  const finish = (press: Press): void => {
+    if (press.holdTimer !== null) clearTimeout(press.holdTimer);
+    if (press.lookFrame !== null) cancelAnimationFrame(press.lookFrame);
+    try {
+      press.stopHold?.();
+    } catch {
+      // Stopping must not fail the gesture.
+    }
+    press.el.classList.remove(PRESSED_CLASS);
+    spentClicks.add(press.el);
+    if (active === press) active = null;
+  };
 
-function onDocumentPointerDown(event: Event): void {
-  if (active && (event as globalThis.PointerEvent).pointerId !== active.pointerId) {
-    secondFinger = event;
-    finish(active);
-  }
-}
-function onScroll(): void {
-  if (active) finish(active);
-}
-function onVisibilityChange(): void {
-  if (active && document.visibilityState === 'hidden') finish(active);
-}
+  const onDocumentPointerDown = (event: Event): void => {
+    if (active && (event as PointerEvent).pointerId !== active.pointerId) {
+      secondFinger = event;
+      finish(active);
+    }
+  };
+  const onScroll = (): void => {
+    if (active) finish(active);
+  };
+  const onVisibilityChange = (): void => {
+    if (active && doc.visibilityState === 'hidden') finish(active);
+  };
 
-let listening = false;
-/**
- * The document-wide listeners that end a press, installed once at the first press and kept:
- * adding and removing listeners at every press would make the browser do work between press
- * and release.
- */
-function listen(): void {
-  if (listening) return;
-  listening = true;
-  document.addEventListener('pointerdown', onDocumentPointerDown, true);
-  document.addEventListener('scroll', onScroll, true);
-  document.addEventListener('visibilitychange', onVisibilityChange);
-  window.addEventListener('pagehide', onScroll);
-}
+  let listening = false;
+  // Installed once at the first press and kept: adding and removing listeners at every press
+  // would make the browser do work between press and release.
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    doc.addEventListener('pointerdown', onDocumentPointerDown, true);
+    doc.addEventListener('scroll', onScroll, true);
+    doc.addEventListener('visibilitychange', onVisibilityChange);
+    win.addEventListener('pagehide', onScroll);
+  };
 
-/** Ends a press that does not end in a tap: the repeating stops and the look goes, now. */
-function finish(press: Press): void {
-  if (press.holdTimer !== null) clearTimeout(press.holdTimer);
-  if (press.lookFrame !== null) cancelAnimationFrame(press.lookFrame);
-  try {
-    press.stopHold?.();
-  } catch {
-    // Stopping must not fail the gesture.
-  }
-  press.el.classList.remove(PRESSED_CLASS);
-  spentClicks.add(press.el);
-  if (active === press) active = null;
-}
+  const samePointer = (event: PointerEvent, el: HTMLElement): Press | null =>
+    active && active.pointerId === event.pointerId && active.el === el ? active : null;
 
-/**
- * Ends the current press at once when its key lies inside `within` (any press when omitted),
- * e.g. when the key's screen is no longer on top.
- */
-export function cancelPress(within?: Node | null): void {
-  if (active && (within === undefined || within?.contains(active.el))) finish(active);
-}
-
-/** Whether a press is under way (for tests and read-outs). */
-export function pressActive(): boolean {
-  return active !== null;
-}
-
-function samePointer(event: PointerEvent<HTMLElement>): Press | null {
-  return active && active.pointerId === event.pointerId && active.el === event.currentTarget
-    ? active
-    : null;
-}
-
-function makeHandlers(tap: TapFn): PressHandlers {
-  return {
-    onPointerDown(event) {
-      const el = event.currentTarget;
-      if (event.nativeEvent === secondFinger) {
+  const bind = (el: HTMLElement, action: KeyAction): (() => void) => {
+    const onPointerDown = (event: PointerEvent): void => {
+      if (event === secondFinger) {
         secondFinger = null;
         spentClicks.add(el);
         return;
@@ -158,7 +143,7 @@ function makeHandlers(tap: TapFn): PressHandlers {
         press.lookFrame = null;
         el.classList.add(PRESSED_CLASS);
       });
-      const hold = holds.get(tap);
+      const hold = action.hold;
       if (hold) {
         press.holdTimer = setTimeout(() => {
           press.holdTimer = null;
@@ -172,9 +157,9 @@ function makeHandlers(tap: TapFn): PressHandlers {
       }
       active = press;
       listen();
-    },
-    onPointerUp(event) {
-      const press = samePointer(event);
+    };
+    const onPointerUp = (event: PointerEvent): void => {
+      const press = samePointer(event, el);
       if (!press) return;
       if (press.held) {
         finish(press);
@@ -185,7 +170,6 @@ function makeHandlers(tap: TapFn): PressHandlers {
       if (press.lookFrame !== null) {
         cancelAnimationFrame(press.lookFrame);
       } else {
-        const el = press.el;
         awaitingSend = {
           el,
           fallback: setTimeout(() => {
@@ -194,39 +178,59 @@ function makeHandlers(tap: TapFn): PressHandlers {
         };
       }
       active = null;
-    },
-    onPointerCancel(event) {
-      const press = samePointer(event);
+    };
+    const onPointerEnd = (event: PointerEvent): void => {
+      const press = samePointer(event, el);
       if (press) finish(press);
-    },
-    onPointerLeave(event) {
-      const press = samePointer(event);
-      if (press) finish(press);
-    },
-    onClick(event) {
-      const el = event.currentTarget;
+    };
+    const onClick = (): void => {
       if (spentClicks.delete(el)) return;
-      tap();
+      action();
       // The send has started: the look may go now.
       if (awaitingSend?.el === el) dropAwaitingSend();
+    };
+    // A keyboard activation is a press of its own.
+    const onKeyDown = (): void => void spentClicks.delete(el);
+    // A long press must not open the system's menu over the key.
+    const onContextMenu = (event: Event): void => event.preventDefault();
+
+    const listeners = [
+      ['pointerdown', onPointerDown],
+      ['pointerup', onPointerUp],
+      ['pointercancel', onPointerEnd],
+      ['pointerleave', onPointerEnd],
+      ['click', onClick],
+      ['keydown', onKeyDown],
+      ['contextmenu', onContextMenu],
+    ] as const;
+    for (const [type, listener] of listeners) el.addEventListener(type, listener as EventListener);
+    return () => {
+      if (active?.el === el) finish(active);
+      if (awaitingSend?.el === el) dropAwaitingSend();
+      spentClicks.delete(el);
+      for (const [type, listener] of listeners) {
+        el.removeEventListener(type, listener as EventListener);
+      }
+    };
+  };
+
+  return {
+    bind,
+    cancel(within) {
+      if (active && (within === undefined || within?.contains(active.el))) finish(active);
     },
-    onKeyDown(event) {
-      // A keyboard activation is a press of its own.
-      spentClicks.delete(event.currentTarget);
+    get active() {
+      return active !== null;
     },
-    onContextMenu(event) {
-      // A long press must not open the system's menu over the key.
-      event.preventDefault();
+    dispose() {
+      if (active) finish(active);
+      dropAwaitingSend();
+      if (!listening) return;
+      listening = false;
+      doc.removeEventListener('pointerdown', onDocumentPointerDown, true);
+      doc.removeEventListener('scroll', onScroll, true);
+      doc.removeEventListener('visibilitychange', onVisibilityChange);
+      win.removeEventListener('pagehide', onScroll);
     },
   };
-}
-
-/** The press handlers of the key whose tap action is `tap`, made once per action. */
-export function pressHandlers(tap: TapFn): PressHandlers {
-  let made = handlers.get(tap);
-  if (!made) {
-    made = makeHandlers(tap);
-    handlers.set(tap, made);
-  }
-  return made;
 }

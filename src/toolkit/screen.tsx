@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Navigator, Route, BackGuard } from './navigator';
 import type { Overlay } from './overlay';
+import type { PressController } from './press';
 
 /** Logical screen size in CSS pixels. */
 export interface ScreenSize {
@@ -18,6 +19,8 @@ export interface ScreenContext {
   readonly mounted: boolean;
   readonly size: ScreenSize;
   readonly textScaleFactor: number;
+  /** The app's key presses (one at a time). */
+  readonly presses: PressController;
   /** Runs `fn` (if given), then rebuilds this screen. Does nothing once unmounted. */
   setState(fn?: () => void): void;
 }
@@ -26,6 +29,7 @@ export interface ScreenContext {
 export interface AppEnvironment {
   navigator: Navigator;
   overlay: Overlay;
+  presses: PressController;
   size: ScreenSize;
   textScaleFactor: number;
 }
@@ -52,6 +56,9 @@ export class RouteScreenContext implements ScreenContext {
 
   get navigator(): Navigator {
     return this.environment.navigator;
+  }
+  get presses(): PressController {
+    return this.environment.presses;
   }
   get overlay(): Overlay | null {
     return this.mounted ? this.environment.overlay : null;

@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode, Ref } from 'react';
 import {
   AssetImage,
+  Key,
   Tappable,
   Text,
   pageStyle,
-  pressHandlers,
   toolkitHost,
   type ScreenContext,
 } from '../toolkit';
@@ -309,60 +309,87 @@ export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
   );
 }
 
-// Keypad pieces of the remote screens.
+// Keypad pieces of the remote screens: each one a `Key` whose own box is its touch area.
 
 const KEY_FACE = '#32324E';
 /** An image key: centred, with a touch area of at least 48 × 48 px (utils.css). */
 const IMAGE_KEY = 'key-image touch-area';
+/** Keys drawn as a face of their own keep at least this much in each direction. */
+const MIN_KEY = 48;
+
+/** A remote key drawing `children`; the one place a keypad piece becomes a key. */
+function remoteKey(
+  label: string,
+  onTap: TapAction,
+  children: ReactNode,
+  className?: string,
+  style?: CSSProperties,
+): ReactNode {
+  return (
+    <Key label={label} action={onTap} className={className} style={style}>
+      {children}
+    </Key>
+  );
+}
 
 /** The power key. */
 export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label="Power"
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      className={IMAGE_KEY}
-    >
-      <AssetImage path="assets/images/remote_images/VELQA_power_on_off_image.png" height={84} />
-    </Tappable>
+  return remoteKey(
+    'Power',
+    onTap,
+    <AssetImage path="assets/images/remote_images/VELQA_power_on_off_image.png" height={84} />,
+    IMAGE_KEY,
   );
 }
 
 /** The mute key. */
 export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label="Mute"
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      className={IMAGE_KEY}
-    >
-      <AssetImage path="assets/images/remote_images/VELQA_mute.png" height={66} />
-    </Tappable>
+  return remoteKey(
+    'Mute',
+    onTap,
+    <AssetImage path="assets/images/remote_images/VELQA_mute.png" height={66} />,
+    IMAGE_KEY,
   );
 }
 
 /** One image key of height 66. */
 export function volCenterImage(onTap: TapAction, imagePath: string, label: string): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label={label}
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      className={IMAGE_KEY}
-    >
-      <AssetImage path={imagePath} height={66} />
-    </Tappable>
-  );
+  return remoteKey(label, onTap, <AssetImage path={imagePath} height={66} />, IMAGE_KEY);
 }
 
 const BLOCK_NAMES: Record<string, string> = { 'Ch.': 'Channel', 'Vol.': 'Volume' };
+const pillStyle: CSSProperties = {
+  width: 66,
+  height: 170,
+  borderRadius: 15,
+  background: KEY_FACE,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const pillHalf: CSSProperties = {
+  flex: 1,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  flexDirection: 'column',
+};
+const pillUp: CSSProperties = {
+  ...pillHalf,
+  justifyContent: 'flex-start',
+  paddingTop: 26,
+  borderRadius: '15px 15px 0 0',
+};
+const pillDown = (downHeight: number): CSSProperties => ({
+  ...pillHalf,
+  justifyContent: 'flex-end',
+  paddingBottom: downHeight === 10 ? 33 : 26,
+  borderRadius: '0 0 15px 15px',
+});
 
-/** A channel or volume block: up key, label (not a key), down key. */
+/**
+ * A channel or volume pill: its upper half, down to the label line, is the up key; its lower
+ * half the down key; the label line between them takes no taps.
+ */
 export function commonChannelUpDownVolumeUpDownButton(
   upTap: TapAction,
   upImage: string,
@@ -373,63 +400,132 @@ export function commonChannelUpDownVolumeUpDownButton(
   const name = BLOCK_NAMES[label] ?? label;
   const downHeight = downImage === 'assets/images/remote_images/VELQA_volume_down.png' ? 10 : 24;
   return (
-    <div
-      className="updown-block"
-      style={{
-        width: 66,
-        height: 170,
-        boxSizing: 'border-box',
-        padding: '20px 0',
-        borderRadius: 15,
-        background: KEY_FACE,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-      }}
-    >
-      <Tappable
-        feedback={false}
-        label={`${name} up`}
-        onTap={upTap}
-        press={pressHandlers(upTap)}
-        className="touch-area"
-        style={{ padding: 6 }}
-      >
-        <AssetImage path={upImage} height={24} />
-      </Tappable>
-      {textString(label, 500, 22)}
-      <Tappable
-        feedback={false}
-        label={`${name} down`}
-        onTap={downTap}
-        press={pressHandlers(downTap)}
-        className="touch-area"
-        style={{ padding: downHeight === 10 ? '13px 6px' : 6 }}
-      >
-        <AssetImage path={downImage} height={downHeight} />
-      </Tappable>
+    <div className="updown-block" style={pillStyle}>
+      {remoteKey(
+        `${name} up`,
+        upTap,
+        <AssetImage path={upImage} height={24} />,
+        'pill-key',
+        pillUp,
+      )}
+      <div className="updown-label">{textString(label, 500, 22)}</div>
+      {remoteKey(
+        `${name} down`,
+        downTap,
+        <AssetImage path={downImage} height={downHeight} />,
+        'pill-key',
+        pillDown(downHeight),
+      )}
     </div>
   );
 }
 
-/** One cursor arrow key. */
+/** The cursor ring: 200 px across, OK's disc in its centre (radii in px of the drawing). */
+export const RING = { size: 200, outer: 100, inner: 46 } as const;
+
+/**
+ * Each cursor key's quarter of the ring (angles in degrees, clockwise from 3 o'clock), the half
+ * of the ring's square its box takes (so the box's centre lies in the quarter) and where its
+ * arrow stands in that box.
+ */
+const QUADRANTS: Record<string, { from: number; box: CSSProperties; image: CSSProperties }> = {
+  'Cursor up': {
+    from: 225,
+    box: { left: 0, top: 0, width: RING.size, height: RING.size / 2 },
+    image: { top: 16, left: '50%', transform: 'translateX(-50%)' },
+  },
+  'Cursor right': {
+    from: 315,
+    box: { left: RING.size / 2, top: 0, width: RING.size / 2, height: RING.size },
+    image: { right: 16, top: '50%', transform: 'translateY(-50%)' },
+  },
+  'Cursor down': {
+    from: 45,
+    box: { left: 0, top: RING.size / 2, width: RING.size, height: RING.size / 2 },
+    image: { bottom: 16, left: '50%', transform: 'translateX(-50%)' },
+  },
+  'Cursor left': {
+    from: 135,
+    box: { left: 0, top: 0, width: RING.size / 2, height: RING.size },
+    image: { left: 16, top: '50%', transform: 'translateY(-50%)' },
+  },
+};
+
+/**
+ * The outline of a quarter of the ring, from `from` to `from + 90` degrees, without OK's
+ * disc, in the coordinates of a box whose corner stands at (`left`, `top`) of the ring.
+ */
+function quadrantPath(from: number, left: number, top: number): string {
+  const c = RING.size / 2;
+  const at = (r: number, deg: number) => {
+    const a = (deg * Math.PI) / 180;
+    return `${+(c - left + r * Math.cos(a)).toFixed(2)} ${+(c - top + r * Math.sin(a)).toFixed(2)}`;
+  };
+  // A pixel clear of OK's disc: an arc and a rounded box never quite meet on the same circle.
+  const R = RING.outer;
+  const r = RING.inner + 1;
+  return (
+    `path('M ${at(R, from)} A ${R} ${R} 0 0 1 ${at(R, from + 90)} ` +
+    `L ${at(r, from + 90)} A ${r} ${r} 0 0 0 ${at(r, from)} Z')`
+  );
+}
+
+const quadrantStyles = new Map<string, { key: CSSProperties; image: CSSProperties }>();
+function quadrantStyle(label: string): { key: CSSProperties; image: CSSProperties } {
+  let style = quadrantStyles.get(label);
+  if (!style) {
+    const quadrant = QUADRANTS[label];
+    if (!quadrant) throw new Error(`"${label}" is no cursor key`);
+    const { left, top } = quadrant.box as { left: number; top: number };
+    style = {
+      key: {
+        position: 'absolute',
+        ...quadrant.box,
+        clipPath: quadrantPath(quadrant.from, left, top),
+      },
+      image: { position: 'absolute', ...quadrant.image },
+    };
+    quadrantStyles.set(label, style);
+  }
+  return style;
+}
+
+/** One cursor arrow key: its quarter of the ring, between the diagonals, outside OK's disc. */
 export function commonUpDownLeftRightButton(
   imagePath: string,
   onTap: TapAction,
   label: string,
 ): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label={label}
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      className="touch-area"
-      style={{ padding: 8 }}
-    >
-      <AssetImage path={imagePath} height={25} />
-    </Tappable>
+  const style = quadrantStyle(label);
+  return remoteKey(
+    label,
+    onTap,
+    <AssetImage path={imagePath} height={25} style={style.image} />,
+    'ring-key',
+    style.key,
+  );
+}
+
+const okStyle: CSSProperties = {
+  position: 'absolute',
+  left: RING.size / 2 - RING.inner,
+  top: RING.size / 2 - RING.inner,
+  width: 2 * RING.inner,
+  height: 2 * RING.inner,
+  borderRadius: '50%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** The OK key: the disc in the ring's centre. */
+export function ringOkButton(onTap: TapAction): ReactNode {
+  return remoteKey(
+    'OK',
+    onTap,
+    <AssetImage path="assets/images/remote_images/VELQA_ok.png" height={70} />,
+    undefined,
+    okStyle,
   );
 }
 
@@ -439,48 +535,32 @@ export function commonDialPadNumbers(
   label: string,
   onTap: TapAction,
 ): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label={label}
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      style={{
-        width: ctx.size.width * 0.19,
-        height: ctx.size.height * 0.09,
-        borderRadius: 15,
-        background: KEY_FACE,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {textString(label, 700, 40)}
-    </Tappable>
-  );
+  return remoteKey(label, onTap, textString(label, 700, 40), undefined, {
+    width: ctx.size.width * 0.19,
+    height: ctx.size.height * 0.09,
+    minWidth: MIN_KEY,
+    minHeight: MIN_KEY,
+    borderRadius: 15,
+    background: KEY_FACE,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
 }
 
 /** A list key; "\n" in the label breaks the line and is read as a space. */
 export function listCommonButton(ctx: ScreenContext, label: string, onTap: TapAction): ReactNode {
-  return (
-    <Tappable
-      feedback={false}
-      label={label.replace(/\n/g, ' ')}
-      onTap={onTap}
-      press={pressHandlers(onTap)}
-      style={{
-        width: ctx.size.width * 0.29,
-        height: ctx.size.height * 0.075,
-        borderRadius: 22,
-        background: KEY_FACE,
-        padding: '0 5px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {textString(label, 400, 13)}
-    </Tappable>
-  );
+  return remoteKey(label.replace(/\n/g, ' '), onTap, textString(label, 400, 13), undefined, {
+    width: ctx.size.width * 0.29,
+    height: ctx.size.height * 0.075,
+    minWidth: MIN_KEY,
+    minHeight: MIN_KEY,
+    borderRadius: 22,
+    background: KEY_FACE,
+    padding: '0 5px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
 }

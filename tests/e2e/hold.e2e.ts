@@ -2,10 +2,10 @@
 // the code's frame period, other keys never repeat, and every image key takes taps on a touch
 // area of at least 48 × 48 px. Times come from the IR log's own stamps (the host page's clock).
 import { expect, test, type Frame, type Page } from '@playwright/test';
-import { MAIN_KEYS, remoteKeymaps } from '../../src/ir/keymaps';
+import { remoteKeymaps } from '../../src/ir/keymaps';
 import { holdSends } from '../../src/ir/repeat';
 import { HOLD_DELAY_MS } from '../../src/toolkit/press';
-import { appFrame, routeStack, start, type Phone } from '../robustness/helpers';
+import { FRAME, appFrame, routeStack, start, type Phone } from '../robustness/helpers';
 
 type Sent =
   { kind: 'vibrate' } | { kind: 'transmit'; code: string; at: number; held: boolean; key?: string };
@@ -281,13 +281,10 @@ test("taps at the edges of each image key's touch area reach it; labels and face
     await expect(p.heading('Remote 1')).toBeVisible();
   }
 
-  // Every code key of the main panel, and the power key.
+  // The image keys among the code keys (the pills and the ring follow their drawing, below).
   const keymap = remoteKeymaps[0]!;
-  const codeKeys = [
-    ['Power', keymap.power],
-    ...MAIN_KEYS.map((name) => [name, keymap.main[name]] as const),
-  ] as const;
-  for (const [name, code] of codeKeys) {
+  for (const name of ['Power', 'Mute'] as const) {
+    const code = name === 'Power' ? keymap.power : keymap.main.Mute;
     for (const edge of await touchAreaEdges(page, p, name)) {
       const from = await sentCount(page);
       await tapAt(edge);
@@ -319,31 +316,28 @@ test("taps at the edges of each image key's touch area reach it; labels and face
   }
   await p.button('Main panel').click();
 
-  // Labels and card faces: nothing. The mute key then proves the taps were all taken.
+  // The label lines of the pills and the corners of the ring's square: nothing. The mute key
+  // then proves the taps were all taken.
   const from = await sentCount(page);
   const nothing: { x: number; y: number }[] = [];
   for (const label of ['Ch.', 'Vol.']) {
     const block = (await p.app.locator('.updown-block', { hasText: label }).boundingBox())!;
-    const l = (await p.app.getByText(label, { exact: true }).boundingBox())!;
+    const l = (await p.app.locator('.updown-label', { hasText: label }).boundingBox())!;
     const mid = l.y + l.height / 2;
-    const centre = block.x + block.width / 2;
     nothing.push(
-      { x: l.x + l.width / 2, y: mid },
+      { x: block.x + block.width / 2, y: mid },
       { x: block.x + 3, y: mid },
       { x: block.x + block.width - 3, y: mid },
-      { x: centre, y: l.y - 4 },
-      { x: centre, y: l.y + l.height + 4 },
-      { x: block.x + 3, y: block.y + 3 },
-      { x: block.x + block.width - 3, y: block.y + block.height - 3 },
+      { x: block.x + 2, y: block.y + 2 },
+      { x: block.x + block.width - 2, y: block.y + block.height - 2 },
     );
   }
-  // The cursor ring between its arrows.
   const pad = (await p.app.locator('div:has(> button[aria-label="Cursor up"])').boundingBox())!;
   for (const [fx, fy] of [
-    [0.1, 0.1],
-    [0.9, 0.1],
-    [0.1, 0.9],
-    [0.9, 0.9],
+    [0.05, 0.05],
+    [0.95, 0.05],
+    [0.05, 0.95],
+    [0.95, 0.95],
   ] as const) {
     nothing.push({ x: pad.x + fx * pad.width, y: pad.y + fy * pad.height });
   }
@@ -354,4 +348,113 @@ test("taps at the edges of each image key's touch area reach it; labels and face
     .toEqual(['vibrate', keymap.main.Mute]);
   // Nothing navigated either.
   expect((await routeStack(page))[0]).toBe('Remote1');
+});
+
+test('the pills and the ring take taps all over what they draw, and no two keys share a point', async ({
+  page,
+}) => {
+  await openRemote(page, 1);
+  const frame = await appFrame(page);
+  await phoneStill(page);
+  /** The keys the browser finds at each point of the app page (its own hit testing). */
+  const keysAt = (points: readonly (readonly [number, number])[]) =>
+    frame.evaluate(
+      (pts) =>
+        pts.map(([x, y]) => [
+          // A key's touch area (its ::before) and its box may each list it: once per key.
+          ...new Set(
+            document
+              .elementsFromPoint(x, y)
+              .filter((e) => e.tagName === 'BUTTON')
+              .map((e) => e.getAttribute('aria-label')),
+          ),
+        ]),
+      points,
+    );
+  const box = (selector: string) =>
+    frame.evaluate((s) => {
+      const r = document.querySelector(s)!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }, selector);
+
+  // The pills: everything above the label line is the up key, everything below the down key.
+  for (const [label, name] of [
+    ['Ch.', 'Channel'],
+    ['Vol.', 'Volume'],
+  ] as const) {
+    const pill = await frame.evaluate((text) => {
+      const block = [...document.querySelectorAll('.updown-block')].find(
+        (b) => b.textContent === text,
+      )!;
+      const r = block.getBoundingClientRect();
+      const l = block.querySelector('.updown-label')!.getBoundingClientRect();
+      return { x: r.x, y: r.y, w: r.width, h: r.height, top: l.top, bottom: l.bottom };
+    }, label);
+    const xs = [pill.x + 6, pill.x + pill.w / 2, pill.x + pill.w - 6];
+    const upYs = [pill.y + 8, (pill.y + pill.top) / 2, pill.top - 1];
+    const downYs = [pill.bottom + 1, (pill.bottom + pill.y + pill.h) / 2, pill.y + pill.h - 8];
+    const up = xs.flatMap((x) => upYs.map((y) => [x, y] as const));
+    const down = xs.flatMap((x) => downYs.map((y) => [x, y] as const));
+    expect(await keysAt(up)).toEqual(up.map(() => [`${name} up`]));
+    expect(await keysAt(down)).toEqual(down.map(() => [`${name} down`]));
+    expect(pill.top - pill.y).toBeGreaterThanOrEqual(48);
+  }
+
+  // The ring: a quarter per cursor key between the diagonals, OK's disc in the centre.
+  const ring = await box('div:has(> button[aria-label="Cursor up"])');
+  const c = { x: ring.x + ring.width / 2, y: ring.y + ring.height / 2 };
+  const polar = (deg: number, r: number) =>
+    [c.x + r * Math.cos((deg * Math.PI) / 180), c.y + r * Math.sin((deg * Math.PI) / 180)] as const;
+  const quarters = [
+    ['Cursor right', 0],
+    ['Cursor down', 90],
+    ['Cursor left', 180],
+    ['Cursor up', 270],
+  ] as const;
+  for (const [name, mid] of quarters) {
+    const points = [-40, -20, 0, 20, 40].flatMap((d) => [50, 70, 95].map((r) => polar(mid + d, r)));
+    expect(await keysAt(points), name).toEqual(points.map(() => [name]));
+  }
+  const ok = [0, 90, 180, 270].flatMap((deg) => [0, 20, 40].map((r) => polar(deg + 45, r)));
+  expect(await keysAt(ok)).toEqual(ok.map(() => ['OK']));
+
+  // Over the whole main panel, no point belongs to two keys; every key keeps 48 × 48 px of its
+  // own at the least (the ring's and the pills' parts are larger than that by far).
+  const panel = await box('main');
+  const grid: [number, number][] = [];
+  for (let y = panel.y; y < panel.y + panel.height; y += 4) {
+    for (let x = panel.x; x < panel.x + panel.width; x += 4) grid.push([x, y]);
+  }
+  const shared = (await keysAt(grid)).filter((names) => names.length > 1);
+  expect(shared).toEqual([]);
+  for (const name of ['Power', 'Mute', 'Number panel', 'List panel', 'OK']) {
+    const area = await frame.evaluate((n) => {
+      const key = document.querySelector(`button[aria-label="${n}"]`)!;
+      const r = key.getBoundingClientRect();
+      const before = getComputedStyle(key, '::before');
+      return {
+        width: Math.max(r.width, parseFloat(before.width) || 0),
+        height: Math.max(r.height, parseFloat(before.height) || 0),
+      };
+    }, name);
+    expect(area.width, name).toBeGreaterThanOrEqual(48);
+    expect(area.height, name).toBeGreaterThanOrEqual(48);
+  }
+
+  // And real taps on a diagonal of the ring, next to OK and in a pill's top corner send them.
+  const keymap = remoteKeymaps[0]!;
+  const offset = (await page.locator(FRAME).boundingBox())!;
+  const volume = await box('.updown-block:last-of-type');
+  for (const [name, [x, y]] of [
+    ['Cursor up', polar(270 - 40, 90)],
+    ['Cursor right', polar(40, 50)],
+    ['Volume up', [volume.x + 8, volume.y + 8]],
+  ] as const) {
+    const from = await sentCount(page);
+    await phoneStill(page);
+    await page.mouse.click(x + offset.x, y + offset.y);
+    await expect
+      .poll(async () => codesOf(await sentSince(page, from)), { message: name })
+      .toEqual(['vibrate', keymap.main[name]]);
+  }
 });

@@ -14,7 +14,7 @@ import { BACKOFF_FIRST_MS, BACKOFF_MAX_MS } from '../../src/ads_service/backoff'
 import { AppGlobals } from '../../src/globals';
 import type { AdFormat, AdLoadCallbacks } from '../../src/platform/ads/definitions';
 import { FakeAds, fakeResponse, type FakeAdLoad } from '../../src/platform/fakes';
-import { Navigator, Overlay, type ScreenContext } from '../../src/toolkit';
+import { Navigator, Overlay, createPressController, type ScreenContext } from '../../src/toolkit';
 import { contextFor } from '../../src/toolkit/screen';
 import { SplashScreenState, splashRoute } from '../../src/View/VELQA_Splash_Scrren';
 import { irTvRemoteScreenRoute } from '../../src/View/remotescreen/VELQA_ir_tv_remote';
@@ -80,6 +80,7 @@ function splashState(): SplashScreenState {
     overlay: new Overlay(),
     size: { width: 390, height: 844 },
     textScaleFactor: 1,
+    presses: createPressController(),
   }));
   return new SplashScreenState(ctx);
 }

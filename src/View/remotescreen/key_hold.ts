@@ -3,13 +3,13 @@ import { useEffect, type RefObject } from 'react';
 import type { RemoteKey } from '../../ir/keymaps/model';
 import { holdSends, startHold } from '../../ir/repeat';
 import type { KeyPressPorts } from '../../ir/send';
-import { cancelPress, repeatWhileHeld, type ScreenContext, type TapFn } from '../../toolkit';
+import { repeatWhileHeld, type KeyAction, type ScreenContext, type TapFn } from '../../toolkit';
 
 /**
  * Makes the key whose tap handler is `tap` repeat `key`'s code while held. Each hold works out
  * its texts once, when it starts; a code that cannot be sent starts no hold.
  */
-export function repeatingKey(tap: TapFn, key: RemoteKey, ports: KeyPressPorts): TapFn {
+export function repeatingKey(tap: TapFn, key: RemoteKey, ports: KeyPressPorts): KeyAction {
   const who = { remote: key.remote, name: key.name };
   return repeatWhileHeld(tap, () => startHold(holdSends(key.code), ports, { key: who }).stop);
 }
@@ -19,7 +19,7 @@ export function usePressEndsOffTop(ctx: ScreenContext, keys: RefObject<Element |
   useEffect(
     () =>
       ctx.navigator.subscribe((routes) => {
-        if (routes[routes.length - 1] !== ctx.route) cancelPress(keys.current);
+        if (routes[routes.length - 1] !== ctx.route) ctx.presses.cancel(keys.current);
       }),
     [ctx, keys],
   );

@@ -16,7 +16,7 @@ import {
   type PageRoute,
   type Route,
 } from '../../toolkit';
-import { HOLD_DELAY_MS, cancelPress } from '../../toolkit';
+import { HOLD_DELAY_MS, type RunningApp } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { remote1Route } from './VELQA_remote_1_screen';
@@ -94,8 +94,10 @@ function Base(): ReactNode {
 const base = () => pageRoute('Base', Base, {});
 
 /** Runs the app with a plain page at the bottom and `first` pushed over it; counts commits. */
+let mounted: RunningApp | null = null;
 function mount(first: Route) {
   const app = createRunningApp(base);
+  mounted = app;
   let commits = 0;
   render(
     <Profiler id="app" onRender={() => void commits++}>
@@ -367,7 +369,7 @@ describe('held keys', () => {
 
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => {
-    cancelPress();
+    mounted?.presses.dispose();
     vi.useRealTimers();
   });
 

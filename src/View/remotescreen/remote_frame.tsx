@@ -1,10 +1,7 @@
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { Digit } from '../../ir/keymaps/model';
 import {
-  AssetImage,
-  Tappable,
   assetUrl,
-  pressHandlers,
   useBackAction,
   useScreenContext,
   type ScreenContext,
@@ -18,6 +15,8 @@ import {
   listCommonButton,
   onlyremotePowerOnOffAndBackButton,
   remotePowerOnOffAndBackButton,
+  RING,
+  ringOkButton,
   volCenterImage,
   type TapAction,
 } from '../../utils/VELQA_comon_widget';
@@ -66,24 +65,14 @@ const panelStyle: CSSProperties = {
   gap: 20,
   padding: '0 8px',
 };
+// The ring's keys stand on it by position: four quadrants and OK's disc (see `RING`).
 const padStyle: CSSProperties = {
-  width: 200,
-  height: 200,
+  position: 'relative',
+  width: RING.size,
+  height: RING.size,
   flexShrink: 0,
-  boxSizing: 'border-box',
-  padding: 8,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'space-between',
   backgroundSize: '100% 100%',
   backgroundRepeat: 'no-repeat',
-};
-const padRowStyle: CSSProperties = {
-  alignSelf: 'stretch',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
 };
 const blocksRowStyle: CSSProperties = {
   alignSelf: 'stretch',
@@ -127,27 +116,17 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
         }}
       >
         {commonUpDownLeftRightButton(`${IMAGES}VELQA_cursor_up.png`, m['Cursor up'], 'Cursor up')}
-        <div style={padRowStyle}>
-          {commonUpDownLeftRightButton(
-            `${IMAGES}VELQA_cursor_left.png`,
-            m['Cursor left'],
-            'Cursor left',
-          )}
-          <Tappable
-            label="OK"
-            onTap={m.OK}
-            press={pressHandlers(m.OK)}
-            className="touch-area"
-            feedback={false}
-          >
-            <AssetImage path={`${IMAGES}VELQA_ok.png`} height={70} />
-          </Tappable>
-          {commonUpDownLeftRightButton(
-            `${IMAGES}VELQA_cursor_right.png`,
-            m['Cursor right'],
-            'Cursor right',
-          )}
-        </div>
+        {commonUpDownLeftRightButton(
+          `${IMAGES}VELQA_cursor_left.png`,
+          m['Cursor left'],
+          'Cursor left',
+        )}
+        {ringOkButton(m.OK)}
+        {commonUpDownLeftRightButton(
+          `${IMAGES}VELQA_cursor_right.png`,
+          m['Cursor right'],
+          'Cursor right',
+        )}
         {commonUpDownLeftRightButton(
           `${IMAGES}VELQA_cursor_down.png`,
           m['Cursor down'],
