@@ -90,7 +90,7 @@ export async function audioBench(browser, origin) {
       { capture: true },
     ),
   );
-  await app.page.evaluate(() => void (/** @type {any} */ ((window).__benchUps = [])));
+  await app.page.evaluate(() => void (/** @type {any} */ (window.__benchUps = [])));
   const key = app.page.getByRole('button', { name: 'Volume up', exact: true });
   const box = await key.boundingBox();
   if (!box) throw new Error('Volume up is not on screen');
@@ -116,9 +116,12 @@ export async function audioBench(browser, origin) {
   }));
   await app.context.close();
   if (taps.sends.some((s) => s.output !== 'audio')) throw new Error('a tap did not use audio');
-  // Release → queued, plus the wait from being queued to the buffer's start.
+  // Release → queued on the audio clock, plus the wait from there to the buffer's start.
   const starts = taps.sends.map(
-    (s, i) => s.at - /** @type {number} */ (taps.ups[i]) + (s.audio.startDelayMs ?? 0),
+    (s, i) =>
+      (s.audio.queuedAt ?? s.at) -
+      /** @type {number} */ (taps.ups[i]) +
+      (s.audio.startDelayMs ?? 0),
   );
   const latency = median(taps.sends.map((s) => s.audio.outputLatencyMs ?? 0));
   const rest = starts.slice(1);

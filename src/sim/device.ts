@@ -38,6 +38,8 @@ export interface SimTransmit {
     startTime: number;
     /** From being queued to its start (ms): 0 for a tap with nothing queued before it. */
     startDelayMs?: number;
+    /** `performance.now()` of the app page when it was queued. */
+    queuedAt?: number;
     /** The audio output's own latency as it reports it (ms). */
     outputLatencyMs?: number;
   };

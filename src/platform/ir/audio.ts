@@ -61,6 +61,8 @@ export interface ScheduledAudio {
   readonly startTime: number;
   /** The context's clock when the buffer was put on it (s). */
   readonly contextTime: number;
+  /** `performance.now()` right after the buffer was put on the clock. */
+  readonly queuedAt: number;
   /** What the context reports between its clock and the sound leaving the device (s). */
   readonly outputLatency: number;
 }
@@ -203,6 +205,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
       signal,
       startTime,
       contextTime: now,
+      queuedAt: performance.now(),
       outputLatency: ctx.outputLatency ?? ctx.baseLatency ?? 0,
     });
     return { source, startTime, endTime };

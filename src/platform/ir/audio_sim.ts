@@ -3,6 +3,7 @@ import type { SimDevice } from '../../sim/device';
 import {
   createAudioIrOutput,
   createAudioIrPort,
+  type AudioIrOutputOptions,
   type PrepareSend,
   type ScheduledAudio,
 } from './audio';
@@ -12,8 +13,13 @@ import {
  * and each send goes to the host's IR log as the signal read back from the buffer that plays,
  * with whether the "Audio adapter" control had one plugged in.
  */
-export function createSimAudioIr(device: SimDevice, prepare?: PrepareSend) {
+export function createSimAudioIr(
+  device: SimDevice,
+  prepare?: PrepareSend,
+  createContext?: AudioIrOutputOptions['createContext'],
+) {
   const output = createAudioIrOutput({
+    ...(createContext && { createContext }),
     onScheduled: (send) => device.record(audioRecord(send, device.controls.audioAdapter)),
   });
   return createAudioIrPort(output, prepare);
@@ -41,6 +47,7 @@ export function audioRecord(send: ScheduledAudio, connected: boolean) {
       connected,
       startTime: send.startTime,
       startDelayMs: (send.startTime - send.contextTime) * 1000,
+      queuedAt: send.queuedAt,
       outputLatencyMs: send.outputLatency * 1000,
     },
   };
