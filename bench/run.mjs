@@ -11,6 +11,7 @@ import { startBenchServer } from './server.mjs';
 import { sessionBench } from './session.mjs';
 import { startupBench } from './startup.mjs';
 import { holdBench } from './hold.mjs';
+import { audioBench } from './audio.mjs';
 import { tapBench } from './tap.mjs';
 import { round } from './stats.mjs';
 
@@ -29,7 +30,8 @@ const server = await startBenchServer();
 let browser = null;
 let failed = false;
 try {
-  const inBrowser = wanted('tap') || wanted('hold') || wanted('session') || wanted('startup');
+  const inBrowser =
+    wanted('tap') || wanted('hold') || wanted('session') || wanted('startup') || wanted('audio');
   if (inBrowser) {
     note(`building into ${dist}`);
     // The configuration base is this server: plain http on 127.0.0.1, which a production
@@ -80,6 +82,10 @@ try {
     if (wanted('session')) {
       note('session');
       print(await sessionBench(browser, server.origin));
+    }
+    if (wanted('audio')) {
+      note('audio');
+      for (const line of await audioBench(browser, server.origin)) print(line);
     }
   }
 } catch (error) {

@@ -1,7 +1,7 @@
-// npm run codes: every code-sending key as a table, JSON, lircd.conf or Flipper .ir file.
+// npm run codes: every code-sending key as a table, JSON, lircd.conf, Flipper .ir or WAV files.
 // The outputs are built in src/ir/export; this only writes them. `--help` lists the options.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { CODES_USAGE, codesOutput, parseCodesArgs } from '../src/ir/export';
 
 const args = parseCodesArgs(process.argv.slice(2));
@@ -19,6 +19,7 @@ if (args.kind === 'help') {
       mkdirSync(output.dir, { recursive: true });
       for (const file of output.files) {
         const path = join(output.dir, file.name);
+        mkdirSync(dirname(path), { recursive: true });
         writeFileSync(path, file.text);
         process.stdout.write(`wrote ${path} (${file.keys} keys)\n`);
       }

@@ -96,6 +96,15 @@ describe('renderAudioSignal', () => {
     },
   );
 
+  it('renders a held repeat without the lead-in, its first mark on the first sample', () => {
+    const request = toEmitterRequest(keyText(1, 'Volume up'));
+    const withLead = renderAudioSignal(request, 48_000);
+    const held = renderAudioSignal(request, 48_000, { leadIn: false });
+    expect(held.edges[0]).toBe(0);
+    expect(held.edges.map((edge) => edge + 960)).toEqual(withLead.edges);
+    expect(held.left).toEqual(withLead.left.subarray(960));
+  });
+
   it('carries the rounding error instead of letting equal bursts add it up', () => {
     // 600 µs is 26.46 samples at 44.1 kHz: rounding each burst alone would lose 0.46 each time.
     const request = { frequency: 38_000, pattern: Array.from({ length: 200 }, () => 600) };

@@ -9,6 +9,14 @@ import { MAX_PATTERN_MICROS, type EmitterRequest } from './emitter';
 /** Silence before the first mark, so that the phone's audio path is awake when it starts. */
 export const AUDIO_LEAD_IN_MS = 20;
 
+export interface RenderOptions {
+  /**
+   * Start with the lead-in silence (default). The repeat frames of a held key go without: the
+   * audio path is awake, and they follow the frame before them back to back.
+   */
+  readonly leadIn?: boolean;
+}
+
 /** A request that cannot be played at the given sample rate. */
 export class AudioSignalError extends Error {
   override readonly name = 'AudioSignalError';
@@ -23,7 +31,7 @@ export interface AudioSignal {
   readonly right: Float32Array;
   /**
    * Sample index of every edge: the start of each mark and space in pattern order, then the
-   * signal's end (the end of the final burst). `edges[0]` is the lead-in's length.
+   * signal's end (the end of the final burst). `edges[0]` is the lead-in's length (0 without).
    */
   readonly edges: readonly number[];
 }
@@ -68,10 +76,14 @@ export function checkAudioRequest(request: EmitterRequest, sampleRate: number): 
  * a carrier whose tone the rate cannot carry (half the carrier at or above Nyquist) and for a
  * malformed request.
  */
-export function renderAudioSignal(request: EmitterRequest, sampleRate: number): AudioSignal {
+export function renderAudioSignal(
+  request: EmitterRequest,
+  sampleRate: number,
+  options: RenderOptions = {},
+): AudioSignal {
   checkAudioRequest(request, sampleRate);
   const { frequency, pattern } = request;
-  const lead = leadInSamples(sampleRate);
+  const lead = options.leadIn === false ? 0 : leadInSamples(sampleRate);
   const edges = [lead];
   let elapsed = 0;
   for (const micros of pattern) {
@@ -81,16 +93,24 @@ export function renderAudioSignal(request: EmitterRequest, sampleRate: number): 
   const length = edges[edges.length - 1]!;
   const left = new Float32Array(length);
   const right = new Float32Array(length);
+  // Every mark starts at phase 0, so each is the start of one tone: computed once, copied in.
+  let longest = 0;
+  for (let burst = 0; burst < pattern.length; burst += 2) {
+    longest = Math.max(longest, edges[burst + 1]! - edges[burst]!);
+  }
   // Radians per sample of the tone (half the carrier).
   const step = (Math.PI * frequency) / sampleRate;
+  const tone = new Float32Array(longest);
+  const inverse = new Float32Array(longest);
+  for (let i = 0; i < longest; i++) {
+    tone[i] = Math.sin(step * i);
+    inverse[i] = -tone[i]!;
+  }
   for (let burst = 0; burst < pattern.length; burst += 2) {
     const start = edges[burst]!;
-    const end = edges[burst + 1]!;
-    for (let i = start; i < end; i++) {
-      const value = Math.sin(step * (i - start));
-      left[i] = value;
-      right[i] = -value;
-    }
+    const samples = edges[burst + 1]! - start;
+    left.set(tone.subarray(0, samples), start);
+    right.set(inverse.subarray(0, samples), start);
   }
   return { sampleRate, toneHz: frequency / 2, left, right, edges };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEmitterRequest } from './emitter';
 import { remoteKeymaps } from './keymaps';
 import { parsePronto } from './pronto';
-import { holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
+import { HOLD_CATCH_UP_MS, holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
 import type { KeyPressPorts } from './send';
 
 // Remote 1 "Mute" (NEC single): a frame, then the repeat burst 0155 0056 0015 0E42.
@@ -175,6 +175,37 @@ describe('startHold', () => {
     await advanceTo(110);
     expect(log[2]!.what).toBe('AGAIN');
     expect(log[2]!.at).toBeGreaterThanOrEqual(107.6);
+  });
+
+  it('keeps to the frame period when timers fire late: the lateness never adds up', async () => {
+    const { clock: onTime, advanceTo } = manualClock();
+    // Every timer fires 3 ms late; each emitter answers at once.
+    const clock: HoldClock = { now: onTime.now, after: (ms, fn) => onTime.after(ms + 3, fn) };
+    const { ports: p, log, answers } = ports(clock);
+    startHold({ ...SENDS, firstMs: 50, againMs: 50 }, p, { clock });
+    for (let i = 0; i < 20; i++) {
+      answers[i]!.resolve();
+      await flush();
+      await advanceTo(50 * (i + 1) + 3);
+    }
+    const starts = log.filter((l) => l.what !== 'vibrate').map((l) => l.at);
+    expect(starts.slice(1)).toEqual(starts.slice(1).map((_, i) => 50 * (i + 1) + 3));
+  });
+
+  it('after a stall, makes up a few ms at most instead of sending a burst', async () => {
+    const { clock, advanceTo } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    startHold(SENDS, p, { clock });
+    // The first answer comes 300 ms late.
+    await advanceTo(300);
+    answers[0]!.resolve();
+    await flush();
+    answers[1]!.resolve();
+    await flush();
+    await advanceTo(400);
+    const starts = log.filter((l) => l.what !== 'vibrate').map((l) => l.at);
+    expect(starts[1]).toBe(300);
+    expect(starts[2]).toBe(300 + 50 - HOLD_CATCH_UP_MS);
   });
 
   it('counts the pattern length from the transmit request, not from the vibration', async () => {

@@ -56,6 +56,14 @@ export interface Hold {
   readonly running: boolean;
 }
 
+/**
+ * How much of a late start the next send may make up. Sends keep to the schedule set by the
+ * first one, so that late timers do not add up over a hold (an audio output queues repeats
+ * back to back ahead of time and needs them in time); after a stall the schedule moves on
+ * instead of sending a burst.
+ */
+export const HOLD_CATCH_UP_MS = 8;
+
 /** Who holds, and (for tests) the clock that paces the sends. */
 export interface HoldOptions {
   readonly key?: TransmitOptions['key'];
@@ -65,7 +73,8 @@ export interface HoldOptions {
 /**
  * Starts sending a held key's code: `first` now, with the key's vibration, then `again` over
  * and over, each send starting only when the previous transmit has answered and the previous
- * pattern's own length has passed since it started. The first send goes out as a tap's does
+ * pattern's own length has passed since it was due (so late timers do not add up; a late
+ * start makes up at most {@link HOLD_CATCH_UP_MS}). The first send goes out as a tap's does
  * (`{ key }`), the others as repeats (`{ key, held: true }`). A send that fails, or a code that
  * cannot be sent, ends the hold quietly. `sends` comes from {@link holdSends}.
  */
@@ -83,6 +92,8 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
 
   // A send starts with its transmit request, not with the vibration before it.
   let startedAt = 0;
+  // When the current send was due: its start, had no timer been late.
+  let dueAt = 0;
   const timed: KeyPressPorts = {
     vibration: ports.vibration,
     irEmitter: {
@@ -105,13 +116,19 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
       stop();
       return;
     }
+    if (first) dueAt = startedAt;
     // Timers may fire a little early (browsers truncate fractional delays): check again.
     const waitOut = (): void => {
       cancelWait = null;
       if (!running) return;
-      const wait = startedAt + length - clock.now();
-      if (wait > 0) cancelWait = clock.after(wait, waitOut);
-      else send(false);
+      const due = dueAt + length;
+      const wait = due - clock.now();
+      if (wait > 0) {
+        cancelWait = clock.after(wait, waitOut);
+        return;
+      }
+      dueAt = Math.max(due, clock.now() - HOLD_CATCH_UP_MS);
+      send(false);
     };
     answer.then(waitOut, stop);
   };

@@ -9,7 +9,7 @@ import { FakeConnectivity } from './connectivity/fake';
 import { FakeConsent } from './consent/fake';
 import { FakeHttp } from './http/fake';
 import { FakeInAppReview } from './in-app-review/fake';
-import { FakeIr } from './ir/fake';
+import { FakeIr, FakeIrOutput } from './ir/fake';
 import { FakeOrientation } from './orientation/fake';
 import { FakePackageInfo } from './package-info/fake';
 import { FakePreferences } from './preferences/fake';
@@ -28,7 +28,7 @@ export { FakeConnectivity } from './connectivity/fake';
 export { FakeConsent } from './consent/fake';
 export { FakeHttp, fakeResponse } from './http/fake';
 export { FakeInAppReview } from './in-app-review/fake';
-export { FakeIr } from './ir/fake';
+export { FakeIr, FakeIrOutput } from './ir/fake';
 export { FakeOrientation } from './orientation/fake';
 export { FakePackageInfo } from './package-info/fake';
 export { FakePreferences } from './preferences/fake';
@@ -43,6 +43,7 @@ export { FakeVibration } from './vibration/fake';
 export function createFakePlatform() {
   return {
     ir: new FakeIr(),
+    irOutput: new FakeIrOutput(),
     vibration: new FakeVibration(),
     ads: new FakeAds(),
     consent: new FakeConsent(),

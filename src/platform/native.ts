@@ -5,6 +5,9 @@ import { createNativeConnectivity } from './connectivity/native';
 import { createNativeConsent } from './consent/native';
 import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
+import { createAudioIrOutput, createAudioIrPort } from './ir/audio';
+import { createRc5Toggle } from '../ir/rc5_toggle';
+import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
 import { createNativeOrientation } from './orientation/native';
 import { createNativePackageInfo } from './package-info/native';
@@ -20,15 +23,26 @@ import { createNativeVibration } from './vibration/native';
 /** Every port over its Capacitor plugin (HTTP and the reachability probe over `NativeHttp`). */
 export function createNativePlatform(): Platform {
   const packageInfo = createNativePackageInfo();
+  const preferences = createNativePreferences();
+  // One RC5 toggle for the run, whichever output sends.
+  const rc5 = createRc5Toggle();
+  const { ir, irOutput } = createIrOutputChoice(
+    {
+      builtin: createNativeIr(undefined, rc5),
+      audio: createAudioIrPort(createAudioIrOutput(), (code, held) => rc5.prepare(code, held)),
+    },
+    preferences,
+  );
   return {
-    ir: createNativeIr(),
+    ir,
+    irOutput,
     vibration: createNativeVibration(),
     ads: createNativeAds(),
     consent: createNativeConsent(),
     http: createNativeHttp(),
     connectivity: createNativeConnectivity(),
     reachability: createNativeReachability(),
-    preferences: createNativePreferences(),
+    preferences,
     share: createNativeShare(),
     packageInfo,
     urlLauncher: createNativeUrlLauncher(),

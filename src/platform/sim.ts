@@ -6,6 +6,9 @@ import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
 import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
+import { createRc5Toggle } from '../ir/rc5_toggle';
+import { createIrOutputChoice } from './ir/choice';
+import { createSimAudioIr } from './ir/audio_sim';
 import { createSimIr } from './ir/sim';
 import { createSimOrientation } from './orientation/sim';
 import { createSimPackageInfo } from './package-info/sim';
@@ -22,15 +25,26 @@ import { createSimVibration } from './vibration/sim';
 export function createSimPlatform(device: SimDevice, win: Window = window): Platform {
   const doc = win.document;
   const packageInfo = createSimPackageInfo();
+  const preferences = createSimPreferences(win.localStorage);
+  // One RC5 toggle for the run, whichever output sends.
+  const rc5 = createRc5Toggle();
+  const { ir, irOutput } = createIrOutputChoice(
+    {
+      builtin: createSimIr(device, rc5),
+      audio: createSimAudioIr(device, (code, held) => rc5.prepare(code, held)),
+    },
+    preferences,
+  );
   return {
-    ir: createSimIr(device),
+    ir,
+    irOutput,
     vibration: createSimVibration(device),
     ads: createSimAds(device, doc),
     consent: createSimConsent(device, doc),
     http: createFetchHttp(),
     connectivity: createSimConnectivity(device),
     reachability: createSimReachability(device),
-    preferences: createSimPreferences(win.localStorage),
+    preferences,
     share: createSimShare(device, doc),
     packageInfo,
     urlLauncher: createSimUrlLauncher(device, doc),

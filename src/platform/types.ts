@@ -5,6 +5,7 @@ import type { ConnectivityPort } from './connectivity/definitions';
 import type { ConsentPort } from './consent/definitions';
 import type { HttpPort } from './http/definitions';
 import type { InAppReviewPort } from './in-app-review/definitions';
+import type { IrOutputPort } from './ir/choice';
 import type { IrEmitterPort } from './ir/definitions';
 import type { OrientationPort } from './orientation/definitions';
 import type { PackageInfoPort } from './package-info/definitions';
@@ -22,6 +23,8 @@ export type { Listener, Unsubscribe } from '../base/listeners';
 export interface Platform {
   /** The IR emitter service (presence query, transmit). */
   ir: IrEmitterPort;
+  /** Which IR output the emitter port sends through: the built-in emitter or an audio adapter. */
+  irOutput: IrOutputPort;
   /** The vibration service. */
   vibration: VibrationPort;
   /** The advertising SDK: initialisation, interstitial and app-open ads. */

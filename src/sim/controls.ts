@@ -21,6 +21,8 @@ export interface SimControls {
   adNetwork: SimAdNetwork;
   consent: SimConsent;
   textScale: number;
+  /** An audio IR adapter is plugged into the phone's audio output. */
+  audioAdapter: boolean;
   /** The simulated TV beside the phone: its code set, and whether the phone points at it. */
   tvCodeSet: SimTvCodeSet;
   tvAim: boolean;
@@ -33,6 +35,7 @@ export const DEFAULT_CONTROLS: Readonly<SimControls> = Object.freeze({
   adNetwork: 'fill',
   consent: 'notRequired',
   textScale: 1,
+  audioAdapter: false,
   tvCodeSet: '1',
   tvAim: true,
 });
@@ -124,6 +127,7 @@ export const CONTROLS: readonly SimControl[] = [
     max: 2,
     step: 0.1,
   },
+  { kind: 'checkbox', key: 'audioAdapter', label: 'Audio adapter', param: 'audio' },
   {
     kind: 'select',
     group: 'tv',

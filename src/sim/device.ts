@@ -21,10 +21,28 @@ export interface SimTransmit {
   held?: boolean;
   /** Which IR output sent it. */
   output: 'builtin' | 'audio';
-  /** The bursts that reached the air (after the RC5 toggle). */
+  /**
+   * The bursts that reached the air (after the RC5 toggle); for the audio output, read back
+   * from the rendered signal itself.
+   */
   sent: { frequency: number; pattern: readonly number[] };
   /** The RC5 toggle bit actually sent. */
   toggle?: 0 | 1;
+  /** An audio send: its signal, and whether an adapter was plugged in to turn it into IR. */
+  audio?: {
+    sampleRate: number;
+    toneHz: number;
+    lengthMs: number;
+    connected: boolean;
+    /** When its buffer starts, on the audio clock (s). */
+    startTime: number;
+    /** From being queued to its start (ms): 0 for a tap with nothing queued before it. */
+    startDelayMs?: number;
+    /** `performance.now()` of the app page when it was queued. */
+    queuedAt?: number;
+    /** The audio output's own latency as it reports it (ms). */
+    outputLatencyMs?: number;
+  };
 }
 
 /** One request the simulated emitter or vibrator received, in arrival order. */

@@ -124,6 +124,28 @@ export function commonButtonSub(
   return cardButton('#32324E', 20, imagePath, 55, label, textStringStart(label), onTap);
 }
 
+/** A settings entry that shows its current value under its label; both make its name. */
+export function commonButtonSubValue(
+  _ctx: ScreenContext,
+  imagePath: string,
+  label: string,
+  value: string,
+  onTap: TapAction,
+): ReactNode {
+  return cardButton(
+    '#32324E',
+    20,
+    imagePath,
+    55,
+    `${label}: ${value}`,
+    <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      {textStringStart(label)}
+      {textString(value, 300, 16)}
+    </span>,
+    onTap,
+  );
+}
+
 /** The picker's entry: the primary card in dark grey with the remote picture. */
 export function commonRemoteNumButton(
   _ctx: ScreenContext,

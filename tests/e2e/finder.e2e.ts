@@ -237,3 +237,34 @@ test('every step of the finder passes an axe scan without findings', async ({ pa
   await scan('found');
   expect(found).toEqual({ intro: [], question: [], none: [], found: [] });
 });
+
+/** Settings → "Audio IR adapter" → back home → picker → Remote `n`. */
+async function remoteOnAudio(p: Phone, n: number): Promise<void> {
+  for (const name of ['Explore Now', 'Start Now', 'Settings']) await p.button(name).click();
+  await p.button('IR output: Built-in IR emitter').click();
+  await p.app.getByRole('radio', { name: 'Audio IR adapter', exact: true }).click();
+  await expect(p.button('IR output: Audio IR adapter')).toBeVisible();
+  await p.button('Navigate up').click();
+  for (const name of ['Remote Control', 'IR TV Remote', `Remote ${n}`])
+    await p.button(name).click();
+  await expect(p.heading(`Remote ${n}`)).toBeVisible();
+}
+
+test('the TV hears the audio adapter while it is plugged in, wherever the phone points', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill&audio=1&aim=0&tv=2');
+  await remoteOnAudio(p, 2);
+  await p.button('Volume up').click();
+  await expect(tvState(page)).toHaveText('On, volume 11, channel 1');
+  // RC5 over the adapter too: two presses of "1" go out with two toggles.
+  await p.button('Number panel').click();
+  await p.button('1').click();
+  await p.button('1').click();
+  await expect(tvState(page)).toHaveText('On, volume 11, channel 11');
+
+  await page.getByRole('checkbox', { name: 'Audio adapter', exact: true }).uncheck();
+  await p.button('2').click();
+  await sentAndSeen(page, 4);
+  await expect(tvState(page)).toHaveText('On, volume 11, channel 11');
+});

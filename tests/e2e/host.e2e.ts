@@ -19,6 +19,7 @@ const DEFAULTS: SimControls = {
   adNetwork: 'fill',
   consent: 'notRequired',
   textScale: 1,
+  audioAdapter: false,
   tvCodeSet: '1',
   tvAim: true,
 };
@@ -31,6 +32,7 @@ function panel(page: Page) {
     ads: page.getByRole('combobox', { name: 'Ad network', exact: true }),
     consent: page.getByRole('combobox', { name: 'Consent', exact: true }),
     scale: page.getByRole('slider', { name: 'Text scale', exact: true }),
+    audio: page.getByRole('checkbox', { name: 'Audio adapter', exact: true }),
     tvCodeSet: page.getByRole('combobox', { name: 'TV code set', exact: true }),
     tvAim: page.getByRole('checkbox', { name: 'Phone points at TV', exact: true }),
     back: page.getByRole('button', { name: 'System back', exact: true }),
@@ -54,6 +56,7 @@ async function shownControls(page: Page) {
       adNetwork: await p.ads.inputValue(),
       consent: await p.consent.inputValue(),
       textScale: Number(await p.scale.inputValue()),
+      audioAdapter: await p.audio.isChecked(),
       tvCodeSet: await p.tvCodeSet.inputValue(),
       tvAim: await p.tvAim.isChecked(),
     },
@@ -143,6 +146,7 @@ test.describe('simulated phone host page', () => {
     },
     { query: 'textScale=1.5', controls: { textScale: 1.5 } },
     { query: 'textScale=2', controls: { textScale: 2 } },
+    { query: 'audio=1', controls: { audioAdapter: true } },
     {
       query: 'ir=0&link=vpn&internet=0&ads=nofill&consent=required&textScale=1.3',
       controls: {
@@ -183,6 +187,7 @@ test.describe('simulated phone host page', () => {
     await p.ads.selectOption({ label: 'fail to show' });
     await p.consent.selectOption({ label: 'form fails' });
     await p.scale.fill('1.7');
+    await p.audio.check();
     const expected: SimControls = {
       irEmitter: false,
       networkLink: 'ethernet',
@@ -190,6 +195,7 @@ test.describe('simulated phone host page', () => {
       adNetwork: 'failshow',
       consent: 'formFails',
       textScale: 1.7,
+      audioAdapter: true,
       tvCodeSet: '1',
       tvAim: true,
     };

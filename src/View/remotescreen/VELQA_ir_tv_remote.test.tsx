@@ -6,6 +6,7 @@ import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { irTvRemoteScreenRoute, NO_IR_BLASTER } from './VELQA_ir_tv_remote';
+import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
 import type { RemoteScreenObject } from './remote_frame';
 
 let h: ScreenHarness;
@@ -30,13 +31,26 @@ describe('picker entries', () => {
       h.globals.isInternetConnected = online;
       const app = h.mount(irTvRemoteScreenRoute);
       await tapEntry(n);
-      expect(screen.getByRole('status').textContent).toBe(NO_IR_BLASTER);
+      expect(screen.getByRole('status').textContent).toBe(NO_IR_BLASTER + AUDIO_ADAPTER_ACTION);
       expect(app.names()).toEqual(['IRTVRemoteScreen']);
       expect(h.globals.appOpenAdStatus).toBe(true);
       expect(h.globals.finalInterstitialADDID).toBe('id-1');
       expect(h.fakes.ads.loads).toHaveLength(0);
     },
   );
+
+  it("the snack bar's action opens the choice of IR output over the picker", async () => {
+    h.fakes.ir.present = false;
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tapEntry(1);
+    fireEvent.click(screen.getByRole('button', { name: AUDIO_ADAPTER_ACTION }));
+    await settle();
+    expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']);
+    fireEvent.click(screen.getByRole('radio', { name: 'Audio IR adapter' }));
+    await settle();
+    expect(h.fakes.irOutput.chosen).toEqual(['audio']);
+    expect(app.names()).toEqual(['IRTVRemoteScreen']);
+  });
 
   it('the snack bar leaves after 4 s', async () => {
     h.fakes.ir.present = false;

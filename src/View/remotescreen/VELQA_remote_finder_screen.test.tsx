@@ -6,6 +6,7 @@ import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
 import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
 
 let h: ScreenHarness;
@@ -29,7 +30,7 @@ describe('the picker opens the finder', () => {
     h.fakes.ir.present = false;
     const app = h.mount(irTvRemoteScreenRoute);
     await tap(FIND_MY_REMOTE);
-    expect(screen.getByRole('status').textContent).toBe(NO_IR_BLASTER);
+    expect(screen.getByRole('status').textContent).toBe(NO_IR_BLASTER + AUDIO_ADAPTER_ACTION);
     expect(app.names()).toEqual(['IRTVRemoteScreen']);
   });
 

@@ -10,6 +10,7 @@ import { Text } from '../../toolkit';
 import type { PageRoute, ScreenContext } from '../../toolkit';
 import { checkinternetToasted } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
+import { withAudioAdapterAction } from '../settings/ir_output_choice';
 
 export const NO_IR_BLASTER = 'Your device not found IR Blaster.';
 const SNACK_BAR_MS = 4000;
@@ -31,8 +32,8 @@ export async function navigate(
 }
 
 /**
- * Runs `next` when the phone has an IR emitter; without one shows the snack bar. A failed
- * presence query ends quietly.
+ * Runs `next` when the phone has an IR emitter; without one shows the snack bar, whose action
+ * offers the audio IR adapter. A failed presence query ends quietly.
  */
 export async function withEmitter(ctx: ScreenContext, next: () => Promise<void>): Promise<void> {
   let hasEmitter: boolean;
@@ -42,7 +43,10 @@ export async function withEmitter(ctx: ScreenContext, next: () => Promise<void>)
     return;
   }
   if (hasEmitter) await next();
-  else ctx.overlay?.showSnackBar(<Text text={NO_IR_BLASTER} size={14} />, SNACK_BAR_MS);
+  else {
+    const message = <Text text={NO_IR_BLASTER} size={14} />;
+    ctx.overlay?.showSnackBar(withAudioAdapterAction(ctx.navigator, message), SNACK_BAR_MS);
+  }
 }
 
 /** A tap on a picker entry (index 0 for Remote 1): the emitter check, then {@link navigate}. */

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import fc from 'fast-check';
 import { settle } from '../../toolkit/testing';
 import { storeListingAddress } from '../../onShare';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { AUDIO_ADAPTER_LINE, MEDIA_VOLUME_LINE, NO_BUILT_IN_LINE } from './ir_output_choice';
 import {
   PRIVACY_FORM_FAILED,
   settingsScreenRoute,
@@ -131,6 +132,79 @@ describe('privacy entry', () => {
     expect(h.fakes.inAppReview.requests).toBe(1);
     expect(h.fakes.share.shares).toHaveLength(1);
     expect(app.names()).toEqual(['SettingsScreen']);
+  });
+});
+
+describe('IR output', () => {
+  const entry = (value: string) => screen.getByRole('button', { name: `IR output: ${value}` });
+  const dialog = () => screen.getByRole('alertdialog', { name: 'IR output' });
+  const option = (name: string) => within(dialog()).getByRole('radio', { name });
+
+  it.each([
+    ['builtin', 'Built-in IR emitter'],
+    ['audio', 'Audio IR adapter'],
+  ] as const)('shows the current choice (%s)', async (output, shown) => {
+    h.fakes.irOutput.output = output;
+    h.mount(settingsScreenRoute);
+    await settle();
+    expect(entry(shown)).toBeTruthy();
+  });
+
+  it('opens the choice, with what the adapter is and the volume advice', async () => {
+    h.fakes.irOutput.builtInPresent = false;
+    h.mount(settingsScreenRoute);
+    await settle();
+    await tap('IR output: Built-in IR emitter');
+    expect(option('Built-in IR emitter').getAttribute('aria-checked')).toBe('true');
+    expect(option('Audio IR adapter').getAttribute('aria-checked')).toBe('false');
+    expect(within(option('Built-in IR emitter')).getByText(NO_BUILT_IN_LINE)).toBeTruthy();
+    const audio = option('Audio IR adapter');
+    expect(within(audio).getByText(AUDIO_ADAPTER_LINE)).toBeTruthy();
+    expect(within(audio).getByText(MEDIA_VOLUME_LINE)).toBeTruthy();
+  });
+
+  it('says nothing of a missing emitter on a phone that has one', async () => {
+    h.mount(settingsScreenRoute);
+    await settle();
+    await tap('IR output: Built-in IR emitter');
+    expect(within(dialog()).queryByText(NO_BUILT_IN_LINE)).toBeNull();
+  });
+
+  it('choosing the adapter stores it, closes the choice and shows it on the entry', async () => {
+    const app = h.mount(settingsScreenRoute);
+    await settle();
+    await tap('IR output: Built-in IR emitter');
+    fireEvent.click(option('Audio IR adapter'));
+    await settle();
+    expect(h.fakes.irOutput.chosen).toEqual(['audio']);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(entry('Audio IR adapter')).toBeTruthy();
+    expect(app.names()).toEqual(['SettingsScreen']);
+  });
+
+  it.each([
+    ['Cancel', () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Cancel' }))],
+    ['system back', () => h.fakes.backButton.press()],
+  ])('%s closes the choice without changing it', async (_, close) => {
+    const app = h.mount(settingsScreenRoute);
+    await settle();
+    await tap('IR output: Built-in IR emitter');
+    close();
+    await settle();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(h.fakes.irOutput.chosen).toEqual([]);
+    expect(app.names()).toEqual(['SettingsScreen']);
+  });
+
+  it('a choice that cannot be stored still holds for the run, with nothing unhandled', async () => {
+    h.fakes.irOutput.failure = new Error('disk full');
+    h.mount(settingsScreenRoute);
+    await settle();
+    await tap('IR output: Built-in IR emitter');
+    fireEvent.click(option('Audio IR adapter'));
+    await settle();
+    expect(entry('Audio IR adapter')).toBeTruthy();
+    expect(unhandled).toEqual([]);
   });
 });
 

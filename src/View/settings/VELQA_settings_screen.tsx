@@ -13,15 +13,18 @@ import {
   useScreenContext,
 } from '../../toolkit';
 import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
+import type { IrOutput } from '../../platform/ir/choice';
 import {
   ScreenScaffold,
   aarWoCommonAppBar,
   commonButtonSub,
+  commonButtonSubValue,
   commonButtonsettingPrivcy,
   screenColumn,
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
+import { IR_OUTPUT_NAMES, IR_OUTPUT_TITLE, openIrOutputChoice } from './ir_output_choice';
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
@@ -98,10 +101,24 @@ export async function openPrivacyOptions(ctx: ScreenContext, entry: PrivacyEntry
     ctx.overlay?.showSnackBar(<Text text={PRIVACY_FORM_FAILED} size={14} />, SNACK_BAR_MS);
 }
 
+/** The "IR output" entry: the current choice, read once per screen and after each change. */
+interface IrOutputEntry {
+  output: IrOutput;
+}
+
+/** "IR output": the choice between the built-in emitter and an audio IR adapter. */
+export async function chooseIrOutput(ctx: ScreenContext, entry: IrOutputEntry): Promise<void> {
+  const chosen = await openIrOutputChoice(ctx.navigator);
+  if (chosen !== null) ctx.setState(() => (entry.output = chosen));
+}
+
 // The entries report nothing to the user; a failed service just ends the action.
 const quietly = (work: () => Promise<unknown>) => () => void work().catch(() => {});
 
-/** Privacy policy, privacy settings (where required), rating, sharing and leaving the app. */
+/**
+ * Privacy policy, privacy settings (where required), the IR output, rating, sharing and
+ * leaving the app.
+ */
 export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   const inAppReview = useRouteValue('inAppReview', () => platform().inAppReview);
@@ -116,6 +133,13 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
       .then((requirement) => {
         if (requirement === 'required') ctx.setState(() => (privacy.required = true));
       })
+      .catch(() => {});
+  });
+  const irOutput = useRouteValue<IrOutputEntry>('irOutput', () => ({ output: 'builtin' }));
+  useOnCreate('irOutput', () => {
+    void platform()
+      .irOutput.current()
+      .then((output) => ctx.setState(() => (irOutput.output = output)))
       .catch(() => {});
   });
   useBackAction(() => backButton(ctx));
@@ -136,6 +160,13 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
           'Privacy settings',
           () => void openPrivacyOptions(ctx, privacy),
         )}
+      {commonButtonSubValue(
+        ctx,
+        'assets/images/VELQA_ir_output_image.png',
+        IR_OUTPUT_TITLE,
+        IR_OUTPUT_NAMES[irOutput.output],
+        () => void chooseIrOutput(ctx, irOutput),
+      )}
       {commonButtonSub(
         ctx,
         'assets/images/VELQA_rate_app_image.png',

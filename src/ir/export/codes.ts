@@ -5,8 +5,9 @@
 import { allKeys, remoteKeymaps, type KeyFrame, type RemoteKey } from '../keymaps';
 import { formatFlipperIr } from './flipper';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
+import { wavExport } from '../wav_export';
 
-export const EXPORT_FORMATS = ['lirc', 'flipper', 'json'] as const;
+export const EXPORT_FORMATS = ['lirc', 'flipper', 'json', 'wav'] as const;
 export type ExportFormat = (typeof EXPORT_FORMATS)[number];
 
 export const REMOTE_NUMBERS = [1, 2, 3, 4, 5, 6] as const;
@@ -18,7 +19,7 @@ export interface CodesOptions {
   readonly target:
     | { readonly kind: 'all' }
     | { readonly kind: 'remote'; readonly remote: RemoteNumber }
-    | { readonly kind: 'dir'; readonly dir: string };
+    | { readonly kind: 'dir'; readonly dir: string; readonly remote?: RemoteNumber };
 }
 
 export type CodesArgs =
@@ -26,18 +27,21 @@ export type CodesArgs =
   | { readonly kind: 'help' }
   | { readonly kind: 'error'; readonly message: string };
 
-export const CODES_USAGE = `Usage: npm run codes -- [--format lirc|flipper|json] [--remote N | --out DIR]
+export const CODES_USAGE = `Usage: npm run codes -- [--format lirc|flipper|json|wav] [--remote N] [--out DIR]
 
   (no options)      a table of every code-sending key of every remote
   --json            every key of every remote as JSON (the same as --format json)
   --format FORMAT   lirc     a lircd.conf for the Linux infrared tools
                     flipper  a Flipper Zero infrared signals file (.ir)
                     json     one JSON array, one object per key
+                    wav      one 48 kHz 16-bit stereo WAV per key for an audio IR
+                             adapter (remote-N/<key>.wav) and an index.json
   --remote N        only Remote N (1 to 6), to standard output
   --out DIR         one file per remote in DIR (created when missing)
   --help            this text
 
-lirc and flipper need --remote or --out.
+lirc and flipper need --remote or --out. wav needs --out; with --remote N it writes
+only Remote N.
 `;
 
 const fail = (message: string): CodesArgs => ({ kind: 'error', message });
@@ -75,7 +79,7 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
 
   const format = seen.get('--format') as string | undefined;
   if (format !== undefined && !(EXPORT_FORMATS as readonly string[]).includes(format)) {
-    return fail(`unknown format "${format}"; use lirc, flipper or json`);
+    return fail(`unknown format "${format}"; use lirc, flipper, json or wav`);
   }
   if (seen.has('--json') && format !== undefined && format !== 'json') {
     return fail(`--json and --format ${format} contradict each other`);
@@ -86,6 +90,14 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
 
   const remoteText = seen.get('--remote') as string | undefined;
   const dir = seen.get('--out') as string | undefined;
+  if (chosen === 'wav') {
+    if (dir === undefined) return fail('--format wav needs --out DIR');
+    if (remoteText !== undefined && !/^[1-6]$/.test(remoteText)) {
+      return fail(`--remote must be 1 to 6, not "${remoteText}"`);
+    }
+    const only = remoteText === undefined ? {} : { remote: Number(remoteText) as RemoteNumber };
+    return { kind: 'run', options: { format: chosen, target: { kind: 'dir', dir, ...only } } };
+  }
   if (remoteText !== undefined && dir !== undefined) {
     return fail(
       '--remote and --out exclude each other: one remote to standard output, or all six to files',
@@ -96,7 +108,7 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
     if (!/^[1-6]$/.test(remoteText)) return fail(`--remote must be 1 to 6, not "${remoteText}"`);
     target = { kind: 'remote', remote: Number(remoteText) as RemoteNumber };
   } else if (dir !== undefined) {
-    if (chosen === 'table') return fail('--out needs --format lirc, flipper or json');
+    if (chosen === 'table') return fail('--out needs --format lirc, flipper, json or wav');
     target = { kind: 'dir', dir };
   } else if (chosen === 'lirc' || chosen === 'flipper') {
     return fail(`--format ${chosen} needs --remote N or --out DIR`);
@@ -152,7 +164,7 @@ export function formatCodesTable(keys: readonly RemoteKey[]): string {
 }
 
 /** One remote's file in a file format. */
-export function formatRemote(format: ExportFormat, remote: RemoteNumber): string {
+export function formatRemote(format: Exclude<ExportFormat, 'wav'>, remote: RemoteNumber): string {
   const entries = remoteEntries(remote);
   if (format === 'json') return formatCodesJson(entries);
   if (format === 'flipper') return formatFlipperIr(entries);
@@ -164,14 +176,14 @@ export function formatRemote(format: ExportFormat, remote: RemoteNumber): string
   ]);
 }
 
-const EXTENSIONS: Record<ExportFormat, string> = {
+const EXTENSIONS: Record<Exclude<ExportFormat, 'wav'>, string> = {
   lirc: 'lircd.conf',
   flipper: 'ir',
   json: 'json',
 };
 
 /** The file name of one remote's export. */
-export function exportFileName(format: ExportFormat, remote: RemoteNumber): string {
+export function exportFileName(format: Exclude<ExportFormat, 'wav'>, remote: RemoteNumber): string {
   return `beamtide-remote-${remote}.${EXTENSIONS[format]}`;
 }
 
@@ -181,8 +193,9 @@ export type CodesOutput =
       readonly kind: 'files';
       readonly dir: string;
       readonly files: readonly {
+        /** Relative to `dir`; it may name a subfolder. */
         readonly name: string;
-        readonly text: string;
+        readonly text: string | Uint8Array;
         readonly keys: number;
       }[];
     };
@@ -191,6 +204,18 @@ export type CodesOutput =
 export function codesOutput({ format, target }: CodesOptions): CodesOutput {
   if (target.kind === 'dir') {
     if (format === 'table') throw new Error('the table has no file form');
+    if (format === 'wav') {
+      const keys = target.remote === undefined ? allKeys : remoteEntries(target.remote);
+      return {
+        kind: 'files',
+        dir: target.dir,
+        files: wavExport(keys).map(({ name, bytes }) => ({
+          name,
+          text: bytes,
+          keys: name === 'index.json' ? keys.length : 1,
+        })),
+      };
+    }
     return {
       kind: 'files',
       dir: target.dir,
@@ -201,6 +226,7 @@ export function codesOutput({ format, target }: CodesOptions): CodesOutput {
       })),
     };
   }
+  if (format === 'wav') throw new Error('wav needs a folder');
   if (target.kind === 'remote') {
     const text =
       format === 'table'

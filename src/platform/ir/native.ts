@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { createRc5Toggle } from '../../ir/rc5_toggle';
+import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
 import { CONSUMER_IR_PLUGIN_NAME, type ConsumerIrPlugin, type IrEmitterPort } from './definitions';
 
 /** The app's own Android plugin over `ConsumerIrManager`. */
@@ -9,10 +9,12 @@ export const ConsumerIr = registerPlugin<ConsumerIrPlugin>(CONSUMER_IR_PLUGIN_NA
  * The emitter over the local plugin: the Pronto text becomes carrier and microsecond pattern
  * here, so the Java side only marshals; an RC5 text goes out with the toggle of its press
  * (flipped at each new press, kept through a hold). A text the emitter would refuse rejects
- * before it reaches the plugin.
+ * before it reaches the plugin. `rc5` is the run's toggle, shared with the audio output.
  */
-export function createNativeIr(plugin: ConsumerIrPlugin = ConsumerIr): IrEmitterPort {
-  const rc5 = createRc5Toggle();
+export function createNativeIr(
+  plugin: ConsumerIrPlugin = ConsumerIr,
+  rc5: Rc5Toggle = createRc5Toggle(),
+): IrEmitterPort {
   return {
     async hasIrEmitter() {
       return (await plugin.hasIrEmitter()).value;

@@ -1,5 +1,5 @@
 import { toEmitterRequest } from '../../ir/emitter';
-import { createRc5Toggle } from '../../ir/rc5_toggle';
+import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
 import type { SimDevice } from '../../sim/device';
 import type { IrEmitterPort } from './definitions';
 
@@ -7,10 +7,10 @@ import type { IrEmitterPort } from './definitions';
  * The emitter of the simulated phone: present as the "IR emitter" control says; a transmitted
  * code goes to the host's IR log with the bursts that were sent (RC5 with the toggle of its
  * press). A text an emitter would refuse rejects before it is logged, as the native adapter
- * rejects it before it reaches the plugin.
+ * rejects it before it reaches the plugin. `rc5` is the run's toggle, shared with the audio
+ * output.
  */
-export function createSimIr(device: SimDevice): IrEmitterPort {
-  const rc5 = createRc5Toggle();
+export function createSimIr(device: SimDevice, rc5: Rc5Toggle = createRc5Toggle()): IrEmitterPort {
   return {
     async hasIrEmitter() {
       return device.controls.irEmitter;

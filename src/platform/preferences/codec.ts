@@ -9,6 +9,6 @@ export function decodeStored(text: string | null): unknown {
 }
 
 /** The text stored for a value. */
-export function encodeStored(value: boolean): string {
+export function encodeStored(value: boolean | string): string {
   return JSON.stringify(value);
 }

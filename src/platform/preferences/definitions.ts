@@ -7,4 +7,6 @@ export interface PreferencesPort {
   get(key: string): Promise<unknown>;
   /** Stores a boolean under the key. */
   setBool(key: string, value: boolean): Promise<void>;
+  /** Stores a text under the key. */
+  setText(key: string, value: string): Promise<void>;
 }

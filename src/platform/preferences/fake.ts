@@ -14,4 +14,8 @@ export class FakePreferences implements PreferencesPort {
     if (this.failure) throw this.failure;
     this.values.set(key, value);
   }
+  async setText(key: string, value: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.values.set(key, value);
+  }
 }

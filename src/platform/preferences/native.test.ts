@@ -27,6 +27,15 @@ describe('Preferences adapter', () => {
     expect(await prefs.get('rateApp')).toBe(true);
   });
 
+  it('stores a text as JSON text, so a text that looks like JSON reads back as a text', async () => {
+    const prefs = createNativePreferences();
+    await prefs.setText('irOutput', 'audio');
+    expect(store.plugin.set).toHaveBeenCalledWith({ key: 'irOutput', value: '"audio"' });
+    expect(await prefs.get('irOutput')).toBe('audio');
+    await prefs.setText('irOutput', 'true');
+    expect(await prefs.get('irOutput')).toBe('true');
+  });
+
   it.each<[string, string | null, unknown]>([
     ['absent', null, null],
     ['a JSON number', '1', 1],

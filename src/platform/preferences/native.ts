@@ -11,5 +11,8 @@ export function createNativePreferences(): PreferencesPort {
     async setBool(key, value) {
       await Preferences.set({ key, value: encodeStored(value) });
     },
+    async setText(key, value) {
+      await Preferences.set({ key, value: encodeStored(value) });
+    },
   };
 }

@@ -13,5 +13,8 @@ export function createSimPreferences(storage: Storage = localStorage): Preferenc
     async setBool(key, value) {
       storage.setItem(SIM_PREFERENCES_PREFIX + key, encodeStored(value));
     },
+    async setText(key, value) {
+      storage.setItem(SIM_PREFERENCES_PREFIX + key, encodeStored(value));
+    },
   };
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useState, type ReactElement, type ReactNode } from 're
 import type { SimDevice, SimOutputEvent } from '../device';
 import {
   addToLog,
+  describeAudio,
   describeRepeats,
   formatDuration,
   formatLogTime,
@@ -70,6 +71,7 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       data-count={entry.repeats?.count ?? 1}
       data-key={entry.keyName ?? ''}
       data-toggle={entry.toggle ?? ''}
+      data-output={entry.audio ? 'audio' : 'builtin'}
     >
       <div className="ir-head">
         <time>{formatLogTime(entry.at)}</time>
@@ -83,6 +85,11 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
         {entry.durationMs !== null && <span>{formatDuration(entry.durationMs)}</span>}
         {entry.toggle !== null && <span>toggle {entry.toggle} sent</span>}
       </div>
+      {entry.audio && (
+        <div className={entry.audio.connected ? 'ir-audio' : 'ir-audio error'}>
+          {describeAudio(entry.audio)}
+        </div>
+      )}
       <code className="ir-code">{entry.code}</code>
       {entry.repeats && (
         <div className="ir-repeats">

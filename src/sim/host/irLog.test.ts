@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { SimOutputEvent } from '../device';
+import { decodeAudioSignal, renderAudioSignal } from '../../ir/audio';
+import { toEmitterRequest } from '../../ir/emitter';
 import {
   addToLog,
+  describeAudio,
   describeDecoded,
   describeRepeats,
   formatLogTime,
@@ -38,6 +41,51 @@ const transmit = (seq: number, code = NEC_POWER, at = seq): SimOutputEvent => ({
 const NEC_REPEAT = '0000 006D 0000 0002 0155 0056 0015 0E42';
 const vibrate = (seq: number): SimOutputEvent => ({ kind: 'vibrate', seq, at: seq, duration: 50 });
 const seqs = (log: readonly IrLogEntry[]) => log.map((e) => e.seq);
+
+describe('audio entries', () => {
+  // An audio send as the simulated audio output records it: read back from its signal.
+  const played = (connected: boolean) => {
+    const signal = renderAudioSignal(toEmitterRequest(NEC_POWER), 44_100);
+    const back = decodeAudioSignal(signal.left, signal.right, 44_100);
+    return {
+      ...TRANSMIT,
+      code: NEC_POWER,
+      key: { remote: 1, name: 'Power' },
+      output: 'audio' as const,
+      sent: { frequency: Math.round(back.toneHz * 2), pattern: back.pattern },
+      audio: {
+        sampleRate: 44_100,
+        toneHz: back.toneHz,
+        lengthMs: (signal.left.length / 44_100) * 1000,
+        connected,
+        startTime: 1.5,
+      },
+    };
+  };
+
+  it('shows the rate, the tone and the length, and plots the bursts read back from the signal', () => {
+    const entry = makeIrLogEntry(played(true));
+    expect(entry.audio).toMatchObject({ sampleRate: 44_100, connected: true });
+    expect(entry.audio!.toneHz).toBeCloseTo(38_029 / 2, 1);
+    expect(describeAudio(entry.audio!)).toBe(
+      `Audio adapter · 44100 Hz · tone 19014.5 Hz · ${entry.audio!.lengthMs.toFixed(1)} ms`,
+    );
+    // 20 ms of lead-in, then the pattern.
+    expect(entry.audio!.lengthMs).toBeCloseTo(20 + 107.33, 0);
+    expect(entry.plot!.marks).toHaveLength(34);
+    expect(entry.summary).toBe('NEC · address 0x04 0xFB · command 0x09');
+    expect(entry.keyName).toBe('Remote 1 · Power');
+  });
+
+  it('says when nothing was plugged in', () => {
+    const entry = makeIrLogEntry(played(false));
+    expect(describeAudio(entry.audio!)).toMatch(/ · nothing connected$/);
+  });
+
+  it('built-in sends carry no audio facts', () => {
+    expect(makeIrLogEntry({ ...TRANSMIT, code: NEC_POWER }).audio).toBeNull();
+  });
+});
 
 describe('IR log entries', () => {
   it.each([

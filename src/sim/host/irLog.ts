@@ -47,6 +47,28 @@ export interface IrLogEntry {
   readonly keyName: string | null;
   /** The RC5 toggle bit that was sent, or null for other codes. */
   readonly toggle: 0 | 1 | null;
+  /** A send of the audio output: its signal, and whether an adapter was plugged in. */
+  readonly audio: AudioFacts | null;
+}
+
+/** What the log shows of an audio send (its plot is read back from the signal). */
+export interface AudioFacts {
+  readonly sampleRate: number;
+  readonly toneHz: number;
+  readonly lengthMs: number;
+  readonly connected: boolean;
+}
+
+/** "Audio adapter · 48000 Hz · tone 19014.5 Hz · 127.3 ms", and when nothing was plugged in. */
+export function describeAudio(audio: AudioFacts): string {
+  const facts = [
+    'Audio adapter',
+    `${audio.sampleRate} Hz`,
+    `tone ${audio.toneHz.toFixed(1)} Hz`,
+    `${audio.lengthMs.toFixed(1)} ms`,
+  ];
+  if (!audio.connected) facts.push('nothing connected');
+  return facts.join(' · ');
 }
 
 /** "Remote 2 · 1" for the key of a record. */
@@ -104,6 +126,14 @@ export function makeIrLogEntry(
     repeats: null,
     keyName: describeKey(event.key),
     toggle: event.toggle ?? null,
+    audio: event.audio
+      ? {
+          sampleRate: event.audio.sampleRate,
+          toneHz: event.audio.toneHz,
+          lengthMs: event.audio.lengthMs,
+          connected: event.audio.connected,
+        }
+      : null,
   };
   let parts;
   try {

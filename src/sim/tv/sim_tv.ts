@@ -22,7 +22,7 @@ type Transmit = Extract<SimOutputEvent, { kind: 'transmit' }>;
 /** Whether the TV can see this send, as the panel is set now. */
 function reaches(event: Transmit, controls: SimControls): boolean {
   if (event.output === 'audio') {
-    return (controls as SimControls & { audioAdapter?: boolean }).audioAdapter === true;
+    return controls.audioAdapter;
   }
   return controls.tvAim;
 }

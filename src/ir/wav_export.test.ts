@@ -1,0 +1,97 @@
+// The WAV export as a user runs it: every file written, read back and decoded.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeAudioSignal } from './audio';
+import { toEmitterRequest } from './emitter';
+import { parseCodesArgs } from './export';
+import { allKeys } from './keymaps';
+import { decodeWav } from './wav';
+import { fileSafeKeyName, type WavIndexEntry } from './wav_export';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const VITE_NODE = join(ROOT, 'node_modules', '.bin', 'vite-node');
+const codes = (...args: string[]) =>
+  spawnSync(VITE_NODE, ['scripts/codes.ts', ...args], { cwd: ROOT, encoding: 'utf8' });
+
+let work: string;
+beforeAll(() => {
+  work = mkdtempSync(join(tmpdir(), 'beamtide-wav-'));
+});
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe('npm run codes -- --format wav', () => {
+  it('writes every key as a WAV that decodes back within one sample per edge', () => {
+    const out = join(work, 'all');
+    const run = codes('--format', 'wav', '--out', out);
+    expect(run.status, run.stderr).toBe(0);
+    const index = JSON.parse(readFileSync(join(out, 'index.json'), 'utf8')) as WavIndexEntry[];
+    expect(index).toHaveLength(299);
+    expect(index.map(({ remote, panel, key, pronto }) => ({ remote, panel, key, pronto }))).toEqual(
+      allKeys.map((k) => ({ remote: k.remote, panel: k.panel, key: k.name, pronto: k.code })),
+    );
+    const folders = readdirSync(out).sort();
+    expect(folders).toEqual(['index.json', ...[1, 2, 3, 4, 5, 6].map((n) => `remote-${n}`)]);
+    const period = 1e6 / 48_000;
+    for (const entry of index) {
+      expect(entry.file).toMatch(/^remote-[1-6]\/[a-z0-9-]+\.wav$/);
+      const wav = decodeWav(readFileSync(join(out, entry.file)));
+      expect(wav.sampleRate).toBe(48_000);
+      const decoded = decodeAudioSignal(wav.left, wav.right, wav.sampleRate);
+      const { pattern } = toEmitterRequest(entry.pronto);
+      expect(decoded.pattern.length, entry.file).toBe(pattern.length);
+      let wanted = 0;
+      let found = 0;
+      pattern.forEach((micros, i) => {
+        wanted += micros;
+        found += decoded.pattern[i]!;
+        if (Math.abs(decoded.pattern[i]! - micros) > period || Math.abs(found - wanted) > period) {
+          throw new Error(
+            `${entry.file}: burst ${i + 1} is ${decoded.pattern[i]} µs, not ${micros}`,
+          );
+        }
+      });
+    }
+  });
+
+  it('with --remote N writes only that remote', () => {
+    const out = join(work, 'two');
+    const run = codes('--format', 'wav', '--remote', '2', '--out', out);
+    expect(run.status, run.stderr).toBe(0);
+    expect(readdirSync(out).sort()).toEqual(['index.json', 'remote-2']);
+    const index = JSON.parse(readFileSync(join(out, 'index.json'), 'utf8')) as WavIndexEntry[];
+    expect(index.every((e) => e.remote === 2)).toBe(true);
+    expect(readdirSync(join(out, 'remote-2'))).toHaveLength(index.length);
+    expect(index.map((e) => e.file)).toContain('remote-2/volume-up.wav');
+  });
+
+  it.each([
+    [['--format', 'wav'], '--format wav needs --out DIR'],
+    [['--format', 'wav', '--remote', '3'], '--format wav needs --out DIR'],
+    [['--format', 'wav', '--remote', '7', '--out', 'x'], '--remote must be 1 to 6, not "7"'],
+  ])('%j is refused: %s', (args, message) => {
+    expect(parseCodesArgs(args)).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('fileSafeKeyName', () => {
+  it.each([
+    ['Volume up', 'volume-up'],
+    ['Input HDMI 1', 'input-hdmi-1'],
+    ['1', '1'],
+    ['../../etc/passwd', 'etc-passwd'],
+    ['CH+ / Vol−', 'ch-vol'],
+    ['***', 'key'],
+  ])('%j → %j', (name, safe) => {
+    expect(fileSafeKeyName(name)).toBe(safe);
+  });
+
+  it('names every key of a remote apart', () => {
+    for (const remote of [1, 2, 3, 4, 5, 6]) {
+      const names = allKeys.filter((k) => k.remote === remote).map((k) => fileSafeKeyName(k.name));
+      expect(new Set(names).size, `Remote ${remote}`).toBe(names.length);
+    }
+  });
+});
