@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { allKeys, type RemoteKey } from '../keymaps';
-
-const asJson = (k: RemoteKey) => ({
-  remote: k.remote,
-  panel: k.panel,
-  key: k.label,
-  pronto: k.code,
-});
 import {
+  CODES_USAGE,
+  EXPORTERS,
   codesOutput,
   exportFileName,
   formatCodesJson,
@@ -15,6 +10,13 @@ import {
   type CodesArgs,
   type CodesOptions,
 } from './codes';
+
+const asJson = (k: RemoteKey) => ({
+  remote: k.remote,
+  panel: k.panel,
+  key: k.label,
+  pronto: k.code,
+});
 
 describe('parseCodesArgs', () => {
   it.each<[string[], CodesOptions]>([
@@ -122,5 +124,22 @@ describe('codesOutput', () => {
     expect(lines[0]).toMatch(/^remote\s+panel\s+key\s+protocol\s+address\s+command\s+words$/);
     expect(lines[1]).toMatch(/^2\s+all\s+"Power"\s+RC5\s+0\s+12\s+28$/);
     expect(lines.at(-1)).toBe('37 keys');
+  });
+});
+
+describe('the exporter table', () => {
+  it('makes the usage and the errors: every format is named where a format is asked for', () => {
+    const formats = Object.keys(EXPORTERS);
+    expect(CODES_USAGE).toContain(`[--format ${formats.join('|')}]`);
+    for (const format of formats)
+      expect(CODES_USAGE).toMatch(new RegExp(`^ +(--format FORMAT +)?${format} `, 'm'));
+    const unknown = parseCodesArgs(['--format', 'xml']);
+    expect(unknown.kind === 'error' && unknown.message).toBe(
+      `unknown format "xml"; use ${formats.slice(0, -1).join(', ')} or ${formats.at(-1)}`,
+    );
+    // A format that prints neither one remote nor all says what it needs, in the usage as well.
+    const wav = parseCodesArgs(['--format', 'wav']);
+    expect(wav.kind === 'error' && wav.message).toBe('--format wav needs --out DIR');
+    expect(CODES_USAGE).toContain('wav needs --out DIR');
   });
 });

@@ -2,16 +2,113 @@
  * What `npm run codes` prints or writes, as pure functions: the argument reader and the outputs
  * of every format. The script only does the file system and the exit code.
  */
-import { allKeys, remoteKeymaps, type KeyFrame, type RemoteKey } from '../keymaps';
+import {
+  REMOTE_NUMBERS,
+  allKeys,
+  remoteKeymaps,
+  remoteNumberOf,
+  type KeyFrame,
+  type RemoteKey,
+  type RemoteNumber,
+} from '../keymaps';
+import { wavExport } from '../wav_export';
 import { formatFlipperIr } from './flipper';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
-import { wavExport } from '../wav_export';
 
-export const EXPORT_FORMATS = ['lirc', 'flipper', 'json', 'wav'] as const;
-export type ExportFormat = (typeof EXPORT_FORMATS)[number];
+export { REMOTE_NUMBERS, type RemoteNumber } from '../keymaps';
 
-export const REMOTE_NUMBERS = [1, 2, 3, 4, 5, 6] as const;
-export type RemoteNumber = (typeof REMOTE_NUMBERS)[number];
+/** One file of a run: its path under the output folder, its content and how many keys it holds. */
+export interface ExportFile {
+  /** Relative to the output folder; it may name a subfolder. */
+  readonly name: string;
+  readonly text: string | Uint8Array;
+  readonly keys: number;
+}
+
+/**
+ * An export format: what the usage says of it and what it writes. `remoteText` prints one
+ * remote, `allText` every remote at once; `files` makes the files of `--out DIR`, of every
+ * remote or only of `remote` where `outOfOneRemote` lets `--remote N` choose (else `--remote`
+ * and `--out` exclude each other).
+ */
+export interface Exporter {
+  /** The usage's lines for the format, the first beside its name. */
+  readonly usage: readonly string[];
+  readonly remoteText?: (remote: RemoteNumber) => string;
+  readonly allText?: () => string;
+  readonly files: (remote?: RemoteNumber) => ExportFile[];
+  readonly outOfOneRemote?: boolean;
+}
+
+/** The keys of Remote N, in screen order. */
+export function remoteEntries(remote: RemoteNumber): readonly RemoteKey[] {
+  return remoteKeymaps[remote - 1]!.keys;
+}
+
+const perRemoteName = (remote: RemoteNumber, extension: string) =>
+  `beamtide-remote-${remote}.${extension}`;
+
+/** A format of one text per remote: printed for `--remote N`, one file each for `--out`. */
+function perRemote(extension: string, text: (remote: RemoteNumber) => string) {
+  return {
+    extension,
+    remoteText: text,
+    files: () =>
+      REMOTE_NUMBERS.map((remote) => ({
+        name: perRemoteName(remote, extension),
+        text: text(remote),
+        keys: remoteEntries(remote).length,
+      })),
+  };
+}
+
+const lircText = (remote: RemoteNumber): string => {
+  const entries = remoteEntries(remote);
+  return formatLircConf(lircRemote(lircRemoteName(remote), entries), [
+    `Beamtide Remote ${remote}: ${entries.length} keys, each as the phone's IR emitter sends it`,
+    '(carrier in Hz, pulses and spaces in microseconds). LIRC keeps one gap per remote:',
+    'the longest final space of these codes, so a repeat never follows sooner than its',
+    "code's own frame allows.",
+  ]);
+};
+const flipperText = (remote: RemoteNumber) => formatFlipperIr(remoteEntries(remote));
+const jsonText = (remote: RemoteNumber) => formatCodesJson(remoteEntries(remote));
+
+/** The export formats, in the order the usage lists them. A new format is a row here. */
+export const EXPORTERS = {
+  lirc: {
+    usage: ['a lircd.conf for the Linux infrared tools'],
+    ...perRemote('lircd.conf', lircText),
+  },
+  flipper: {
+    usage: ['a Flipper Zero infrared signals file (.ir)'],
+    ...perRemote('ir', flipperText),
+  },
+  json: {
+    usage: ['one JSON array, one object per key'],
+    allText: () => formatCodesJson(allKeys),
+    ...perRemote('json', jsonText),
+  },
+  wav: {
+    usage: [
+      'one 48 kHz 16-bit stereo WAV per key for an audio IR',
+      'adapter (remote-N/<key>.wav) and an index.json',
+    ],
+    outOfOneRemote: true,
+    files: (remote) => {
+      const keys = remote === undefined ? allKeys : remoteEntries(remote);
+      return wavExport(keys).map(({ name, bytes }) => ({
+        name,
+        text: bytes,
+        keys: name === 'index.json' ? keys.length : 1,
+      }));
+    },
+  },
+} as const satisfies Record<string, Exporter>;
+
+export type ExportFormat = keyof typeof EXPORTERS;
+export const EXPORT_FORMATS = Object.keys(EXPORTERS) as ExportFormat[];
+const exporter = (format: ExportFormat): Exporter => EXPORTERS[format];
 
 export interface CodesOptions {
   /** 'table' when no format is asked for. */
@@ -27,22 +124,48 @@ export type CodesArgs =
   | { readonly kind: 'help' }
   | { readonly kind: 'error'; readonly message: string };
 
-export const CODES_USAGE = `Usage: npm run codes -- [--format lirc|flipper|json|wav] [--remote N] [--out DIR]
+/** "a, b or c". */
+const either = (words: readonly string[]) =>
+  words.length < 2 ? words.join('') : `${words.slice(0, -1).join(', ')} or ${words.at(-1)}`;
+const REMOTE_RANGE = `${REMOTE_NUMBERS[0]} to ${REMOTE_NUMBERS.at(-1)}`;
 
-  (no options)      a table of every code-sending key of every remote
-  --json            every key of every remote as JSON (the same as --format json)
-  --format FORMAT   lirc     a lircd.conf for the Linux infrared tools
-                    flipper  a Flipper Zero infrared signals file (.ir)
-                    json     one JSON array, one object per key
-                    wav      one 48 kHz 16-bit stereo WAV per key for an audio IR
-                             adapter (remote-N/<key>.wav) and an index.json
-  --remote N        only Remote N (1 to 6), to standard output
-  --out DIR         one file per remote in DIR (created when missing)
-  --help            this text
+/** What a format needs beside `--format`, for its errors and the usage. */
+function needs(format: ExportFormat): string | null {
+  const e = exporter(format);
+  if (e.allText) return null;
+  return e.remoteText ? '--remote N or --out DIR' : '--out DIR';
+}
 
-lirc and flipper need --remote or --out. wav needs --out; with --remote N it writes
-only Remote N.
-`;
+function usageText(): string {
+  const pad = (text: string) => text.padEnd(8);
+  const formatLines = EXPORT_FORMATS.flatMap((format) =>
+    exporter(format).usage.map(
+      (line, i) => `${' '.repeat(20)}${i === 0 ? pad(format) : pad('')} ${line}`,
+    ),
+  );
+  const notes = EXPORT_FORMATS.flatMap((format) => {
+    const need = needs(format);
+    if (!need) return [];
+    const one = exporter(format).outOfOneRemote ? `; with --remote N it writes only Remote N` : '';
+    return [`${format} needs ${need}${one}.`];
+  });
+  return [
+    `Usage: npm run codes -- [--format ${EXPORT_FORMATS.join('|')}] [--remote N] [--out DIR]`,
+    '',
+    '  (no options)      a table of every code-sending key of every remote',
+    '  --json            every key of every remote as JSON (the same as --format json)',
+    `  --format FORMAT${formatLines[0]!.slice(17)}`,
+    ...formatLines.slice(1),
+    `  --remote N        only Remote N (${REMOTE_RANGE}), to standard output`,
+    '  --out DIR         one file per remote in DIR (created when missing)',
+    '  --help            this text',
+    '',
+    ...notes,
+    '',
+  ].join('\n');
+}
+
+export const CODES_USAGE = usageText();
 
 const fail = (message: string): CodesArgs => ({ kind: 'error', message });
 
@@ -78,8 +201,8 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
   }
 
   const format = seen.get('--format') as string | undefined;
-  if (format !== undefined && !(EXPORT_FORMATS as readonly string[]).includes(format)) {
-    return fail(`unknown format "${format}"; use lirc, flipper, json or wav`);
+  if (format !== undefined && !Object.hasOwn(EXPORTERS, format)) {
+    return fail(`unknown format "${format}"; use ${either(EXPORT_FORMATS)}`);
   }
   if (seen.has('--json') && format !== undefined && format !== 'json') {
     return fail(`--json and --format ${format} contradict each other`);
@@ -90,35 +213,35 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
 
   const remoteText = seen.get('--remote') as string | undefined;
   const dir = seen.get('--out') as string | undefined;
-  if (chosen === 'wav') {
-    if (dir === undefined) return fail('--format wav needs --out DIR');
-    if (remoteText !== undefined && !/^[1-6]$/.test(remoteText)) {
-      return fail(`--remote must be 1 to 6, not "${remoteText}"`);
-    }
-    const only = remoteText === undefined ? {} : { remote: Number(remoteText) as RemoteNumber };
-    return { kind: 'run', options: { format: chosen, target: { kind: 'dir', dir, ...only } } };
-  }
-  if (remoteText !== undefined && dir !== undefined) {
-    return fail(
-      '--remote and --out exclude each other: one remote to standard output, or all six to files',
-    );
-  }
-  let target: CodesOptions['target'] = { kind: 'all' };
+  let remote: RemoteNumber | undefined;
   if (remoteText !== undefined) {
-    if (!/^[1-6]$/.test(remoteText)) return fail(`--remote must be 1 to 6, not "${remoteText}"`);
-    target = { kind: 'remote', remote: Number(remoteText) as RemoteNumber };
-  } else if (dir !== undefined) {
-    if (chosen === 'table') return fail('--out needs --format lirc, flipper, json or wav');
-    target = { kind: 'dir', dir };
-  } else if (chosen === 'lirc' || chosen === 'flipper') {
-    return fail(`--format ${chosen} needs --remote N or --out DIR`);
+    remote = remoteNumberOf(remoteText);
+    if (remote === undefined) return fail(`--remote must be ${REMOTE_RANGE}, not "${remoteText}"`);
+  }
+  if (chosen === 'table') {
+    if (dir !== undefined) return fail(`--out needs --format ${either(EXPORT_FORMATS)}`);
+    return {
+      kind: 'run',
+      options: { format: chosen, target: remote ? { kind: 'remote', remote } : { kind: 'all' } },
+    };
+  }
+  const e = exporter(chosen);
+  let target: CodesOptions['target'];
+  if (dir !== undefined) {
+    if (remote !== undefined && !e.outOfOneRemote) {
+      return fail(
+        '--remote and --out exclude each other: one remote to standard output, or all six to files',
+      );
+    }
+    target = remote === undefined ? { kind: 'dir', dir } : { kind: 'dir', dir, remote };
+  } else if (remote !== undefined && e.remoteText) {
+    target = { kind: 'remote', remote };
+  } else if (remote === undefined && e.allText) {
+    target = { kind: 'all' };
+  } else {
+    return fail(`--format ${chosen} needs ${needs(chosen) ?? '--out DIR'}`);
   }
   return { kind: 'run', options: { format: chosen, target } };
-}
-
-/** The keys of Remote N, in screen order. */
-export function remoteEntries(remote: RemoteNumber): readonly RemoteKey[] {
-  return remoteKeymaps[remote - 1]!.keys;
 }
 
 /** One JSON array, one object per key and line; `key` is the label as drawn. */
@@ -163,80 +286,31 @@ export function formatCodesTable(keys: readonly RemoteKey[]): string {
   return `${lines.join('\n')}\n${rows.length} keys\n`;
 }
 
-/** One remote's file in a file format. */
-export function formatRemote(format: Exclude<ExportFormat, 'wav'>, remote: RemoteNumber): string {
-  const entries = remoteEntries(remote);
-  if (format === 'json') return formatCodesJson(entries);
-  if (format === 'flipper') return formatFlipperIr(entries);
-  return formatLircConf(lircRemote(lircRemoteName(remote), entries), [
-    `Beamtide Remote ${remote}: ${entries.length} keys, each as the phone's IR emitter sends it`,
-    '(carrier in Hz, pulses and spaces in microseconds). LIRC keeps one gap per remote:',
-    'the longest final space of these codes, so a repeat never follows sooner than its',
-    "code's own frame allows.",
-  ]);
+/** One remote's file in a format that prints one remote. */
+export function formatRemote(format: 'lirc' | 'flipper' | 'json', remote: RemoteNumber): string {
+  return EXPORTERS[format].remoteText(remote);
 }
 
-const EXTENSIONS: Record<Exclude<ExportFormat, 'wav'>, string> = {
-  lirc: 'lircd.conf',
-  flipper: 'ir',
-  json: 'json',
-};
-
-/** The file name of one remote's export. */
-export function exportFileName(format: Exclude<ExportFormat, 'wav'>, remote: RemoteNumber): string {
-  return `beamtide-remote-${remote}.${EXTENSIONS[format]}`;
+/** The file name of one remote's export in a format of one file per remote. */
+export function exportFileName(format: 'lirc' | 'flipper' | 'json', remote: RemoteNumber): string {
+  return perRemoteName(remote, EXPORTERS[format].extension);
 }
 
 export type CodesOutput =
   | { readonly kind: 'stdout'; readonly text: string }
-  | {
-      readonly kind: 'files';
-      readonly dir: string;
-      readonly files: readonly {
-        /** Relative to `dir`; it may name a subfolder. */
-        readonly name: string;
-        readonly text: string | Uint8Array;
-        readonly keys: number;
-      }[];
-    };
+  | { readonly kind: 'files'; readonly dir: string; readonly files: readonly ExportFile[] };
 
 /** Everything a run prints or writes. */
 export function codesOutput({ format, target }: CodesOptions): CodesOutput {
-  if (target.kind === 'dir') {
-    if (format === 'table') throw new Error('the table has no file form');
-    if (format === 'wav') {
-      const keys = target.remote === undefined ? allKeys : remoteEntries(target.remote);
-      return {
-        kind: 'files',
-        dir: target.dir,
-        files: wavExport(keys).map(({ name, bytes }) => ({
-          name,
-          text: bytes,
-          keys: name === 'index.json' ? keys.length : 1,
-        })),
-      };
-    }
-    return {
-      kind: 'files',
-      dir: target.dir,
-      files: REMOTE_NUMBERS.map((remote) => ({
-        name: exportFileName(format, remote),
-        text: formatRemote(format, remote),
-        keys: remoteEntries(remote).length,
-      })),
-    };
+  if (format === 'table') {
+    if (target.kind === 'dir') throw new Error('the table has no file form');
+    const keys = target.kind === 'remote' ? remoteEntries(target.remote) : allKeys;
+    return { kind: 'stdout', text: formatCodesTable(keys) };
   }
-  if (format === 'wav') throw new Error('wav needs a folder');
-  if (target.kind === 'remote') {
-    const text =
-      format === 'table'
-        ? formatCodesTable(remoteEntries(target.remote))
-        : formatRemote(format, target.remote);
-    return { kind: 'stdout', text };
-  }
-  if (format === 'lirc' || format === 'flipper') {
-    throw new Error(`${format} needs one remote or a folder`);
-  }
-  const text = format === 'json' ? formatCodesJson(allKeys) : formatCodesTable(allKeys);
+  const e = exporter(format);
+  if (target.kind === 'dir')
+    return { kind: 'files', dir: target.dir, files: e.files(target.remote) };
+  const text = target.kind === 'remote' ? e.remoteText?.(target.remote) : e.allText?.();
+  if (text === undefined) throw new Error(`${format} needs ${needs(format) ?? 'a folder'}`);
   return { kind: 'stdout', text };
 }

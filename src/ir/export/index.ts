@@ -1,5 +1,6 @@
 export {
   CODES_USAGE,
+  EXPORTERS,
   EXPORT_FORMATS,
   REMOTE_NUMBERS,
   codesOutput,
@@ -12,7 +13,9 @@ export {
   type CodesArgs,
   type CodesOptions,
   type CodesOutput,
+  type ExportFile,
   type ExportFormat,
+  type Exporter,
   type RemoteNumber,
 } from './codes';
 export {

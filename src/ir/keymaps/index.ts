@@ -24,7 +24,9 @@ export {
 
 export {
   REMOTES,
+  REMOTE_NUMBERS,
   remoteKeymaps,
+  remoteNumberOf,
   remoteRow,
   type InterstitialIdGlobal,
   type RemoteNumber,

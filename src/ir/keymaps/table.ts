@@ -26,6 +26,16 @@ export type RemoteNumber = RemoteRow['keymap']['remote'];
 /** The globals holding the remotes' interstitial unit ids. */
 export type InterstitialIdGlobal = RemoteRow['interstitialId']['global'];
 
+/** The remotes' numbers, in order. */
+export const REMOTE_NUMBERS: readonly RemoteNumber[] = Object.freeze(
+  REMOTES.map((row) => row.keymap.remote),
+);
+
+/** The remote whose number `text` is written as exactly ("3"), or undefined. */
+export function remoteNumberOf(text: string): RemoteNumber | undefined {
+  return REMOTE_NUMBERS.find((n) => String(n) === text);
+}
+
 /** The remotes' keymaps, in order; each built at its first use. */
 export const remoteKeymaps = Object.freeze(REMOTES.map((row) => row.keymap));
 
