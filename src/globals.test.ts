@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createAppGlobals } from './globals';
+import { GLOBAL_KEYS, createAppGlobals } from './globals';
 import type { ConnectivityPort } from './platform/connectivity/definitions';
 
 const connectivity = {} as ConnectivityPort;
@@ -21,6 +21,14 @@ describe('AppGlobals', () => {
       false,
     ]);
     expect(g.interstitialLoadAttempts).toBe(0);
+  });
+
+  it('declares every global once: each has an accessor, a read-out and a defined value', () => {
+    const g = fresh();
+    expect(new Set(GLOBAL_KEYS).size).toBe(GLOBAL_KEYS.length);
+    expect(Object.keys(g.peek())).toEqual([...GLOBAL_KEYS]);
+    for (const key of GLOBAL_KEYS) expect(g[key], key).not.toBeUndefined();
+    expect(GLOBAL_KEYS).toContain('interstitialAdId6');
   });
 
   it('initialises a lazy global from the current sources at its first read, then keeps it', () => {

@@ -4,40 +4,64 @@ import { platform } from './platform';
 import type { FullScreenAd } from './platform/ads/definitions';
 import type { ConnectivityPort, LinkType } from './platform/connectivity/definitions';
 
-/**
- * The app-wide globals: configuration values, ad state flags and connectivity status. Each
- * remote of the remote table has its interstitial unit id global (`interstitialAdId1` …).
- */
-export type AppGlobalValues = Record<InterstitialIdGlobal, string> & {
-  privacyPolicy: string;
-  interstitialAdStatus: boolean;
-  appOpenAdStatus: boolean;
-  isInternetConnected: boolean;
-  appOpenAdId: string;
-  interstitialAd: FullScreenAd | null;
-  appOpenAd: FullScreenAd | null;
-  isAppOpenAdLoaded: boolean;
-  isAdShowing: boolean;
-  interstitialLoadAttempts: number;
-  /** Lazy: an empty list at first read. */
-  connectionStatus: LinkType[];
-  /** Lazy: the connectivity service's shared instance at first read. */
-  connectivity: ConnectivityPort;
-  /** Lazy: the current `interstitialAdId1` at first read. */
-  finalInterstitialADDID: string;
-  /** Lazy: the remotes' current interstitial ids at first read, in table order; never rebuilt. */
-  intertitialIdList: string[];
-};
-
-type LazyKey = 'connectionStatus' | 'connectivity' | 'finalInterstitialADDID' | 'intertitialIdList';
-
 export type { PeekedValue } from './base/peek';
+
+/** What a lazy global's initialiser may read: another global, the connectivity service. */
+interface LazyContext {
+  read(key: string): unknown;
+  connectivity(): ConnectivityPort;
+}
+
+/** A global's declaration: its initial value, or the initialiser its first read runs. */
+type Global<T> =
+  { readonly initial: T; readonly lazy?: undefined } | { readonly lazy: (ctx: LazyContext) => T };
+const value = <T>(initial: T): Global<T> => ({ initial });
+const lazy = <T>(init: (ctx: LazyContext) => T): Global<T> => ({ lazy: init });
 
 const interstitialIdGlobals: readonly InterstitialIdGlobal[] = REMOTES.map(
   (row) => row.interstitialId.global,
 );
 /** The first remote's interstitial id global: where `finalInterstitialADDID` starts. */
 export const FIRST_INTERSTITIAL_ID: InterstitialIdGlobal = interstitialIdGlobals[0]!;
+
+/**
+ * The app-wide globals, each once, in the order read-outs list them: configuration values, ad
+ * state flags and connectivity status, with their initial values. Each remote of the remote
+ * table has its interstitial unit id global (`interstitialAdId1` …). The type, the initial
+ * state, the accessors and the read-outs are all made from this.
+ */
+const GLOBALS = {
+  privacyPolicy: value(''),
+  interstitialAdStatus: value(true),
+  appOpenAdStatus: value(true),
+  isInternetConnected: value(false),
+  appOpenAdId: value(''),
+  ...(Object.fromEntries(interstitialIdGlobals.map((id) => [id, value('')])) as Record<
+    InterstitialIdGlobal,
+    Global<string>
+  >),
+  /** The remotes' current interstitial ids at first read, in table order; never rebuilt. */
+  intertitialIdList: lazy((g) => interstitialIdGlobals.map((id) => g.read(id) as string)),
+  /** The current `interstitialAdId1` at first read. */
+  finalInterstitialADDID: lazy((g) => g.read(FIRST_INTERSTITIAL_ID) as string),
+  interstitialAd: value<FullScreenAd | null>(null),
+  appOpenAd: value<FullScreenAd | null>(null),
+  isAppOpenAdLoaded: value(false),
+  isAdShowing: value(false),
+  interstitialLoadAttempts: value(0),
+  /** An empty list at first read. */
+  connectionStatus: lazy((): LinkType[] => []),
+  /** The connectivity service's shared instance at first read. */
+  connectivity: lazy((g) => g.connectivity()),
+};
+
+/** The globals' values, by name (see `GLOBALS`). */
+export type AppGlobalValues = {
+  -readonly [K in keyof typeof GLOBALS]: (typeof GLOBALS)[K] extends Global<infer T> ? T : never;
+};
+
+/** The globals' names, in the order of their declaration; read-outs list them this way. */
+export const GLOBAL_KEYS = Object.freeze(Object.keys(GLOBALS) as (keyof AppGlobalValues)[]);
 
 export type AppGlobalsObject = AppGlobalValues & {
   /** Every global's value; lazy globals not yet read are reported as not initialised. */
@@ -46,67 +70,32 @@ export type AppGlobalsObject = AppGlobalValues & {
   onChange(listener: (key: keyof AppGlobalValues) => void): () => void;
 };
 
-function initialValues(): Omit<AppGlobalValues, LazyKey> {
-  return {
-    privacyPolicy: '',
-    interstitialAdStatus: true,
-    appOpenAdStatus: true,
-    isInternetConnected: false,
-    appOpenAdId: '',
-    ...(Object.fromEntries(interstitialIdGlobals.map((id) => [id, ''])) as Record<
-      InterstitialIdGlobal,
-      string
-    >),
-    interstitialAd: null,
-    appOpenAd: null,
-    isAppOpenAdLoaded: false,
-    isAdShowing: false,
-    interstitialLoadAttempts: 0,
-  };
-}
-
-/** Keys in the order of the globals table; read-outs list them this way. */
-export const GLOBAL_KEYS: readonly (keyof AppGlobalValues)[] = [
-  'privacyPolicy',
-  'interstitialAdStatus',
-  'appOpenAdStatus',
-  'isInternetConnected',
-  'appOpenAdId',
-  ...interstitialIdGlobals,
-  'intertitialIdList',
-  'finalInterstitialADDID',
-  'interstitialAd',
-  'appOpenAd',
-  'isAppOpenAdLoaded',
-  'isAdShowing',
-  'interstitialLoadAttempts',
-  'connectionStatus',
-  'connectivity',
-];
-
 /**
  * Builds a fresh set of globals. Lazy globals run their initialiser at the first read, and
  * only if nothing was written to them before.
  */
 export function createAppGlobals(connectivityService: () => ConnectivityPort): AppGlobalsObject {
-  const values = new Map<keyof AppGlobalValues, unknown>(Object.entries(initialValues()) as never);
+  const values = new Map<keyof AppGlobalValues, unknown>();
+  for (const key of GLOBAL_KEYS) {
+    const global: Global<unknown> = GLOBALS[key];
+    if (!global.lazy) values.set(key, global.initial);
+  }
   const listeners = new Set<(key: keyof AppGlobalValues) => void>();
   const emit = (key: keyof AppGlobalValues) => {
     for (const l of [...listeners]) l(key);
   };
   const target = {} as AppGlobalsObject;
-  const lazy: Record<LazyKey, () => unknown> = {
-    connectionStatus: () => [],
+  const ctx: LazyContext = {
+    read: (key) => target[key as keyof AppGlobalValues],
     connectivity: connectivityService,
-    finalInterstitialADDID: () => target[FIRST_INTERSTITIAL_ID],
-    intertitialIdList: () => interstitialIdGlobals.map((id) => target[id]),
   };
   for (const key of GLOBAL_KEYS) {
+    const global: Global<unknown> = GLOBALS[key];
     Object.defineProperty(target, key, {
       enumerable: true,
       get() {
         if (!values.has(key)) {
-          values.set(key, lazy[key as LazyKey]());
+          values.set(key, global.lazy!(ctx));
           emit(key);
         }
         return values.get(key);
