@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { configServerPlugin } from './server/vite-plugin.mjs';
@@ -59,18 +60,51 @@ function contentSecurityPolicyPlugin(configBase: string | undefined): Plugin {
   };
 }
 
+/**
+ * `BEAMTIDE_BUNDLE=android` builds what the Android shell packages: the app page alone, with
+ * the simulation switched off at build time, so neither the simulated phone's page nor its
+ * code is in the bundle. Otherwise (npm start, npm run build) both pages, the simulated phone
+ * in the app chunk.
+ */
+export const ANDROID_BUNDLE = process.env.BEAMTIDE_BUNDLE === 'android';
+
+/**
+ * Capacitor's sync wants an index.html in the web folder; in the Android bundle that is the
+ * app page again (the app starts on /app.html), never the simulated phone's page.
+ */
+function appPageAsIndexPlugin(): Plugin {
+  return {
+    name: 'beamtide-app-page-as-index',
+    apply: 'build',
+    writeBundle({ dir }) {
+      if (!dir) throw new Error('The Android bundle has no output folder');
+      copyFileSync(join(dir, 'app.html'), join(dir, 'index.html'));
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const configBase = env.VITE_CONFIG_BASE_URL?.trim() || undefined;
+  const app = resolve(import.meta.dirname, 'app.html');
+  const input: Record<string, string> = ANDROID_BUNDLE
+    ? { app }
+    : { phone: resolve(import.meta.dirname, 'index.html'), app };
+  const define: Record<string, string> = ANDROID_BUNDLE
+    ? { 'import.meta.env.VITE_SIMULATION': JSON.stringify('off') }
+    : {};
   return {
-    plugins: [react(), configServerPlugin(), contentSecurityPolicyPlugin(configBase)],
+    plugins: [
+      react(),
+      configServerPlugin(),
+      contentSecurityPolicyPlugin(configBase),
+      ...(ANDROID_BUNDLE ? [appPageAsIndexPlugin()] : []),
+    ],
     server: { host: '127.0.0.1', port: 5173 },
+    define,
     build: {
       rollupOptions: {
-        input: {
-          phone: resolve(import.meta.dirname, 'index.html'),
-          app: resolve(import.meta.dirname, 'app.html'),
-        },
+        input,
       },
     },
   };

@@ -3,6 +3,8 @@
 // 1. sync: the web bundle is built and `cap sync android` run (Capacitor's CLI on Node 22);
 //    it must leave every file of android/ as it was, and the synced configuration must start
 //    the app on /app.html with CapacitorHttp off and NativeHttp's host allow-list filled in.
+//    bundle: the synced web bundle holds nothing of the simulated phone (its index.html is
+//    the app page, which Capacitor's sync requires, and no script has the simulation's code).
 // 2. With ANDROID_HOME set: `./gradlew assembleDebug testDebugUnitTest lint`, and nothing else.
 //    Without it, the stand-in checks:
 //    - java: the ConsumerIr and NativeHttp plugins, MainActivity and buildSrc's release checks
@@ -171,7 +173,10 @@ export function syncedConfigProblems(config) {
 }
 
 function checkSync() {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  // The bundle the shell packages: the app page without the simulated phone (vite.config.ts).
+  run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    env: { ...process.env, BEAMTIDE_BUNDLE: 'android' },
+  });
   const before = snapshotAndroid();
   run('npx', ['-y', '-p', 'node@22', '-c', 'cap sync android']);
   const changed = changedPaths(before, snapshotAndroid());
@@ -493,9 +498,56 @@ function checkGradle() {
   return 'gradle assembleDebug testDebugUnitTest lint passed';
 }
 
+// ---- bundle ----
+
+/** Texts only the simulated phone's modules hold: one of them in a script means it is in. */
+export const SIMULATION_MARKERS = [
+  '__beamtideDevice',
+  'This phone has no IR emitter',
+  'Restart app',
+];
+
+/**
+ * What of the simulated phone a synced bundle holds: its page (Capacitor wants an index.html:
+ * it must be the app page again), scripts with its code.
+ */
+export function simulationInBundle(files) {
+  const found = [];
+  const app = files.find(([name]) => name === 'app.html')?.[1];
+  for (const [name, text] of files) {
+    if (name === 'index.html' && text !== app) found.push("index.html (not the app's page)");
+    if (!name.endsWith('.js')) continue;
+    const markers = SIMULATION_MARKERS.filter((m) => text.includes(m));
+    if (markers.length > 0)
+      found.push(`${name} (${markers.map((m) => JSON.stringify(m)).join(', ')})`);
+  }
+  return found;
+}
+
+function checkBundle() {
+  const publicDir = join(APP, 'src/main/assets/public');
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else files.push([relative(publicDir, path).split(sep).join('/'), readFileSync(path, 'utf8')]);
+    }
+  };
+  walk(publicDir);
+  const found = simulationInBundle(files);
+  if (found.length > 0) {
+    throw new CheckFailed(`the synced web bundle holds the simulated phone: ${found.join('; ')}`);
+  }
+  return `${files.length} synced files, none of the simulated phone (index.html is the app page, no simulation module)`;
+}
+
 async function main() {
   const gradle = Boolean(process.env.ANDROID_HOME);
-  const steps = [['sync', checkSync]];
+  const steps = [
+    ['sync', checkSync],
+    ['bundle', checkBundle],
+  ];
   if (gradle) {
     steps.push(['gradle', checkGradle]);
   } else {

@@ -339,3 +339,39 @@ describe('linked manifest', () => {
     expect(problems[0]).toContain(mentioned);
   });
 });
+
+describe('bundle', () => {
+  it.each<[string, [string, string][], number]>([
+    [
+      'the app page and its scripts',
+      [
+        ['app.html', '<html>'],
+        ['assets/app-1.js', 'x()'],
+      ],
+      0,
+    ],
+    [
+      'the app page as index.html too',
+      [
+        ['app.html', '<a>'],
+        ['index.html', '<a>'],
+      ],
+      0,
+    ],
+    [
+      'the simulated phone page',
+      [
+        ['app.html', '<a>'],
+        ['index.html', '<html>'],
+      ],
+      1,
+    ],
+    [
+      'a script with the simulated phone in it',
+      [['assets/app-1.js', 'window.parent.__beamtideDevice;"This phone has no IR emitter"']],
+      1,
+    ],
+  ])('finds the simulated phone in %s: %i', (_, files, count) => {
+    expect(checkScript.simulationInBundle(files)).toHaveLength(count);
+  });
+});

@@ -5,7 +5,7 @@ import './utils/utils.css';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppGlobals } from './globals';
-import { preparePlatform } from './platform';
+import { SIMULATION, preparePlatform } from './platform';
 import {
   ToolkitApp,
   createRunningApp,
@@ -38,7 +38,7 @@ export let runningApp: RunningApp | null = null;
 export function MyApp(): ReactNode {
   const [app] = useState(() => {
     runningApp = createRunningApp(settings.home);
-    const device = hostDevice();
+    const device = SIMULATION ? hostDevice() : null;
     if (device) attachReadouts(device, runningApp, AppGlobals);
     return runningApp;
   });

@@ -4,6 +4,8 @@
  * The native adapters are loaded only inside the Android shell. The simulation stays in the
  * app chunk: loading it on demand as well delayed the browser's first paint by a chunk
  * round trip (first contentful paint 1.2 → 1.55 × the blank page at 4× CPU throttling).
+ * The bundle the Android shell packages is built without it (`SIMULATION` false, see
+ * vite.config.ts), so there the simulation's code is left out altogether.
  */
 import { Capacitor } from '@capacitor/core';
 import { findDevice } from '../sim/device';
@@ -15,12 +17,13 @@ export type { Platform } from './types';
 let installed: Platform | null = null;
 let preparing: Promise<Platform> | null = null;
 
+/** Whether this bundle holds the simulated phone: a build-time constant. */
+export const SIMULATION = import.meta.env.VITE_SIMULATION !== 'off';
+
 async function buildPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
-    const { createNativePlatform } = await import('./native');
-    return createNativePlatform();
-  }
-  return createSimPlatform(findDevice());
+  if (SIMULATION && !Capacitor.isNativePlatform()) return createSimPlatform(findDevice());
+  const { createNativePlatform } = await import('./native');
+  return createNativePlatform();
 }
 
 /** Builds the ports of this page once (loading the native half first in the shell); `main` awaits it. */
