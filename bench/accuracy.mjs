@@ -44,7 +44,7 @@ export function runningSumRounded(exact) {
 
 /** The app's IR module, loaded from its TypeScript sources. */
 export async function loadIr() {
-  const { module } = await runnerImport(resolve(root, 'src/ir/index.ts'), {
+  const { module } = await runnerImport(resolve(root, 'bench/ir.ts'), {
     root,
     configFile: false,
     logLevel: 'error',

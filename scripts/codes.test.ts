@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePronto, toEmitterRequest } from '../src/ir';
+import { decodePronto } from '../src/ir/decode';
+import { toEmitterRequest } from '../src/ir/emitter';
 import {
   LIRC_STANDARD_NAMES,
   REMOTE_NUMBERS,

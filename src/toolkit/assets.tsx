@@ -19,11 +19,6 @@ export function assetUrl(path: string): string {
   return url;
 }
 
-/** Whether an asset picture exists at this path. */
-export function hasAsset(path: string): boolean {
-  return path in urls;
-}
-
 export interface AssetImageProps {
   path: string;
   height?: number;

@@ -15,7 +15,7 @@ export { CircularProgress } from './progress';
 export { pageStyle } from './page';
 export type { CircularProgressProps } from './progress';
 export type { TextProps } from './text';
-export { AssetImage, Tappable, assetUrl, hasAsset } from './assets';
+export { AssetImage, Tappable, assetUrl } from './assets';
 export { ToolkitApp, createRunningApp, visibleRoutes } from './app';
 export type { AppSettings, RunningApp } from './app';
 export { ensureInitialized, toolkitHost, setPreferredOrientations } from './binding';

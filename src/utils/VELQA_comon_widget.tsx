@@ -8,7 +8,6 @@ import {
   toolkitHost,
   type ScreenContext,
 } from '../toolkit';
-import { Loader } from './VELQA_loader_screen';
 
 /** A tap action of a control: no arguments, no result. */
 export type TapAction = () => void;
@@ -245,14 +244,14 @@ export function screenColumn(gap: number, extra?: CSSProperties): CSSProperties 
 
 /**
  * The page shape the screens share: a full page inside the safe area, an optional app bar,
- * then the scrolling content (in `column` when given) and, with `loader`, the `Loader` over it.
+ * then the scrolling content (in `column` when given). The `Loader` these pages stack is
+ * always given false, which draws nothing, so the scaffold draws none.
  */
 export function ScreenScaffold({
   background = '#1B182B',
   appBar,
   column,
   mainStyle,
-  loader = false,
   ref,
   children,
 }: {
@@ -260,7 +259,6 @@ export function ScreenScaffold({
   appBar?: ReactNode;
   column?: CSSProperties;
   mainStyle?: CSSProperties;
-  loader?: boolean;
   ref?: Ref<HTMLDivElement>;
   children: ReactNode;
 }): ReactNode {
@@ -275,7 +273,6 @@ export function ScreenScaffold({
       <main className="tk-scroll" style={mainStyle}>
         {column ? <div style={column}>{children}</div> : children}
       </main>
-      {loader && <Loader loading={false} />}
     </div>
   );
 }

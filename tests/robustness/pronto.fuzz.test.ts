@@ -4,16 +4,16 @@
 // smaller seeded sample.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { decodePronto } from '../../src/ir/decode';
+import { toEmitterRequest } from '../../src/ir/emitter';
 import {
   IrCodeError,
-  decodePronto,
   formatPronto,
   isProntoCode,
   parsePronto,
-  toEmitterRequest,
   type IrCodeFault,
   type ProntoParts,
-} from '../../src/ir';
+} from '../../src/ir/pronto';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 0);
 const params: fc.Parameters<unknown> =

@@ -24,7 +24,6 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
     <ScreenScaffold
       appBar={commonAppBar(() => pushWhenOnline(ctx, routes().settingsScreen))}
       column={screenColumn(24)}
-      loader
     >
       {starttextString()}
       <div style={{ alignSelf: 'center' }}>

@@ -21,7 +21,7 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   return (
-    <ScreenScaffold background="#000000" loader>
+    <ScreenScaffold background="#000000">
       {welComeScreens(
         ctx,
         WELCOME_SECOND_HEADLINE,

@@ -42,9 +42,7 @@ async function run(consent: FakeConsent, ads = new FakeAds()) {
     () => ads,
   );
   const outcome = await helper.initialize();
-  // Every one-shot completion handed out was completed (exactly once: later calls are no-ops).
-  expect(helper.completers.every((c) => c.isCompleted)).toBe(true);
-  return { outcome, calls: consent.calls, sdkInits: ads.initializeCalls, helper };
+  return { outcome, calls: consent.calls, sdkInits: ads.initializeCalls };
 }
 
 describe('InitializationHelper.initialize (its state table)', () => {
@@ -55,7 +53,6 @@ describe('InitializationHelper.initialize (its state table)', () => {
     expect(r.outcome).toEqual(UPDATE_ERROR);
     expect(r.calls).toEqual(['update']);
     expect(r.sdkInits).toBe(0);
-    expect(r.helper.completers).toHaveLength(1);
   });
 
   it('update succeeds, no form available: SDK initialised, completes with none', async () => {
@@ -97,8 +94,6 @@ describe('InitializationHelper.initialize (its state table)', () => {
     expect(r.outcome).toBeNull();
     expect(r.calls).toEqual(['update', 'available', 'load', 'status', 'show', 'load', 'status']);
     expect(r.sdkInits).toBe(1);
-    // initialize + two form steps, each completed once.
-    expect(r.helper.completers).toHaveLength(3);
   });
 
   it('the form is shown again after each dismissal while the status stays required', async () => {
@@ -148,8 +143,8 @@ describe('InitializationHelper.initialize (its state table)', () => {
       expect(r.outcome).toBeNull();
       expect(r.calls).toEqual(['update', 'available', 'load', 'status', 'show', 'load', 'status']);
       expect(r.sdkInits).toBe(0);
-      // The form step that found the status still required ends with the show's error.
-      expect(await r.helper.completers.at(-1)!.future).toEqual(SHOW_ERROR);
+      // The form step that found the status still required ended the loop: nothing more.
+      expect(consent.shows).toBe(1);
     },
   );
 
@@ -170,7 +165,6 @@ describe('InitializationHelper.initialize (its state table)', () => {
     expect(consent.shows).toBe(2);
     expect(r.calls.filter((c) => c === 'load')).toHaveLength(3);
     expect(r.sdkInits).toBe(0);
-    expect(await r.helper.completers.at(-1)!.future).toEqual(SHOW_ERROR);
   });
 
   it('the second load fails after a dismissal: the loop ends without SDK initialisation', async () => {

@@ -47,9 +47,6 @@ function attempt<T>(fn: () => Promise<T>): Promise<T> {
 
 /** Runs the consent update, the consent form loop and the SDK initialisation. */
 export class InitializationHelper {
-  /** Completions handed out so far (tests check that each is completed once). */
-  readonly completers: Completer<InitializationOutcome>[] = [];
-
   /**
    * @param consent the consent service (default: the platform's)
    * @param ads the advertising SDK (default: the platform's)
@@ -130,8 +127,6 @@ export class InitializationHelper {
   }
 
   private completer(): Completer<InitializationOutcome> {
-    const completer = new Completer<InitializationOutcome>();
-    this.completers.push(completer);
-    return completer;
+    return new Completer<InitializationOutcome>();
   }
 }

@@ -24,7 +24,6 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
     <ScreenScaffold
       appBar={aarWoCommonAppBar('Remote', () => void backButton(ctx))}
       column={screenColumn(24)}
-      loader
     >
       <div>
         {textString('A full-featured TV remote ', 600, 24)}

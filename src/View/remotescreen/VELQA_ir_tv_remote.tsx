@@ -36,7 +36,6 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
     <ScreenScaffold
       appBar={aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
       column={screenColumn(16)}
-      loader
     >
       <div style={{ marginBottom: 8 }}>
         {textString('Select IR TV Remote as\nper your need', 600, 24)}

@@ -184,7 +184,6 @@ export function RemoteFinderScreen({ screen }: ScreenProps<RemoteFinderObject>):
     <ScreenScaffold
       appBar={aarWoCommonAppBar(FINDER_TITLE, () => void backButton(ctx))}
       column={screenColumn(24)}
-      loader
     >
       <div role="status" aria-live="polite" aria-atomic="true" style={textColumn}>
         {text}
