@@ -329,29 +329,23 @@ function remoteKey(
   );
 }
 
+/** A key that is its picture, `height` px high. */
+const imageKey = (label: string, onTap: TapAction, path: string, height: number): ReactNode =>
+  remoteKey(label, onTap, <AssetImage path={path} height={height} />, IMAGE_KEY);
+
 /** The power key. */
 export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
-  return remoteKey(
-    'Power',
-    onTap,
-    <AssetImage path="assets/images/remote_images/VELQA_power_on_off_image.png" height={84} />,
-    IMAGE_KEY,
-  );
+  return imageKey('Power', onTap, 'assets/images/remote_images/VELQA_power_on_off_image.png', 84);
 }
 
 /** The mute key. */
 export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
-  return remoteKey(
-    'Mute',
-    onTap,
-    <AssetImage path="assets/images/remote_images/VELQA_mute.png" height={66} />,
-    IMAGE_KEY,
-  );
+  return imageKey('Mute', onTap, 'assets/images/remote_images/VELQA_mute.png', 66);
 }
 
 /** One image key of height 66. */
 export function volCenterImage(onTap: TapAction, imagePath: string, label: string): ReactNode {
-  return remoteKey(label, onTap, <AssetImage path={imagePath} height={66} />, IMAGE_KEY);
+  return imageKey(label, onTap, imagePath, 66);
 }
 
 const BLOCK_NAMES: Record<string, string> = { 'Ch.': 'Channel', 'Vol.': 'Volume' };
@@ -526,38 +520,41 @@ export function ringOkButton(onTap: TapAction): ReactNode {
   );
 }
 
+/** A key drawn as a face of its own, a share of the screen wide and high, 48 px at the least. */
+function faceStyle(ctx: ScreenContext, width: number, height: number, radius: number) {
+  return {
+    width: ctx.size.width * width,
+    height: ctx.size.height * height,
+    minWidth: MIN_KEY,
+    minHeight: MIN_KEY,
+    borderRadius: radius,
+    background: KEY_FACE,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const satisfies CSSProperties;
+}
+
 /** A digit key. */
 export function commonDialPadNumbers(
   ctx: ScreenContext,
   label: string,
   onTap: TapAction,
 ): ReactNode {
-  return remoteKey(label, onTap, textString(label, 700, 40), undefined, {
-    width: ctx.size.width * 0.19,
-    height: ctx.size.height * 0.09,
-    minWidth: MIN_KEY,
-    minHeight: MIN_KEY,
-    borderRadius: 15,
-    background: KEY_FACE,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
+  return remoteKey(
+    label,
+    onTap,
+    textString(label, 700, 40),
+    undefined,
+    faceStyle(ctx, 0.19, 0.09, 15),
+  );
 }
 
 /** A list key; "\n" in the label breaks the line and is read as a space. */
 export function listCommonButton(ctx: ScreenContext, label: string, onTap: TapAction): ReactNode {
   return remoteKey(label.replace(/\n/g, ' '), onTap, textString(label, 400, 13), undefined, {
-    width: ctx.size.width * 0.29,
-    height: ctx.size.height * 0.075,
-    minWidth: MIN_KEY,
-    minHeight: MIN_KEY,
-    borderRadius: 22,
-    background: KEY_FACE,
+    ...faceStyle(ctx, 0.29, 0.075, 22),
     padding: '0 5px',
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
   });
 }

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Digit } from '../../ir/keymaps/model';
+import type { Digit, MainKeyName } from '../../ir/keymaps/model';
 import {
   assetUrl,
   useBackAction,
@@ -105,8 +105,27 @@ function startRowStyle(gap: number | null): CSSProperties {
 
 const divider = <hr style={dividerStyle} />;
 
+/** The channel and volume pills: their keys, label and pictures. */
+const PILLS = [
+  ['Channel up', 'Channel down', 'Ch.', 'VELQA_channel_up.png', 'VELQA__channel_down.png'],
+  ['Volume up', 'Volume down', 'Vol.', 'VELQA_volume_up.png', 'VELQA_volume_down.png'],
+] as const satisfies readonly (readonly [MainKeyName, MainKeyName, string, string, string])[];
+
+/** The ring's arrow keys in focus order (OK stands between the second and the third). */
+const CURSOR_KEYS = [
+  ['Cursor up', 'VELQA_cursor_up.png'],
+  ['Cursor left', 'VELQA_cursor_left.png'],
+  ['Cursor right', 'VELQA_cursor_right.png'],
+  ['Cursor down', 'VELQA_cursor_down.png'],
+] as const satisfies readonly (readonly [MainKeyName, string])[];
+
 function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): ReactNode {
   const m = keys.main;
+  const cursorKey = ([name, image]: (typeof CURSOR_KEYS)[number]) => (
+    <Fragment key={name}>
+      {commonUpDownLeftRightButton(`${IMAGES}${image}`, m[name], name)}
+    </Fragment>
+  );
   return (
     <div style={panelStyle}>
       <div
@@ -115,39 +134,22 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
           backgroundImage: `url("${assetUrl(`${IMAGES}VELQA_remote_control_button_image.png`)}")`,
         }}
       >
-        {commonUpDownLeftRightButton(`${IMAGES}VELQA_cursor_up.png`, m['Cursor up'], 'Cursor up')}
-        {commonUpDownLeftRightButton(
-          `${IMAGES}VELQA_cursor_left.png`,
-          m['Cursor left'],
-          'Cursor left',
-        )}
+        {CURSOR_KEYS.slice(0, 2).map(cursorKey)}
         {ringOkButton(m.OK)}
-        {commonUpDownLeftRightButton(
-          `${IMAGES}VELQA_cursor_right.png`,
-          m['Cursor right'],
-          'Cursor right',
-        )}
-        {commonUpDownLeftRightButton(
-          `${IMAGES}VELQA_cursor_down.png`,
-          m['Cursor down'],
-          'Cursor down',
-        )}
+        {CURSOR_KEYS.slice(2).map(cursorKey)}
       </div>
       <div style={blocksRowStyle}>
-        {commonChannelUpDownVolumeUpDownButton(
-          m['Channel up'],
-          `${IMAGES}VELQA_channel_up.png`,
-          'Ch.',
-          m['Channel down'],
-          `${IMAGES}VELQA__channel_down.png`,
-        )}
-        {commonChannelUpDownVolumeUpDownButton(
-          m['Volume up'],
-          `${IMAGES}VELQA_volume_up.png`,
-          'Vol.',
-          m['Volume down'],
-          `${IMAGES}VELQA_volume_down.png`,
-        )}
+        {PILLS.map(([up, down, label, upImage, downImage]) => (
+          <Fragment key={label}>
+            {commonChannelUpDownVolumeUpDownButton(
+              m[up],
+              `${IMAGES}${upImage}`,
+              label,
+              m[down],
+              `${IMAGES}${downImage}`,
+            )}
+          </Fragment>
+        ))}
       </div>
       {divider}
       <div style={imageRowStyle}>
