@@ -185,9 +185,12 @@ export async function tapBench(browser, origin, ir) {
         react_commits: commits,
         vibrate_first: a.vibrateFirst,
         floor_vibrate_first: f.vibrateFirst,
+        // tap: p50 within 1 ms of the floor, p95 within max(1.25 x, +1 ms); tap-instant keeps
+        // the old target, p95 within 1 ms of the floor.
         target_met:
-          p50 <= floorP50 + 1 &&
-          p95 <= Math.max(1.25 * floorP95, floorP95 + 1) &&
+          (pressMs === 0
+            ? p95 <= floorP95 + 1
+            : p50 <= floorP50 + 1 && p95 <= Math.max(1.25 * floorP95, floorP95 + 1)) &&
           commits === 0 &&
           a.vibrateFirst === TAPS,
       });
