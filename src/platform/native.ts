@@ -5,7 +5,7 @@ import { createNativeConnectivity } from './connectivity/native';
 import { createNativeConsent } from './consent/native';
 import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
-import { createAudioIrOutput, createAudioIrPort } from './ir/audio';
+import { createOnDemandAudioPort } from './ir/audio_on_demand';
 import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
@@ -29,7 +29,15 @@ export function createNativePlatform(): Platform {
   const { ir, irOutput } = createIrOutputChoice(
     {
       builtin: createNativeIr(undefined, rc5),
-      audio: createAudioIrPort(createAudioIrOutput(), (code, held) => rc5.prepare(code, held)),
+      audio: createOnDemandAudioPort(() =>
+        import('./ir/audio').then(
+          ({ createAudioIrOutput, createAudioIrPort }) =>
+            (createContext) =>
+              createAudioIrPort(createAudioIrOutput({ createContext }), (code, held) =>
+                rc5.prepare(code, held),
+              ),
+        ),
+      ),
     },
     preferences,
   );

@@ -8,7 +8,7 @@ import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
 import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createIrOutputChoice } from './ir/choice';
-import { createSimAudioIr } from './ir/audio_sim';
+import { createOnDemandAudioPort } from './ir/audio_on_demand';
 import { createSimIr } from './ir/sim';
 import { createSimOrientation } from './orientation/sim';
 import { createSimPackageInfo } from './package-info/sim';
@@ -31,7 +31,13 @@ export function createSimPlatform(device: SimDevice, win: Window = window): Plat
   const { ir, irOutput } = createIrOutputChoice(
     {
       builtin: createSimIr(device, rc5),
-      audio: createSimAudioIr(device, (code, held) => rc5.prepare(code, held)),
+      audio: createOnDemandAudioPort(() =>
+        import('./ir/audio_sim').then(
+          ({ createSimAudioIr }) =>
+            (createContext) =>
+              createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
+        ),
+      ),
     },
     preferences,
   );

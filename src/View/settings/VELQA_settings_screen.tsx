@@ -24,7 +24,12 @@ import {
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
-import { IR_OUTPUT_NAMES, IR_OUTPUT_TITLE, openIrOutputChoice } from './ir_output_choice';
+import {
+  IR_OUTPUT_NAMES,
+  IR_OUTPUT_TITLE,
+  loadChoiceBody,
+  openIrOutputChoice,
+} from './ir_output_choice';
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or
@@ -73,6 +78,7 @@ export async function backButton(ctx: ScreenContext): Promise<void> {
 
 /** The snack bar of a privacy options form that did not show. */
 export const PRIVACY_FORM_FAILED = 'Privacy settings could not be opened.';
+export const IR_OUTPUT_FAILED = 'The IR output choice could not be opened.';
 const SNACK_BAR_MS = 4000;
 
 /** Whether the privacy options entry is shown, asked of the consent service once per screen. */
@@ -108,7 +114,13 @@ interface IrOutputEntry {
 
 /** "IR output": the choice between the built-in emitter and an audio IR adapter. */
 export async function chooseIrOutput(ctx: ScreenContext, entry: IrOutputEntry): Promise<void> {
-  const chosen = await openIrOutputChoice(ctx.navigator);
+  let chosen: IrOutput | null;
+  try {
+    chosen = await openIrOutputChoice(ctx.navigator);
+  } catch {
+    ctx.overlay?.showSnackBar(<Text text={IR_OUTPUT_FAILED} size={14} />, SNACK_BAR_MS);
+    return;
+  }
   if (chosen !== null) ctx.setState(() => (entry.output = chosen));
 }
 
@@ -141,6 +153,8 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
       .irOutput.current()
       .then((output) => ctx.setState(() => (irOutput.output = output)))
       .catch(() => {});
+    // The dialog's body arrives while the screen is read, so the entry opens it at once.
+    loadChoiceBody().catch(() => {});
   });
   useBackAction(() => backButton(ctx));
   return (

@@ -6,38 +6,16 @@
  */
 import { renderAudioSignal, type AudioSignal } from '../../ir/audio';
 import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
+import {
+  AudioOutputError,
+  createDefaultAudioContext,
+  type AudioOutputBuffer,
+  type AudioOutputContext,
+  type AudioOutputSource,
+} from './audio_context';
 import type { IrEmitterPort, TransmitOptions } from './definitions';
 
-/** The buffer of one send, as Web Audio holds it. */
-export interface AudioOutputBuffer {
-  readonly duration: number;
-  copyToChannel(source: Float32Array<ArrayBuffer>, channelNumber: number): void;
-  getChannelData(channel: number): Float32Array;
-}
-
-/** A buffer's player, as Web Audio makes it. */
-export interface AudioOutputSource {
-  buffer: AudioOutputBuffer | null;
-  onended: ((this: never, ev: Event) => unknown) | null;
-  connect(destination: never): unknown;
-  disconnect(): void;
-  start(when?: number): void;
-  stop(when?: number): void;
-}
-
-/** The part of an `AudioContext` the output uses. */
-export interface AudioOutputContext {
-  readonly state: string;
-  readonly sampleRate: number;
-  readonly currentTime: number;
-  readonly outputLatency?: number;
-  readonly baseLatency?: number;
-  readonly destination: unknown;
-  onstatechange: ((this: never, ev: Event) => unknown) | null;
-  resume(): Promise<void>;
-  createBuffer(numberOfChannels: number, length: number, sampleRate: number): AudioOutputBuffer;
-  createBufferSource(): AudioOutputSource;
-}
+export type { AudioOutputBuffer, AudioOutputContext, AudioOutputSource };
 
 /** What the sender says about a send, handed back with it when it is scheduled. */
 export interface AudioSendNote {
@@ -67,10 +45,7 @@ export interface ScheduledAudio {
   readonly outputLatency: number;
 }
 
-/** Why a send on the audio output did not play. */
-export class AudioOutputError extends Error {
-  override readonly name = 'AudioOutputError';
-}
+export { AudioOutputError };
 
 export interface AudioIrOutput {
   /**
@@ -111,14 +86,6 @@ const NOT_RUNNING =
   'The audio output could not start: the system keeps audio suspended. Tap again to retry.';
 const STOPPED = 'The audio output stopped while sending: the system suspended audio.';
 
-function defaultContext(): AudioOutputContext {
-  const Ctor =
-    globalThis.AudioContext ??
-    (globalThis as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-  if (!Ctor) throw new AudioOutputError('This device has no audio output for the IR adapter.');
-  return new Ctor({ latencyHint: 'interactive' });
-}
-
 const realTimer = (fn: () => void, ms: number) => {
   const id = setTimeout(fn, ms);
   return () => clearTimeout(id);
@@ -134,7 +101,7 @@ interface Pending {
 }
 
 export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIrOutput {
-  const createContext = options.createContext ?? defaultContext;
+  const createContext = options.createContext ?? createDefaultAudioContext;
   const setTimer = options.setTimer ?? realTimer;
   let context: AudioOutputContext | null = null;
   /** The end of the last queued buffer on the context's clock; 0 when nothing is queued. */

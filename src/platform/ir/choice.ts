@@ -31,6 +31,14 @@ export interface IrOutputPort {
 /** An IR output that can drop what it still has queued (the audio output). */
 export interface StoppableIrEmitter extends IrEmitterPort {
   stop?(reason: string): void;
+  /** Gets ready to send (the audio output loads its player), once it is chosen. */
+  preload?(): void;
+}
+
+/** Runs `fn` once the page has painted its first frame (at once where there are no frames). */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
 }
 
 export const OUTPUT_CHANGED = 'The IR output changed; the held key stops.';
@@ -55,6 +63,8 @@ export function createIrOutputChoice(
     .then(
       (stored) => {
         if (isOutput(stored)) chosen = stored;
+        // Start-up goes first: the stored output gets ready after the first paint.
+        if (outputs[chosen].preload) afterPaint(() => outputs[chosen].preload?.());
       },
       () => {},
     )
@@ -93,6 +103,7 @@ export function createIrOutputChoice(
       if (output !== chosen) {
         const left = outputs[chosen];
         chosen = output;
+        outputs[output].preload?.();
         generation++;
         left.stop?.(OUTPUT_CHANGED);
         for (const listener of [...listeners]) listener(output);
