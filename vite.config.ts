@@ -103,8 +103,6 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
     define,
     build: {
-      // Chromium (the Android WebView, the test browser) preloads modules natively.
-      modulePreload: { polyfill: false },
       rollupOptions: {
         input,
       },

@@ -1,14 +1,53 @@
 /** The one module that knows every screen: it fills the route registry. */
+import type { ComponentType } from 'react';
+import { remoteRow, type RemoteNumber } from '../ir/keymaps/table';
+import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';
 import { exitScreenRoute } from './exit/VELQA_exit_screen';
 import { addRemoteScreenRoute } from './remotescreen/VELQA_add_remote_screen';
 import { irTvRemoteScreenRoute } from './remotescreen/VELQA_ir_tv_remote';
-import { remoteFinderScreenRoute } from './remotescreen/VELQA_remote_finder_screen';
-import { remoteRoute } from './remotescreen/remote_screen';
-import { installRoutes } from './routes';
+import { onDemandModule } from './on_demand';
+import {
+  installRoutes,
+  newFinderObject,
+  type RemoteFinderObject,
+  type RemoteScreenObject,
+} from './routes';
 import { settingsScreenRoute } from './settings/VELQA_settings_screen';
 import { welcomeScreenFirstRoute } from './Welcome_Scrren/VELQA_welcome_screen_first';
 import { welcomeScreenSecondRoute } from './Welcome_Scrren/VELQA_Welcome_Scrren_Second';
+
+const finder = onDemandModule(() => import('./remotescreen/VELQA_remote_finder_screen'));
+const FinderPage = finder.page((module) => module.RemoteFinderScreen);
+
+function remoteFinderScreenRoute(): PageRoute<RemoteFinderObject> {
+  return pageRoute('RemoteFinderScreen', FinderPage, newFinderObject());
+}
+
+const remotes = onDemandModule(() => import('./remotescreen/remote_screen'));
+const remotePages = new Map<RemoteNumber, ComponentType<ScreenProps<RemoteScreenObject>>>();
+
+function remoteRoute(remote: RemoteNumber, mode: string): PageRoute<RemoteScreenObject> {
+  if (!remoteRow(remote)) throw new Error(`There is no Remote ${remote}`);
+  let page = remotePages.get(remote);
+  if (!page) {
+    page = remotes.page((module) => module.remoteScreen(remote).Screen);
+    remotePages.set(remote, page);
+  }
+  return pageRoute(`Remote${remote}`, page, { mode });
+}
+
+/** The picker leads to the remotes and the finder: they load while it is read. */
+function pickerRoute(): PageRoute<object> {
+  remotes.preload().catch(() => {});
+  finder.preload().catch(() => {});
+  return irTvRemoteScreenRoute();
+}
+
+/** Loads every screen that is loaded on demand (tests that open them without the picker). */
+export async function loadScreensOnDemand(): Promise<void> {
+  await Promise.all([remotes.preload(), finder.preload()]);
+}
 
 /** Installs the routes of every screen; `main` runs it before the first screen is built. */
 export function installScreenRoutes(): void {
@@ -17,7 +56,7 @@ export function installScreenRoutes(): void {
     welcomeScreenSecond: welcomeScreenSecondRoute,
     homePage: homePageRoute,
     addRemoteScreen: addRemoteScreenRoute,
-    irTvRemoteScreen: irTvRemoteScreenRoute,
+    irTvRemoteScreen: pickerRoute,
     remoteFinderScreen: remoteFinderScreenRoute,
     remote: remoteRoute,
     settingsScreen: settingsScreenRoute,

@@ -32,6 +32,9 @@ export interface RemoteFinderObject {
   sends: number;
 }
 
+/** A new finder's screen object, on its first step. */
+export const newFinderObject = (): RemoteFinderObject => ({ step: { kind: 'intro' }, sends: 0 });
+
 /** A new route of each screen that another screen opens. */
 export interface ScreenRoutes {
   readonly welcomeScreenFirst: () => PageRoute<object>;

@@ -18,6 +18,7 @@ import { Navigator, Overlay, createPressController, type ScreenContext } from '.
 import { contextFor } from '../../src/toolkit/screen';
 import { SplashScreenState, splashRoute } from '../../src/View/VELQA_Splash_Scrren';
 import { irTvRemoteScreenRoute } from '../../src/View/remotescreen/VELQA_ir_tv_remote';
+import { loadScreensOnDemand } from '../../src/View/installRoutes';
 import { screenHarness, type ScreenHarness } from '../../src/View/screenTestKit';
 
 const STORM_MS = 10 * 60_000;
@@ -238,6 +239,7 @@ describe('the app stays usable in the storm', () => {
     const storm = useStorm(250);
     h.globals.isInternetConnected = true;
     const app = h.mount(irTvRemoteScreenRoute);
+    await loadScreensOnDemand();
     loadInterstitialAd();
     void new AppOpenAdManager().loadAd();
     await run(STORM_MS);

@@ -15,7 +15,7 @@ import {
   textString,
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { routes, type RemoteFinderObject } from '../routes';
+import { newFinderObject, routes, type RemoteFinderObject } from '../routes';
 
 export type { FinderStep, RemoteFinderObject } from '../routes';
 import { finderButton } from './finder_parts';
@@ -194,6 +194,5 @@ export function RemoteFinderScreen({ screen }: ScreenProps<RemoteFinderObject>):
 }
 
 export function remoteFinderScreenRoute(): PageRoute<RemoteFinderObject> {
-  const screen: RemoteFinderObject = { step: { kind: 'intro' }, sends: 0 };
-  return pageRoute('RemoteFinderScreen', RemoteFinderScreen, screen);
+  return pageRoute('RemoteFinderScreen', RemoteFinderScreen, newFinderObject());
 }

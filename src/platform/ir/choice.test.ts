@@ -91,4 +91,26 @@ describe('IR output choice', () => {
     void ir.transmit(CODE);
     expect(audio.transmitted).toEqual([CODE]);
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['the stored audio output, after start-up', 'audio', true],
+    ['nothing while the built-in emitter is stored', 'builtin', false],
+  ])('gets ready %s', async (_, stored, expected) => {
+    const { irOutput, audio } = setUp(stored);
+    const preload = vi.fn();
+    Object.assign(audio, { preload });
+    await irOutput.current();
+    // Not during start-up itself: the first paint goes first.
+    expect(preload).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preload).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+
+  it('gets the audio output ready as soon as it is chosen', async () => {
+    const { irOutput, audio } = setUp();
+    const preload = vi.fn();
+    Object.assign(audio, { preload });
+    await irOutput.choose('audio');
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
 });
