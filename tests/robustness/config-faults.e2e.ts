@@ -104,15 +104,52 @@ const SERVER_FAULTS: { name: string; fault: FaultScenario }[] = [
 ];
 
 /**
+ * Has every frame note when it asks for the configuration (epoch ms, on the clock of the route
+ * log): timed in the page, since the browser's request report reaches the test late, or after
+ * the answer, when the machine is busy.
+ */
+async function watchConfigRequests(page: Page): Promise<void> {
+  await page.addInitScript((path) => {
+    const asked: number[] = [];
+    (window as unknown as { __configAsked: number[] }).__configAsked = asked;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname.endsWith(path)) {
+        asked.push(performance.timeOrigin + performance.now());
+      }
+      return fetch(input, init);
+    };
+  }, CONFIG_PATH);
+}
+
+/** When the app first asked for the configuration, in whichever frame asked for it. */
+async function firstRequestAt(page: Page): Promise<number> {
+  const asked = async () => {
+    const all = await Promise.all(
+      page
+        .frames()
+        .map((f) =>
+          f
+            .evaluate(() => (window as unknown as { __configAsked?: number[] }).__configAsked)
+            .catch(() => undefined),
+        ),
+    );
+    return all.flatMap((a) => a ?? []).sort((a, b) => a - b);
+  };
+  // Loading the page is not part of the time allowed: a cold dev server on a busy machine
+  // takes a while before the app even starts.
+  await expect.poll(async () => (await asked()).length, { timeout: 60_000 }).toBeGreaterThan(0);
+  return (await asked())[0]!;
+}
+
+/**
  * Opens the phone (app-open ads filling, so switches left on would show an ad) and checks the
  * start-up: the first welcome screen within the deadline, both switches off, no ad, no
  * uncaught error. Returns how long after the configuration request the screen appeared.
  */
 async function startsQuietly(page: Page, errors: string[]): Promise<number> {
-  let requestedAt = 0;
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(CONFIG_PATH) && !requestedAt) requestedAt = Date.now();
-  });
+  await watchConfigRequests(page);
   await page.goto('/?ads=fill');
   await page.evaluate(() => {
     const w = window as unknown as { __welcomeAt?: number };
@@ -124,11 +161,11 @@ async function startsQuietly(page: Page, errors: string[]): Promise<number> {
     seen(device.routeStack);
     device.routesChanged.on(seen);
   });
+  const requestedAt = await firstRequestAt(page);
   await expectStack(page, ['WelcomeScreenFirst'], WITHIN_MS + 5_000);
   const welcomeAt = await page.evaluate(
     () => (window as unknown as { __welcomeAt: number }).__welcomeAt,
   );
-  expect(requestedAt).toBeGreaterThan(0);
   const took = welcomeAt - requestedAt;
   const p = phone(page);
   await expect(p.button('Explore Now')).toBeVisible();
