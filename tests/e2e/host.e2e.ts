@@ -396,6 +396,8 @@ test.describe('simulated phone host page', () => {
     }) => {
       await page.emulateMedia({ reducedMotion });
       await page.goto('/');
+      // The phone listens for vibrations once it has rendered; its app page loads after that.
+      await appLoaded(page, 1);
       await page.evaluate(() => window.__beamtideDevice!.record({ kind: 'vibrate', duration: 50 }));
       await expect(page.getByText('Vibrations: 1', { exact: true })).toBeVisible();
       await expect(page.locator('.phone')).toHaveCSS('animation-name', animation);
