@@ -5,21 +5,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { toEmitterRequest } from '../../src/ir/emitter';
 import { remoteKeymaps } from '../../src/ir/keymaps';
 import { holdSends } from '../../src/ir/repeat';
+import type { SimTransmit } from '../../src/sim/device';
 import { start, type Phone } from '../robustness/helpers';
 
-interface AudioSend {
-  code: string;
-  held: boolean;
-  output: string;
-  sent: { frequency: number; pattern: number[] };
-  audio?: {
-    sampleRate: number;
-    toneHz: number;
-    lengthMs: number;
-    connected: boolean;
-    startTime: number;
-  };
-}
+type AudioSend = SimTransmit;
 
 const transmitsSince = (page: Page, from: number) =>
   page.evaluate(
@@ -27,7 +16,7 @@ const transmitsSince = (page: Page, from: number) =>
       window
         .__beamtideDevice!.outputs.slice(from)
         .filter((o) => o.kind === 'transmit')
-        .map((o) => o as unknown as AudioSend),
+        .map((o) => o as AudioSend),
     from,
   );
 const outputCount = (page: Page) => page.evaluate(() => window.__beamtideDevice!.outputs.length);
