@@ -21,7 +21,7 @@ async function measure(cdp) {
 }
 
 /** @param {import('playwright-core').Page} page @param {number} pass */
-async function onePass(page, pass) {
+export async function onePass(page, pass) {
   // The six remotes in turn, so every remote screen is built and left again.
   await openRemote(page, (pass % 6) + 1);
   await page.getByRole('button', { name: 'Navigate up', exact: true }).click();
