@@ -1,4 +1,11 @@
-import { useEffect, useReducer, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { DialogRoute, Navigator, PageRoute, type Route } from './navigator';
 import { Overlay, OverlayView } from './overlay';
 import {
@@ -83,12 +90,15 @@ function RouteView({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ctx = screenContextOf(route, env);
   ctx.rebuild = rebuild;
-  // An unrendered route keeps no hold on its last render.
+  // An unrendered route keeps no hold on its last render: neither its rebuild nor the back
+  // guard that render set, whose closures hold the render's scope. A route is rendered again
+  // before it is on top, and that render sets its guard anew.
   useEffect(
     () => () => {
       if (ctx.rebuild === rebuild) ctx.rebuild = null;
+      route.backGuard = null;
     },
-    [ctx],
+    [ctx, route],
   );
   let body: ReactNode;
   if (route instanceof PageRoute) {
@@ -137,13 +147,18 @@ export function ToolkitApp({
 
   useEffect(() => toolkitHost().onSystemBack(() => void app.navigator.systemBack()), [app]);
 
-  const env: AppEnvironment = {
-    navigator: app.navigator,
-    overlay: app.overlay,
-    presses: app.presses,
-    size,
-    textScaleFactor,
-  };
+  // One environment object while nothing in it changes: every route's context keeps the one
+  // of its latest render.
+  const env = useMemo<AppEnvironment>(
+    () => ({
+      navigator: app.navigator,
+      overlay: app.overlay,
+      presses: app.presses,
+      size,
+      textScaleFactor,
+    }),
+    [app, size, textScaleFactor],
+  );
   const shown = visibleRoutes(routes);
   return (
     <AppEnvironmentContext.Provider value={env}>
