@@ -215,5 +215,5 @@ export function SplashScreen(_props: ScreenProps<object>): ReactNode {
 
 /** A route showing a new splash screen. */
 export function splashRoute(): Route {
-  return pageRoute('SplashScreen', SplashScreen, {});
+  return pageRoute('SplashScreen', SplashScreen);
 }

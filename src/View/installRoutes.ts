@@ -25,16 +25,24 @@ function remoteFinderScreenRoute(): PageRoute<RemoteFinderObject> {
 }
 
 const remotes = onDemandModule(() => import('./remotescreen/remote_screen'));
-const remotePages = new Map<RemoteNumber, ComponentType<ScreenProps<RemoteScreenObject>>>();
+interface RemotePage {
+  readonly name: string;
+  readonly page: ComponentType<ScreenProps<RemoteScreenObject>>;
+}
+/** Each remote's page and route name, made once: the routes of a remote share them. */
+const remotePages = new Map<RemoteNumber, RemotePage>();
 
 function remoteRoute(remote: RemoteNumber, mode: string): PageRoute<RemoteScreenObject> {
   if (!remoteRow(remote)) throw new Error(`There is no Remote ${remote}`);
-  let page = remotePages.get(remote);
-  if (!page) {
-    page = remotes.page((module) => module.remoteScreen(remote).Screen);
-    remotePages.set(remote, page);
+  let made = remotePages.get(remote);
+  if (!made) {
+    made = {
+      name: `Remote${remote}`,
+      page: remotes.page((module) => module.remoteScreen(remote).Screen),
+    };
+    remotePages.set(remote, made);
   }
-  return pageRoute(`Remote${remote}`, page, { mode });
+  return pageRoute(made.name, made.page, { mode });
 }
 
 /** The picker leads to the remotes and the finder: they load while it is read. */

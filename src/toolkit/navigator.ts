@@ -65,12 +65,27 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 }
 
-/** Creates a page route for a screen component and its screen object. */
+/** The screen object of every screen without fields of its own: one, frozen, for all routes. */
+const NO_FIELDS: object = Object.freeze({});
+
+/**
+ * Creates a page route for a screen component and its screen object; a screen without fields
+ * of its own gets none (a shared empty object).
+ */
 export function pageRoute<S extends object>(
   name: string,
   component: ComponentType<ScreenProps<S>>,
   screen: S,
-): PageRoute<S> {
+): PageRoute<S>;
+export function pageRoute(
+  name: string,
+  component: ComponentType<ScreenProps<object>>,
+): PageRoute<object>;
+export function pageRoute(
+  name: string,
+  component: ComponentType<ScreenProps<object>>,
+  screen: object = NO_FIELDS,
+): PageRoute<object> {
   return new PageRoute(name, component, screen);
 }
 

@@ -37,5 +37,5 @@ export function HomePage(_props: ScreenProps<object>): ReactNode {
 }
 
 export function homePageRoute(): PageRoute<object> {
-  return pageRoute('HomePage', HomePage, {});
+  return pageRoute('HomePage', HomePage);
 }

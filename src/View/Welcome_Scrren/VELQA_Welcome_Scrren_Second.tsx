@@ -34,5 +34,5 @@ export function WelcomeScreenSecond(_props: ScreenProps<object>): ReactNode {
 }
 
 export function welcomeScreenSecondRoute(): PageRoute<object> {
-  return pageRoute('WelcomeScreenSecond', WelcomeScreenSecond, {});
+  return pageRoute('WelcomeScreenSecond', WelcomeScreenSecond);
 }

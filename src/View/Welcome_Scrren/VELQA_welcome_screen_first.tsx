@@ -44,5 +44,5 @@ export function WelcomeScreenFirst(_props: ScreenProps<object>): ReactNode {
 }
 
 export function welcomeScreenFirstRoute(): PageRoute<object> {
-  return pageRoute('WelcomeScreenFirst', WelcomeScreenFirst, {});
+  return pageRoute('WelcomeScreenFirst', WelcomeScreenFirst);
 }

@@ -40,5 +40,5 @@ export function AddRemoteScreen(_props: ScreenProps<object>): ReactNode {
 }
 
 export function addRemoteScreenRoute(): PageRoute<object> {
-  return pageRoute('AddRemoteScreen', AddRemoteScreen, {});
+  return pageRoute('AddRemoteScreen', AddRemoteScreen);
 }

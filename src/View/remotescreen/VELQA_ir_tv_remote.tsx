@@ -51,5 +51,5 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
 }
 
 export function irTvRemoteScreenRoute(): PageRoute<object> {
-  return pageRoute('IRTVRemoteScreen', IRTVRemoteScreen, {});
+  return pageRoute('IRTVRemoteScreen', IRTVRemoteScreen);
 }

@@ -204,5 +204,5 @@ export function SettingsScreen(_props: ScreenProps<object>): ReactNode {
 }
 
 export function settingsScreenRoute(): PageRoute<object> {
-  return pageRoute('SettingsScreen', SettingsScreen, {});
+  return pageRoute('SettingsScreen', SettingsScreen);
 }
