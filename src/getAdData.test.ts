@@ -7,7 +7,8 @@ import {
 } from '../server/config-server.mjs';
 import { CONFIG_KEYS, charsetOf, configUrl, decodeBody, getAdData } from './getAdData';
 import { createAppGlobals, type AppGlobalsObject } from './globals';
-import { FakeConnectivity, FakeHttp, fakeResponse } from './platform/fakes';
+import { FakeConnectivity } from './platform/connectivity/fake';
+import { FakeHttp, fakeResponse } from './platform/http/fake';
 import { createFetchHttp } from './platform/http/client';
 
 const TEXT_GLOBALS = [

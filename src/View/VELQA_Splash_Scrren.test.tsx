@@ -5,7 +5,8 @@ import { appOpenBackoff, AppOpenAdManager } from '../ads_service/VELQA_open_app_
 import { AppGlobals, resetAppGlobals } from '../globals';
 import { installPlatform } from '../platform';
 import { installScreenRoutes } from './installRoutes';
-import { createFakePlatform, fakeResponse, type FakePlatform } from '../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { fakeResponse } from '../platform/http/fake';
 import { Navigator, Overlay, createPressController } from '../toolkit';
 import { contextFor } from '../toolkit/screen';
 import { renderApp, settle } from '../toolkit/testing';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals, resetAppGlobals } from '../globals';
 import { installPlatform } from '../platform';
-import { createFakePlatform, FakeAd, type FakePlatform } from '../platform/fakes';
+import { FakeAd } from '../platform/ads/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { ScreenContext } from '../toolkit';
 import {
   interstitialBackoff,

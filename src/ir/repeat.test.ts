@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEmitterRequest } from './emitter';
 import { remoteKeymaps } from './keymaps';
 import { parsePronto } from './pronto';
-import { HOLD_CATCH_UP_MS, holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
+import { holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
 import type { KeyPressPorts } from './send';
 
 // Remote 1 "Mute" (NEC single): a frame, then the repeat burst 0155 0056 0015 0E42.
@@ -91,7 +91,7 @@ function manualClock(early = false) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Ports whose transmits answer when the test says; each call is logged with its time. */
-function ports(clock: HoldClock) {
+function ports(clock: HoldClock, pacesHeldRepeats?: () => boolean) {
   const log: { at: number; what: string }[] = [];
   const options: unknown[] = [];
   const answers: { resolve: () => void; reject: (e: unknown) => void }[] = [];
@@ -109,6 +109,7 @@ function ports(clock: HoldClock) {
           answers.push({ resolve: () => resolve('ok'), reject });
         });
       },
+      ...(pacesHeldRepeats && { pacesHeldRepeats }),
     },
   };
   return { ports: p, log, options, answers };
@@ -177,22 +178,22 @@ describe('startHold', () => {
     expect(log[2]!.at).toBeGreaterThanOrEqual(107.6);
   });
 
-  it('keeps to the frame period when timers fire late: the lateness never adds up', async () => {
+  it('never sends early after a late one: each start waits out the pattern from the last', async () => {
     const { clock: onTime, advanceTo } = manualClock();
     // Every timer fires 3 ms late; each emitter answers at once.
     const clock: HoldClock = { now: onTime.now, after: (ms, fn) => onTime.after(ms + 3, fn) };
     const { ports: p, log, answers } = ports(clock);
     startHold({ ...SENDS, firstMs: 50, againMs: 50 }, p, { clock });
-    for (let i = 0; i < 20; i++) {
+    for (let i = 0; i < 10; i++) {
       answers[i]!.resolve();
       await flush();
-      await advanceTo(50 * (i + 1) + 3);
+      await advanceTo(53 * (i + 1));
     }
     const starts = log.filter((l) => l.what !== 'vibrate').map((l) => l.at);
-    expect(starts.slice(1)).toEqual(starts.slice(1).map((_, i) => 50 * (i + 1) + 3));
+    expect(starts.slice(1).map((at, i) => at - starts[i]!)).toEqual(Array(10).fill(53));
   });
 
-  it('after a stall, makes up a few ms at most instead of sending a burst', async () => {
+  it('after a stall, the next send still waits a whole pattern: no burst', async () => {
     const { clock, advanceTo } = manualClock();
     const { ports: p, log, answers } = ports(clock);
     startHold(SENDS, p, { clock });
@@ -201,11 +202,35 @@ describe('startHold', () => {
     answers[0]!.resolve();
     await flush();
     answers[1]!.resolve();
-    await flush();
+    await advanceTo(349);
+    expect(log.filter((l) => l.what === 'AGAIN')).toHaveLength(1);
     await advanceTo(400);
     const starts = log.filter((l) => l.what !== 'vibrate').map((l) => l.at);
-    expect(starts[1]).toBe(300);
-    expect(starts[2]).toBe(300 + 50 - HOLD_CATCH_UP_MS);
+    expect(starts.slice(1, 3)).toEqual([300, 350]);
+  });
+
+  describe('on an output that paces the repeats itself', () => {
+    it('sends each repeat on the answer, without waiting out the pattern again', async () => {
+      const { clock, advanceTo } = manualClock();
+      const { ports: p, log, answers } = ports(clock, () => true);
+      startHold(SENDS, p, { clock });
+      // The output answers its sends at its own pace, here 30 ms after each was handed over.
+      for (let i = 0; i < 4; i++) {
+        await advanceTo(30 * (i + 1));
+        answers[i]!.resolve();
+        await flush();
+      }
+      const starts = log.filter((l) => l.what !== 'vibrate').map((l) => l.at);
+      expect(starts).toEqual([0, 30, 60, 90, 120]);
+    });
+
+    it('still sends nothing before the answer', async () => {
+      const { clock, advanceTo } = manualClock();
+      const { ports: p, log } = ports(clock, () => true);
+      startHold(SENDS, p, { clock });
+      await advanceTo(1000);
+      expect(log.map((l) => l.what)).toEqual(['vibrate', 'FIRST']);
+    });
   });
 
   it('counts the pattern length from the transmit request, not from the vibration', async () => {
@@ -228,6 +253,28 @@ describe('startHold', () => {
     expect(log).toHaveLength(2);
     await advanceTo(106);
     expect(log[2]).toEqual({ at: 106, what: 'AGAIN' });
+  });
+
+  it('counts the pattern length from when the emitter has taken the request', async () => {
+    const { clock, advanceTo, busy } = manualClock();
+    const { ports: p, log, answers } = ports(clock);
+    // An emitter that spends 4 ms converting the text before it sends.
+    const slowEmitter: KeyPressPorts = {
+      vibration: p.vibration,
+      irEmitter: {
+        transmit(code, options) {
+          busy(4);
+          return p.irEmitter.transmit(code, options);
+        },
+      },
+    };
+    startHold(SENDS, slowEmitter, { clock });
+    expect(log[1]).toEqual({ at: 4, what: 'FIRST' });
+    answers[0]!.resolve();
+    await advanceTo(103);
+    expect(log).toHaveLength(2);
+    await advanceTo(104);
+    expect(log[2]).toEqual({ at: 108, what: 'AGAIN' });
   });
 
   it('waits for an emitter that answers after the pattern length, then sends at once', async () => {

@@ -56,14 +56,6 @@ export interface Hold {
   readonly running: boolean;
 }
 
-/**
- * How much of a late start the next send may make up. Sends keep to the schedule set by the
- * first one, so that late timers do not add up over a hold (an audio output queues repeats
- * back to back ahead of time and needs them in time); after a stall the schedule moves on
- * instead of sending a burst.
- */
-export const HOLD_CATCH_UP_MS = 8;
-
 /** Who holds, and (for tests) the clock that paces the sends. */
 export interface HoldOptions {
   readonly key?: TransmitOptions['key'];
@@ -72,11 +64,13 @@ export interface HoldOptions {
 
 /**
  * Starts sending a held key's code: `first` now, with the key's vibration, then `again` over
- * and over, each send starting only when the previous transmit has answered and the previous
- * pattern's own length has passed since it was due (so late timers do not add up; a late
- * start makes up at most {@link HOLD_CATCH_UP_MS}). The first send goes out as a tap's does
- * (`{ key }`), the others as repeats (`{ key, held: true }`). A send that fails, or a code that
- * cannot be sent, ends the hold quietly. `sends` comes from {@link holdSends}.
+ * and over, each send starting only when the previous transmit has answered and, since that
+ * send started, the previous pattern's own length has passed: never sooner than the emitter
+ * can have finished it. An output that paces the repeats itself
+ * (`irEmitter.pacesHeldRepeats()`, the audio output) gets the next one as soon as it answers.
+ * The first send goes out as a tap's does (`{ key }`), the others as repeats
+ * (`{ key, held: true }`). A send that fails, or a code that cannot be sent, ends the hold
+ * quietly. `sends` comes from {@link holdSends}.
  */
 export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldOptions = {}): Hold {
   const clock = options.clock ?? realClock;
@@ -90,16 +84,18 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
     cancelWait = null;
   };
 
-  // A send starts with its transmit request, not with the vibration before it.
+  // A send starts once the emitter has taken its request (not with the vibration before it):
+  // work the port does first, such as converting the text, cannot make the next one early.
   let startedAt = 0;
-  // When the current send was due: its start, had no timer been late.
-  let dueAt = 0;
   const timed: KeyPressPorts = {
     vibration: ports.vibration,
     irEmitter: {
       transmit(code, transmitOptions) {
-        startedAt = clock.now();
-        return ports.irEmitter.transmit(code, transmitOptions);
+        try {
+          return ports.irEmitter.transmit(code, transmitOptions);
+        } finally {
+          startedAt = clock.now();
+        }
       },
     },
   };
@@ -116,18 +112,16 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
       stop();
       return;
     }
-    if (first) dueAt = startedAt;
+    const due = startedAt + length;
     // Timers may fire a little early (browsers truncate fractional delays): check again.
     const waitOut = (): void => {
       cancelWait = null;
       if (!running) return;
-      const due = dueAt + length;
       const wait = due - clock.now();
-      if (wait > 0) {
+      if (wait > 0 && ports.irEmitter.pacesHeldRepeats?.() !== true) {
         cancelWait = clock.after(wait, waitOut);
         return;
       }
-      dueAt = Math.max(due, clock.now() - HOLD_CATCH_UP_MS);
       send(false);
     };
     answer.then(waitOut, stop);

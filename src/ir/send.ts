@@ -29,7 +29,11 @@ export interface TransmitOptions {
  */
 export interface KeyPressPorts {
   readonly vibration: { vibrate(request: VibrateRequest): Promise<void> };
-  readonly irEmitter: { transmit(code: ProntoCode, options?: TransmitOptions): Promise<string> };
+  readonly irEmitter: {
+    transmit(code: ProntoCode, options?: TransmitOptions): Promise<string>;
+    /** See the IR emitter port: whether a hold's repeats are paced by the output's answers. */
+    pacesHeldRepeats?(): boolean;
+  };
 }
 
 /** A fresh request per tap, so a service that keeps or edits it cannot affect the next one. */

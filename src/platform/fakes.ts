@@ -21,47 +21,33 @@ import type { Platform } from './types';
 import { FakeUrlLauncher } from './url-launcher/fake';
 import { FakeVibration } from './vibration/fake';
 
-export { FAKE_AD_ERROR, FakeAd, FakeAdLoad, FakeAds } from './ads/fake';
-export { FakeAppExit } from './app-exit/fake';
-export { FakeBackButton } from './back-button/fake';
-export { FakeConnectivity } from './connectivity/fake';
-export { FakeConsent } from './consent/fake';
-export { FakeHttp, fakeResponse } from './http/fake';
-export { FakeInAppReview } from './in-app-review/fake';
-export { FakeIr, FakeIrOutput } from './ir/fake';
-export { FakeOrientation } from './orientation/fake';
-export { FakePackageInfo } from './package-info/fake';
-export { FakePreferences } from './preferences/fake';
-export { FakeReachability } from './reachability/fake';
-export { FakeShare } from './share/fake';
-export { FakeStoreReview } from './store-review/fake';
-export { FakeTextScale } from './text-scale/fake';
-export { FakeUrlLauncher } from './url-launcher/fake';
-export { FakeVibration } from './vibration/fake';
+/** The fake class of every port, one row each as in `Platform`. */
+export const FAKES = {
+  ir: FakeIr,
+  irOutput: FakeIrOutput,
+  vibration: FakeVibration,
+  ads: FakeAds,
+  consent: FakeConsent,
+  http: FakeHttp,
+  connectivity: FakeConnectivity,
+  reachability: FakeReachability,
+  preferences: FakePreferences,
+  share: FakeShare,
+  packageInfo: FakePackageInfo,
+  urlLauncher: FakeUrlLauncher,
+  inAppReview: FakeInAppReview,
+  storeReview: FakeStoreReview,
+  appExit: FakeAppExit,
+  orientation: FakeOrientation,
+  textScale: FakeTextScale,
+  backButton: FakeBackButton,
+} satisfies { readonly [K in keyof Platform]: new () => Platform[K] };
 
-/** Every fake, typed as itself: a missing or wrong port fails the type check here. */
-export function createFakePlatform() {
-  return {
-    ir: new FakeIr(),
-    irOutput: new FakeIrOutput(),
-    vibration: new FakeVibration(),
-    ads: new FakeAds(),
-    consent: new FakeConsent(),
-    http: new FakeHttp(),
-    connectivity: new FakeConnectivity(),
-    reachability: new FakeReachability(),
-    preferences: new FakePreferences(),
-    share: new FakeShare(),
-    packageInfo: new FakePackageInfo(),
-    urlLauncher: new FakeUrlLauncher(),
-    inAppReview: new FakeInAppReview(),
-    storeReview: new FakeStoreReview(),
-    appExit: new FakeAppExit(),
-    orientation: new FakeOrientation(),
-    textScale: new FakeTextScale(),
-    backButton: new FakeBackButton(),
-  } satisfies Platform;
+/** The fakes of one test, each typed as its class (`fakes.ads.fillNext()`), usable as a `Platform`. */
+export type FakePlatform = { [K in keyof typeof FAKES]: InstanceType<(typeof FAKES)[K]> };
+
+/** A fresh fake of every port. */
+export function createFakePlatform(): FakePlatform {
+  const entries = Object.entries(FAKES).map(([name, Fake]) => [name, new Fake()]);
+  return Object.fromEntries(entries) as FakePlatform;
 }
-
-/** The fakes of one test, usable as a `Platform`. */
-export type FakePlatform = ReturnType<typeof createFakePlatform>;

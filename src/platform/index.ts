@@ -7,7 +7,7 @@
  * The bundle the Android shell packages is built without it (`SIMULATION` false, see
  * vite.config.ts), so there the simulation's code is left out altogether.
  */
-import { Capacitor } from '@capacitor/core';
+import type { CapacitorGlobal } from '@capacitor/core';
 import { findDevice } from '../sim/device';
 import { createSimPlatform } from './sim';
 import type { Platform } from './types';
@@ -20,8 +20,18 @@ let preparing: Promise<Platform> | null = null;
 /** Whether this bundle holds the simulated phone: a build-time constant. */
 export const SIMULATION = import.meta.env.VITE_SIMULATION !== 'off';
 
+/**
+ * Whether the page runs in the Android shell: its bridge puts `Capacitor` on the page before
+ * any script runs. Asked of that global rather than of `@capacitor/core`, whose module (with
+ * its web plugins) would otherwise weigh on every browser start-up: it comes with the native half.
+ */
+function inShell(): boolean {
+  const { Capacitor } = globalThis as { Capacitor?: Partial<CapacitorGlobal> };
+  return Capacitor?.isNativePlatform?.() === true;
+}
+
 async function buildPlatform(): Promise<Platform> {
-  if (SIMULATION && !Capacitor.isNativePlatform()) return createSimPlatform(findDevice());
+  if (SIMULATION && !inShell()) return createSimPlatform(findDevice());
   const { createNativePlatform } = await import('./native');
   return createNativePlatform();
 }

@@ -1,3 +1,4 @@
+import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createNativeAds } from './ads/native';
 import { createNativeAppExit } from './app-exit/native';
 import { createNativeBackButton } from './back-button/native';
@@ -6,11 +7,11 @@ import { createNativeConsent } from './consent/native';
 import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
 import { createOnDemandAudioPort } from './ir/audio_on_demand';
-import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
 import { createNativeOrientation } from './orientation/native';
 import { createNativePackageInfo } from './package-info/native';
+import { buildPorts, shared, type PortContext, type PortTable } from './ports';
 import { createNativePreferences } from './preferences/native';
 import { createNativeReachability } from './reachability/native';
 import { createNativeShare } from './share/native';
@@ -20,45 +21,50 @@ import type { Platform } from './types';
 import { createNativeUrlLauncher } from './url-launcher/native';
 import { createNativeVibration } from './vibration/native';
 
-/** Every port over its Capacitor plugin (HTTP and the reachability probe over `NativeHttp`). */
-export function createNativePlatform(): Platform {
-  const packageInfo = createNativePackageInfo();
-  const preferences = createNativePreferences();
-  // One RC5 toggle for the run, whichever output sends.
+/** The native ports need nothing but their plugins. */
+type NativeEnv = Record<never, never>;
+
+// The emitter port and the output choice, over one RC5 toggle for the run whichever output sends.
+const irChoice = shared(({ ports }: PortContext<NativeEnv>) => {
   const rc5 = createRc5Toggle();
-  const { ir, irOutput } = createIrOutputChoice(
-    {
-      builtin: createNativeIr(undefined, rc5),
-      audio: createOnDemandAudioPort(() =>
-        import('./ir/audio').then(
-          ({ createAudioIrOutput, createAudioIrPort }) =>
-            (createContext) =>
-              createAudioIrPort(createAudioIrOutput({ createContext }), (code, held) =>
-                rc5.prepare(code, held),
-              ),
-        ),
-      ),
-    },
-    preferences,
+  const audio = createOnDemandAudioPort(() =>
+    import('./ir/audio').then(
+      ({ createAudioIrOutput, createAudioIrPort }) =>
+        (createContext) =>
+          createAudioIrPort(createAudioIrOutput({ createContext }), (code, held) =>
+            rc5.prepare(code, held),
+          ),
+    ),
   );
-  return {
-    ir,
-    irOutput,
-    vibration: createNativeVibration(),
-    ads: createNativeAds(),
-    consent: createNativeConsent(),
-    http: createNativeHttp(),
-    connectivity: createNativeConnectivity(),
-    reachability: createNativeReachability(),
-    preferences,
-    share: createNativeShare(),
-    packageInfo,
-    urlLauncher: createNativeUrlLauncher(),
-    inAppReview: createNativeInAppReview(),
-    storeReview: createNativeStoreReview(packageInfo),
-    appExit: createNativeAppExit(),
-    orientation: createNativeOrientation(),
-    textScale: createNativeTextScale(),
-    backButton: createNativeBackButton(),
-  };
+  return createIrOutputChoice(
+    { builtin: createNativeIr(undefined, rc5), audio },
+    ports.preferences,
+  );
+});
+
+/** Every port over its Capacitor plugin (HTTP and the reachability probe over `NativeHttp`). */
+export const NATIVE_PORTS: PortTable<NativeEnv> = {
+  ir: (context) => irChoice(context).ir,
+  irOutput: (context) => irChoice(context).irOutput,
+  vibration: () => createNativeVibration(),
+  ads: () => createNativeAds(),
+  consent: () => createNativeConsent(),
+  http: () => createNativeHttp(),
+  connectivity: () => createNativeConnectivity(),
+  reachability: ({ ports }) => createNativeReachability(ports.http),
+  preferences: () => createNativePreferences(),
+  share: () => createNativeShare(),
+  packageInfo: () => createNativePackageInfo(),
+  urlLauncher: () => createNativeUrlLauncher(),
+  inAppReview: () => createNativeInAppReview(),
+  storeReview: ({ ports }) => createNativeStoreReview(ports.packageInfo),
+  appExit: () => createNativeAppExit(),
+  orientation: () => createNativeOrientation(),
+  textScale: () => createNativeTextScale(),
+  backButton: () => createNativeBackButton(),
+};
+
+/** Every port of the Android shell. */
+export function createNativePlatform(): Platform {
+  return buildPorts(NATIVE_PORTS, {});
 }

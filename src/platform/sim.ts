@@ -1,3 +1,4 @@
+import { createRc5Toggle } from '../ir/rc5_toggle';
 import type { SimDevice } from '../sim/device';
 import { createSimAds } from './ads/sim';
 import { createSimAppExit } from './app-exit/sim';
@@ -6,12 +7,12 @@ import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
 import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
-import { createRc5Toggle } from '../ir/rc5_toggle';
-import { createIrOutputChoice } from './ir/choice';
 import { createOnDemandAudioPort } from './ir/audio_on_demand';
+import { createIrOutputChoice } from './ir/choice';
 import { createSimIr } from './ir/sim';
 import { createSimOrientation } from './orientation/sim';
 import { createSimPackageInfo } from './package-info/sim';
+import { buildPorts, shared, type PortContext, type PortTable } from './ports';
 import { createSimPreferences } from './preferences/sim';
 import { createSimReachability } from './reachability/sim';
 import { createSimShare } from './share/sim';
@@ -21,44 +22,49 @@ import type { Platform } from './types';
 import { createSimUrlLauncher } from './url-launcher/sim';
 import { createSimVibration } from './vibration/sim';
 
+/** What the simulated ports run on: the phone device, and the page that draws the mock-ups. */
+export interface SimEnv {
+  readonly device: SimDevice;
+  readonly win: Window;
+  readonly doc: Document;
+}
+
+// The emitter port and the output choice, over one RC5 toggle for the run whichever output sends.
+const irChoice = shared(({ device, ports }: PortContext<SimEnv>) => {
+  const rc5 = createRc5Toggle();
+  const audio = createOnDemandAudioPort(() =>
+    import('./ir/audio_sim').then(
+      ({ createSimAudioIr }) =>
+        (createContext) =>
+          createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
+    ),
+  );
+  return createIrOutputChoice({ builtin: createSimIr(device, rc5), audio }, ports.preferences);
+});
+
+/** Every port simulated on the phone device. */
+export const SIM_PORTS: PortTable<SimEnv> = {
+  ir: (context) => irChoice(context).ir,
+  irOutput: (context) => irChoice(context).irOutput,
+  vibration: ({ device }) => createSimVibration(device),
+  ads: ({ device, doc }) => createSimAds(device, doc),
+  consent: ({ device, doc }) => createSimConsent(device, doc),
+  http: () => createFetchHttp(),
+  connectivity: ({ device }) => createSimConnectivity(device),
+  reachability: ({ device }) => createSimReachability(device),
+  preferences: ({ win }) => createSimPreferences(win.localStorage),
+  share: ({ device, doc }) => createSimShare(device, doc),
+  packageInfo: () => createSimPackageInfo(),
+  urlLauncher: ({ device, doc }) => createSimUrlLauncher(device, doc),
+  inAppReview: ({ device, doc }) => createSimInAppReview(device, doc),
+  storeReview: ({ device, doc, ports }) => createSimStoreReview(device, ports.packageInfo, doc),
+  appExit: ({ device, doc }) => createSimAppExit(device, doc),
+  orientation: ({ win }) => createSimOrientation(win),
+  textScale: ({ device }) => createSimTextScale(device),
+  backButton: ({ device, doc }) => createSimBackButton(device, doc),
+};
+
 /** Every port simulated on `device`, with mock-ups drawn into `win`'s page. */
 export function createSimPlatform(device: SimDevice, win: Window = window): Platform {
-  const doc = win.document;
-  const packageInfo = createSimPackageInfo();
-  const preferences = createSimPreferences(win.localStorage);
-  // One RC5 toggle for the run, whichever output sends.
-  const rc5 = createRc5Toggle();
-  const { ir, irOutput } = createIrOutputChoice(
-    {
-      builtin: createSimIr(device, rc5),
-      audio: createOnDemandAudioPort(() =>
-        import('./ir/audio_sim').then(
-          ({ createSimAudioIr }) =>
-            (createContext) =>
-              createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
-        ),
-      ),
-    },
-    preferences,
-  );
-  return {
-    ir,
-    irOutput,
-    vibration: createSimVibration(device),
-    ads: createSimAds(device, doc),
-    consent: createSimConsent(device, doc),
-    http: createFetchHttp(),
-    connectivity: createSimConnectivity(device),
-    reachability: createSimReachability(device),
-    preferences,
-    share: createSimShare(device, doc),
-    packageInfo,
-    urlLauncher: createSimUrlLauncher(device, doc),
-    inAppReview: createSimInAppReview(device, doc),
-    storeReview: createSimStoreReview(device, packageInfo, doc),
-    appExit: createSimAppExit(device, doc),
-    orientation: createSimOrientation(win),
-    textScale: createSimTextScale(device),
-    backButton: createSimBackButton(device, doc),
-  };
+  return buildPorts(SIM_PORTS, { device, win, doc: win.document });
 }

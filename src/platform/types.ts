@@ -19,7 +19,10 @@ import type { VibrationPort } from './vibration/definitions';
 
 export type { Listener, Unsubscribe } from '../base/listeners';
 
-/** Every platform service the app uses, one port each. */
+/**
+ * The list of ports: every platform service the app uses, one port each. Each half has a row
+ * for every port here and no other (`SIM_PORTS`, `NATIVE_PORTS`, `FAKES`; see ports.ts).
+ */
 export interface Platform {
   /** The IR emitter service (presence query, transmit). */
   ir: IrEmitterPort;

@@ -13,7 +13,8 @@ import { AppOpenAdManager, appOpenBackoff } from '../../src/ads_service/VELQA_op
 import { BACKOFF_FIRST_MS, BACKOFF_MAX_MS } from '../../src/ads_service/backoff';
 import { AppGlobals } from '../../src/globals';
 import type { AdFormat, AdLoadCallbacks } from '../../src/platform/ads/definitions';
-import { FakeAds, fakeResponse, type FakeAdLoad } from '../../src/platform/fakes';
+import { FakeAds, type FakeAdLoad } from '../../src/platform/ads/fake';
+import { fakeResponse } from '../../src/platform/http/fake';
 import { Navigator, Overlay, createPressController, type ScreenContext } from '../../src/toolkit';
 import { contextFor } from '../../src/toolkit/screen';
 import { SplashScreenState, splashRoute } from '../../src/View/VELQA_Splash_Scrren';

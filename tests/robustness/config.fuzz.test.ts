@@ -6,7 +6,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { getAdData } from '../../src/getAdData';
 import { createAppGlobals, type AppGlobalsObject, type AppGlobalValues } from '../../src/globals';
-import { FakeConnectivity, FakeHttp } from '../../src/platform/fakes';
+import { FakeConnectivity } from '../../src/platform/connectivity/fake';
+import { FakeHttp } from '../../src/platform/http/fake';
 import { HttpError, type HttpResponse } from '../../src/platform/http/definitions';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 0);

@@ -6,6 +6,7 @@ import { holdSends } from '../../ir/repeat';
 import {
   AudioOutputError,
   END_GRACE_MS,
+  HELD_AHEAD_S,
   RESUME_TIMEOUT_MS,
   createAudioIrOutput,
   type ScheduledAudio,
@@ -96,8 +97,14 @@ describe('audio IR output', () => {
     for (let i = 0; i < 6; i++) {
       await vi.advanceTimersByTimeAsync(0);
       const latest = ctx.sources.at(-1)!;
-      // A repeat answers when the frame before it is over, while it is itself still to play.
-      ctx.advance(latest.startTime! - ctx.currentTime + 0.0001);
+      const end = latest.startTime! + latest.buffer!.duration;
+      // A repeat asks for the next one shortly before its own end, not earlier.
+      const untilAsk = end - HELD_AHEAD_S - ctx.currentTime;
+      ctx.advance(untilAsk - 0.001);
+      await vi.advanceTimersByTimeAsync((untilAsk - 0.001) * 1000);
+      expect(await state(answered)).toBe('pending');
+      ctx.advance(0.002);
+      await vi.advanceTimersByTimeAsync(2);
       await answered;
       expect(latest.ended).toBe(false);
       answered = audio.play(REPEAT, true);
@@ -115,6 +122,15 @@ describe('audio IR output', () => {
     expect(repeat.signal.edges[0]).toBe(0);
     const repeatMicros = REPEAT.pattern.reduce((a, b) => a + b, 0);
     expect(lengths[1]).toBeCloseTo(Math.round((repeatMicros * 48_000) / 1e6) / 48_000, 12);
+  });
+
+  it('answers a held repeat whose wake-up comes only after it has ended', async () => {
+    const audio = output(48_000);
+    const repeat = audio.play(REPEAT, true);
+    await vi.advanceTimersByTimeAsync(0);
+    // The page's timers stall while the audio clock plays the buffer out.
+    ctx.advance(1);
+    expect(await state(repeat)).toBe('resolved');
   });
 
   it('refuses a carrier whose tone the rate cannot carry before anything plays', async () => {

@@ -51,8 +51,8 @@ export interface AudioIrOutput {
   /**
    * Plays one request after those already queued. A tap resolves once its buffer has finished
    * playing; a held key's repeat (`held`) follows the frame before it back to back, with no
-   * lead-in, and resolves when that frame has finished, so that the next repeat can be queued
-   * in time and the period stays exact. Rejects with an `AudioSignalError` (the rate cannot
+   * lead-in, and resolves {@link HELD_AHEAD_S} before its own end, when the next repeat is due
+   * to be queued behind it: the audio clock sets the pace, so the period stays exact. Rejects with an `AudioSignalError` (the rate cannot
    * carry the tone) before anything plays, and with an {@link AudioOutputError} when the
    * audio output cannot start or stops while sending.
    */
@@ -81,6 +81,11 @@ export const END_GRACE_MS = 1000;
  * one that lost its place), so that the repeats after it can be queued back to back in time.
  */
 export const HELD_RESTART_S = 0.02;
+/**
+ * How long before its end a held repeat answers, asking for the next one: time for a late
+ * timer and the hold's send path, and all that is still queued when the key is released.
+ */
+export const HELD_AHEAD_S = 0.03;
 
 const NOT_RUNNING =
   'The audio output could not start: the system keeps audio suspended. Tap again to retry.';
@@ -93,11 +98,8 @@ const realTimer = (fn: () => void, ms: number) => {
 
 interface Pending {
   readonly source: AudioOutputSource;
-  readonly endTime: number;
   /** Settles the caller's promise with an error; the send counts as over. */
   fail(error: Error): void;
-  /** Resolves once this send's buffer has finished (or failed). */
-  readonly over: Promise<void>;
 }
 
 export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIrOutput {
@@ -107,12 +109,10 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
   /** The end of the last queued buffer on the context's clock; 0 when nothing is queued. */
   let queueEnd = 0;
   const pending = new Set<Pending>();
-  let tail: Pending | null = null;
 
   const failAll = (message: string) => {
     for (const send of [...pending]) send.fail(new AudioOutputError(message));
     queueEnd = 0;
-    tail = null;
   };
 
   const contextNow = (): AudioOutputContext => {
@@ -198,19 +198,14 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
       return running(ctx, resuming).then(
         () =>
           new Promise<void>((resolve, reject) => {
-            const before = tail;
             const { source, endTime } = schedule(ctx, request, held, note ?? null);
             let settled = false;
-            let markOver: () => void = () => {};
-            const over = new Promise<void>((done) => (markOver = done));
             const finish = (error: Error | null) => {
               if (settled) return;
               settled = true;
               cancelWatch();
               pending.delete(send);
-              if (tail === send) tail = null;
               source.onended = null;
-              markOver();
               if (error) {
                 try {
                   source.stop();
@@ -218,19 +213,26 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
                   // Not started yet or already over.
                 }
                 reject(error);
-              } else if (!held) resolve();
+              } else resolve();
             };
-            const send: Pending = { source, endTime, over, fail: finish };
+            const send: Pending = { source, fail: finish };
             pending.add(send);
-            tail = send;
             source.onended = () => {
               source.disconnect();
               finish(null);
             };
             const watchMs = (endTime - ctx.currentTime) * 1000 + END_GRACE_MS;
             const cancelWatch = setTimer(() => finish(new AudioOutputError(STOPPED)), watchMs);
-            // A held repeat answers when the frame before it is over: its own start.
-            if (held) void (before?.over ?? Promise.resolve()).then(() => settled || resolve());
+            if (held) {
+              // Timers run on the page's clock, buffers on the audio clock: read it on waking.
+              const askForNext = () => {
+                if (settled) return;
+                const ms = (endTime - HELD_AHEAD_S - ctx.currentTime) * 1000;
+                if (ms > 0) setTimer(askForNext, ms);
+                else resolve();
+              };
+              askForNext();
+            }
           }),
       );
     },
@@ -256,11 +258,12 @@ const plainSend: PrepareSend = (code) => ({ request: toEmitterRequest(code) });
 export function createAudioIrPort(
   output: AudioIrOutput,
   prepare: PrepareSend = plainSend,
-): IrEmitterPort & { stop(reason: string): void } {
+): IrEmitterPort & { stop(reason: string): void; pacesHeldRepeats(): boolean } {
   return {
     async hasIrEmitter() {
       return true;
     },
+    pacesHeldRepeats: () => true,
     transmit(code: string, options?: TransmitOptions) {
       const held = options?.held === true;
       let request: EmitterRequest;

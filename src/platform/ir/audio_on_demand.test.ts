@@ -81,8 +81,8 @@ describe('audio output loaded on demand', () => {
     const [ctx] = t.contexts;
     ctx!.advance(t.scheduled[0]!.left.length / 48_000);
     await first;
-    await second;
     playOut(ctx!);
+    await second;
     const third = t.port.transmit(CODE);
     await expect.poll(() => t.scheduled.length).toBe(3);
     playOut(ctx!);

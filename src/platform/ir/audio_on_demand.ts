@@ -56,6 +56,7 @@ export function createOnDemandAudioPort(
     async hasIrEmitter() {
       return true;
     },
+    pacesHeldRepeats: () => true,
     transmit(code, options) {
       if (port) return port.transmit(code, options);
       try {

@@ -11,7 +11,7 @@ function setUp(stored?: unknown, failure?: Error) {
   preferences.failure = failure ?? null;
   const builtin = new FakeIr();
   builtin.present = false;
-  const audio = Object.assign(new FakeIr(), { stop: vi.fn() });
+  const audio = Object.assign(new FakeIr(), { stop: vi.fn(), pacesHeldRepeats: () => true });
   audio.reply = 'played';
   const choice = createIrOutputChoice({ builtin, audio }, preferences);
   return { ...choice, builtin, audio, preferences };
@@ -36,6 +36,13 @@ describe('IR output choice', () => {
     expect(await irOutput.current()).toBe('builtin');
     await expect(ir.transmit(CODE)).resolves.toBe('ok');
     expect(builtin.transmitted).toEqual([CODE]);
+  });
+
+  it("paces a hold's repeats as the chosen output does", async () => {
+    const { irOutput, ir } = setUp();
+    expect(ir.pacesHeldRepeats?.()).toBe(false);
+    await irOutput.choose('audio');
+    expect(ir.pacesHeldRepeats?.()).toBe(true);
   });
 
   it('answers the presence query true while the audio output is chosen', async () => {

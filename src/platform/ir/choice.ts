@@ -78,6 +78,9 @@ export function createIrOutputChoice(
       if (!loaded) await loading;
       return chosen === 'audio' || outputs.builtin.hasIrEmitter();
     },
+    pacesHeldRepeats() {
+      return outputs[chosen].pacesHeldRepeats?.() === true;
+    },
     transmit(code, options) {
       // Handed on at once while the choice is known: the audio output starts inside the tap.
       const send = () => {

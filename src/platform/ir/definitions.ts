@@ -13,6 +13,12 @@ export interface IrEmitterPort {
    * anything is sent. `options` says which key sent it and whether it repeats a held key.
    */
   transmit(code: string, options?: TransmitOptions): Promise<string>;
+  /**
+   * True while the output plays a held key's repeats back to back on a clock of its own and
+   * answers each one when it wants the next (the audio output). A hold then sends the next
+   * repeat on the answer; otherwise it also waits out the previous pattern's length.
+   */
+  pacesHeldRepeats?(): boolean;
 }
 
 /** The name the local plugin is registered under, on both sides of the bridge. */
