@@ -167,9 +167,19 @@ function optimizedCode(/** @type {Graph} */ g) {
     if (g.node(i).name !== 'system / Code') continue;
     const data = to(i, 'deoptimization_data');
     if (data === undefined) continue;
-    const code = to(i, 'instruction_stream');
+    // The code, its relocation info, and its deoptimization data with the arrays in it.
     let size = g.node(i).size + g.node(data).size;
-    if (code !== undefined) size += g.node(code).size;
+    const code = to(i, 'instruction_stream');
+    if (code !== undefined) {
+      size += g.node(code).size;
+      const relocation = to(code, 'relocation_info');
+      if (relocation !== undefined) size += g.node(relocation).size;
+    }
+    for (const e of g.edges(data)) {
+      if (/^system \/ Trusted(ByteArray|WeakFixedArray)/.test(String(g.node(e.to).name))) {
+        size += g.node(e.to).size;
+      }
+    }
     // The data's first function is the optimized one (through its wrapper).
     let fn = g.edges(data).find((e) => isFunction(e.to))?.to;
     if (fn !== undefined && String(g.node(fn).name).includes('Wrapper')) {
@@ -208,9 +218,15 @@ function lastRoutes(/** @type {Graph} */ g, /** @type {Set<number>} */ old) {
     const rebuild = field(c, 'rebuild');
     return rebuild !== undefined && g.node(rebuild).type === 'closure';
   };
+  // Routes are numbered as they are made (a snapshot's own ids are not in that order).
+  const routeNumber = (/** @type {number} */ c) => {
+    const id = field(/** @type {number} */ (field(c, 'route')), 'id');
+    const value = id === undefined ? undefined : field(id, 'value');
+    return value === undefined ? 0 : Number(g.node(value).name);
+  };
   return contexts
     .filter((c) => !rendered(c))
-    .sort((x, y) => g.node(x).id - g.node(y).id)
+    .sort((x, y) => routeNumber(x) - routeNumber(y))
     .slice(-2)
     .map((start) => {
       const route = /** @type {number} */ (field(start, 'route'));
