@@ -110,14 +110,34 @@ describe('taps', () => {
     expect(looksPressed(key('A'))).toBe(false);
   });
 
-  it('the look goes even when no click follows the release', () => {
+  it.each([
+    ['a short press', 20],
+    ['a long press', 2000],
+  ])('the look goes even when no click follows the release of %s', (_name, pressMs) => {
     const { key } = renderKeys();
     down(key('C'));
-    wait(20);
+    wait(pressMs);
+    expect(looksPressed(key('C'))).toBe(true);
     up(key('C'));
-    wait(1000);
+    wait(HOLD_DELAY_MS);
     expect(looksPressed(key('C'))).toBe(false);
     expect(log).toEqual([]);
+  });
+
+  it("a quick second press is timed from its own start, not from the first tap's", () => {
+    const { key } = renderKeys();
+    down(key('A'));
+    wait(100);
+    release(key('A'));
+    wait(50);
+    down(key('A'));
+    wait(20);
+    // The first press's hold delay passes: the second press is only 270 ms old.
+    wait(HOLD_DELAY_MS - 170);
+    expect(log).toEqual(['tap A']);
+    expect(looksPressed(key('A'))).toBe(true);
+    wait(150);
+    expect(log).toEqual(['tap A', 'hold A']);
   });
 
   it('keyboard activation sends once, also right after a hold', () => {

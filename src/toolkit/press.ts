@@ -48,14 +48,19 @@ export interface PressController {
 interface Press {
   readonly el: HTMLElement;
   readonly pointerId: number;
-  holdTimer: ReturnType<typeof setTimeout> | null;
-  /** The frame that puts the pressed look on; null once it is on. */
-  lookFrame: number | null;
+  /**
+   * Set at the press and left running by a tap's release, which must not spend time on timers
+   * before its send: at the hold delay it starts the hold of a key still down, and it takes off
+   * the look of a tap whose click never came.
+   */
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Whether the pressed look is on. */
+  lookOn: boolean;
   stopHold: (() => void) | null;
   held: boolean;
 }
 
-/** If the click that should follow a release never comes, the look still goes. */
+/** How often a long press of a key that does not repeat checks that its click has come. */
 const LOOK_FALLBACK_MS = 300;
 
 /** The press controller of an app whose keys live in `doc`. */
@@ -65,21 +70,20 @@ export function createPressController(doc: Document = document): PressController
   /** Keys whose press ended without a tap: their next click (from that release) sends nothing. */
   const spentClicks = new Set<HTMLElement>();
   /** A tapped key that keeps its pressed look until its click has started the send. */
-  let awaitingSend: { el: HTMLElement; fallback: ReturnType<typeof setTimeout> } | null = null;
+  let awaitingSend: Press | null = null;
   /** The pointer-down that ended a press as a second finger: it starts no press of its own. */
   let secondFinger: Event | null = null;
 
   const dropAwaitingSend = (): void => {
     if (!awaitingSend) return;
-    clearTimeout(awaitingSend.fallback);
     awaitingSend.el.classList.remove(PRESSED_CLASS);
     awaitingSend = null;
   };
 
   /** Ends a press that does not end in a tap: the repeating stops and the look goes, now. */
   const finish = (press: Press): void => {
-    if (press.holdTimer !== null) clearTimeout(press.holdTimer);
-    if (press.lookFrame !== null) cancelAnimationFrame(press.lookFrame);
+    if (press.timer !== null) clearTimeout(press.timer);
+    press.timer = null;
     try {
       press.stopHold?.();
     } catch {
@@ -154,28 +158,37 @@ export function createPressController(doc: Document = document): PressController
       const press: Press = {
         el,
         pointerId: event.pointerId,
-        holdTimer: null,
-        lookFrame: null,
+        timer: null,
+        lookOn: false,
         stopHold: null,
         held: false,
       };
       // The look goes on at the next frame: a tap released before it costs no style work.
-      press.lookFrame = requestAnimationFrame(() => {
-        press.lookFrame = null;
+      requestAnimationFrame(() => {
+        if (active !== press) return;
+        press.lookOn = true;
         el.classList.add(PRESSED_CLASS);
       });
       const hold = action.hold;
-      if (hold) {
-        press.holdTimer = setTimeout(() => {
-          press.holdTimer = null;
-          press.held = true;
-          try {
-            press.stopHold = hold();
-          } catch {
-            // A hold that cannot start sends nothing more; the press stays until release.
-          }
-        }, HOLD_DELAY_MS);
-      }
+      const onTimer = (): void => {
+        press.timer = null;
+        if (active !== press) {
+          // Released as a tap: the look goes if the click has not taken it off by now.
+          if (awaitingSend === press) dropAwaitingSend();
+          return;
+        }
+        if (!hold) {
+          press.timer = setTimeout(onTimer, LOOK_FALLBACK_MS);
+          return;
+        }
+        press.held = true;
+        try {
+          press.stopHold = hold();
+        } catch {
+          // A hold that cannot start sends nothing more; the press stays until release.
+        }
+      };
+      press.timer = setTimeout(onTimer, HOLD_DELAY_MS);
       active = press;
     };
     const onPointerUp = (event: PointerEvent): void => {
@@ -185,18 +198,9 @@ export function createPressController(doc: Document = document): PressController
         finish(press);
         return;
       }
-      // A tap: its click follows and sends. Nothing is restyled before that.
-      if (press.holdTimer !== null) clearTimeout(press.holdTimer);
-      if (press.lookFrame !== null) {
-        cancelAnimationFrame(press.lookFrame);
-      } else {
-        awaitingSend = {
-          el,
-          fallback: setTimeout(() => {
-            if (awaitingSend?.el === el) dropAwaitingSend();
-          }, LOOK_FALLBACK_MS),
-        };
-      }
+      // A tap: its click follows and sends. Nothing is restyled and no timer is touched before
+      // that (the press's timer sees the release when it fires).
+      if (press.lookOn) awaitingSend = press;
       active = null;
     };
     const onPointerEnd = (event: PointerEvent): void => {
