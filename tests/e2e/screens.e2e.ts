@@ -117,8 +117,9 @@ test('offline, every gated control opens only the prompt, which closes on reconn
     },
   ];
   for (const s of screens) {
+    // The move to this screen may still be under way.
+    await expect.poll(async () => (await stack(page))[0]).toBe(s.top);
     const below = await stack(page);
-    expect(below[0]).toBe(s.top);
     for (const control of [...s.gated, ...(s.back ? ['system back'] : [])]) {
       await p.internet.uncheck();
       await expect(p.global('isInternetConnected')).toHaveText('false');
