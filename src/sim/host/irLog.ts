@@ -135,18 +135,19 @@ export function makeIrLogEntry(
         }
       : null,
   };
+  const notDecoded = (error: unknown, plot: IrLogEntry['plot']): IrLogEntry => ({
+    ...base,
+    protocol: null,
+    summary: `not decoded (${errorText(error)})`,
+    carrierHz: null,
+    durationMs: plot ? plot.totalMicros / 1000 : null,
+    plot,
+  });
   let parts;
   try {
     parts = parsePronto(event.code);
   } catch (error) {
-    return {
-      ...base,
-      protocol: null,
-      summary: `not decoded (${errorText(error)})`,
-      carrierHz: null,
-      durationMs: null,
-      plot: null,
-    };
+    return notDecoded(error, null);
   }
   const micros = (words: readonly number[]) => words.map((w) => burstMicros(w, parts.carrierWord));
   const sent = event.sent?.pattern;
@@ -165,14 +166,7 @@ export function makeIrLogEntry(
       plot,
     };
   } catch (error) {
-    return {
-      ...base,
-      protocol: null,
-      summary: `not decoded (${errorText(error)})`,
-      carrierHz: null,
-      durationMs: plot.totalMicros / 1000,
-      plot,
-    };
+    return notDecoded(error, plot);
   }
 }
 
