@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
@@ -44,12 +44,11 @@ describe('picker entries', () => {
     const app = h.mount(irTvRemoteScreenRoute);
     await tapEntry(1);
     fireEvent.click(screen.getByRole('button', { name: AUDIO_ADAPTER_ACTION }));
-    await settle();
-    expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']);
-    fireEvent.click(screen.getByRole('radio', { name: 'Audio IR adapter' }));
-    await settle();
-    expect(h.fakes.irOutput.chosen).toEqual(['audio']);
-    expect(app.names()).toEqual(['IRTVRemoteScreen']);
+    await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']));
+    // The dialog's body is loaded on demand: wait for it, not for a fixed time.
+    fireEvent.click(await screen.findByRole('radio', { name: 'Audio IR adapter' }));
+    await vi.waitFor(() => expect(h.fakes.irOutput.chosen).toEqual(['audio']));
+    await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen']));
   });
 
   it('the snack bar leaves after 4 s', async () => {
