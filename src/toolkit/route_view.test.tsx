@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
-import { ensureInitialized } from './binding';
 import { DialogRoute, pageRoute } from './navigator';
 import { useBackAction, useScreenContext } from './screen';
-import { renderApp, settle } from './testing';
+import { installTestHost, renderApp, settle } from './testing';
 
-let systemBack: (() => void) | null = null;
+let systemBack: () => void;
 /** Each back action that ran: its route and the render it came from. */
 let backs: string[] = [];
 let renders = 0;
@@ -22,21 +21,9 @@ const page = (name: string) => pageRoute(name, Page);
 beforeEach(() => {
   backs = [];
   renders = 0;
-  ensureInitialized({
-    textScaleFactor: () => 1,
-    onTextScaleChange: () => () => {},
-    onSystemBack: (listener) => {
-      systemBack = listener;
-      return () => (systemBack = null);
-    },
-    exitApp: () => {},
-    setPreferredOrientations: async () => {},
-  });
+  ({ systemBack } = installTestHost());
 });
-afterEach(() => {
-  cleanup();
-  systemBack = null;
-});
+afterEach(() => cleanup());
 
 describe('a route that leaves the DOM', () => {
   it('drops the back guard of its last render and runs a new one once it is on top again', async () => {
@@ -49,7 +36,7 @@ describe('a route that leaves the DOM', () => {
 
     act(() => void app.navigator.pop());
     expect(a.backGuard).not.toBeNull();
-    await act(async () => systemBack?.());
+    await act(async () => systemBack());
     await settle();
     // The guard of the render after the return ran: the route stayed (the action decided).
     expect(backs).toEqual([`A render ${renders}`]);

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { ensureInitialized, pageRoute, useScreenContext, type ScreenContext } from '../toolkit';
-import { renderApp } from '../toolkit/testing';
+import { pageRoute, useScreenContext, type ScreenContext } from '../toolkit';
+import { installTestHost, renderApp } from '../toolkit/testing';
 import { checkinternetToasted, errorToast, INTERNET_PROMPT } from './VELQA_text_utils';
 
 let exitApp = vi.fn();
-let back: (() => void) | null = null;
+let back: () => void;
 let ctx: ScreenContext;
 
 function Home() {
@@ -16,16 +16,7 @@ function Home() {
 
 beforeEach(() => {
   exitApp = vi.fn();
-  ensureInitialized({
-    textScaleFactor: () => 1,
-    onTextScaleChange: () => () => {},
-    onSystemBack: (l) => {
-      back = l;
-      return () => (back = null);
-    },
-    exitApp,
-    setPreferredOrientations: async () => {},
-  });
+  ({ systemBack: back } = installTestHost({ exitApp }));
 });
 afterEach(() => {
   cleanup();
@@ -71,19 +62,13 @@ describe('internet prompt', () => {
   it('system back while it is open leaves the app', async () => {
     const app = renderApp(() => pageRoute('Home', Home, {}));
     act(() => checkinternetToasted(ctx));
-    await act(async () => back?.());
+    await act(async () => back());
     expect(exitApp).toHaveBeenCalledOnce();
     expect(app.navigator.routes).toHaveLength(2);
   });
 
   it('follows the user font size, unlike the common text styles', () => {
-    ensureInitialized({
-      textScaleFactor: () => 1.5,
-      onTextScaleChange: () => () => {},
-      onSystemBack: () => () => {},
-      exitApp,
-      setPreferredOrientations: async () => {},
-    });
+    installTestHost({ exitApp, textScaleFactor: 1.5 });
     renderApp(() => pageRoute('Home', Home, {}));
     act(() => checkinternetToasted(ctx));
     expect(parseFloat(screen.getByText('Alert').style.fontSize)).toBeCloseTo(33);

@@ -10,14 +10,13 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import {
   ToolkitApp,
   createRunningApp,
-  ensureInitialized,
   pageRoute,
   type AppSettings,
   type PageRoute,
   type Route,
 } from '../../toolkit';
 import { HOLD_DELAY_MS, type RunningApp } from '../../toolkit';
-import { settle } from '../../toolkit/testing';
+import { installTestHost, settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { remote1Route } from './VELQA_remote_1_screen';
 import { remote2Route } from './VELQA_remote_2_screen';
@@ -45,7 +44,7 @@ const VIBRATION = { duration: 50, pattern: [], repeat: -1, amplitude: -1, intens
 let fakes: FakePlatform;
 /** Vibrate and transmit requests in the order the services got them. */
 let events: unknown[][];
-let systemBack: (() => void) | null;
+let systemBack: () => void;
 
 beforeEach(() => {
   fakes = createFakePlatform();
@@ -63,17 +62,7 @@ beforeEach(() => {
   installPlatform(fakes);
   installScreenRoutes();
   resetAppGlobals().isInternetConnected = true;
-  systemBack = null;
-  ensureInitialized({
-    textScaleFactor: () => 1,
-    onTextScaleChange: () => () => {},
-    onSystemBack: (listener) => {
-      systemBack = listener;
-      return () => (systemBack = null);
-    },
-    exitApp: () => {},
-    setPreferredOrientations: async () => {},
-  });
+  ({ systemBack } = installTestHost());
 });
 afterEach(() => {
   cleanup();
@@ -305,7 +294,7 @@ describe('a key press', () => {
 describe.each(REMOTES)('Remote %i back', (n) => {
   const back: Record<'arrow' | 'system', () => Promise<void>> = {
     arrow: async () => void tap('Navigate up'),
-    system: async () => systemBack?.(),
+    system: async () => systemBack(),
   };
 
   it.each(['arrow', 'system'] as const)(
