@@ -52,9 +52,9 @@ export interface AudioIrOutput {
    * Plays one request after those already queued. A tap resolves once its buffer has finished
    * playing; a held key's repeat (`held`) follows the frame before it back to back, with no
    * lead-in, and resolves {@link HELD_AHEAD_S} before its own end, when the next repeat is due
-   * to be queued behind it: the audio clock sets the pace, so the period stays exact. Rejects with an `AudioSignalError` (the rate cannot
-   * carry the tone) before anything plays, and with an {@link AudioOutputError} when the
-   * audio output cannot start or stops while sending.
+   * to be queued behind it: the audio clock sets the pace, so the period stays exact. Rejects
+   * with an `AudioSignalError` (the rate cannot carry the tone) before anything plays, and with
+   * an {@link AudioOutputError} when the audio output cannot start or stops while sending.
    */
   play(request: EmitterRequest, held: boolean, note?: AudioSendNote): Promise<void>;
   /** Ends what is queued: sends not yet finished reject, nothing more plays. */
@@ -96,22 +96,17 @@ const realTimer = (fn: () => void, ms: number) => {
   return () => clearTimeout(id);
 };
 
-interface Pending {
-  readonly source: AudioOutputSource;
-  /** Settles the caller's promise with an error; the send counts as over. */
-  fail(error: Error): void;
-}
-
 export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIrOutput {
   const createContext = options.createContext ?? createDefaultAudioContext;
   const setTimer = options.setTimer ?? realTimer;
   let context: AudioOutputContext | null = null;
   /** The end of the last queued buffer on the context's clock; 0 when nothing is queued. */
   let queueEnd = 0;
-  const pending = new Set<Pending>();
+  /** How to fail each send not yet over: its caller's promise rejects, its buffer stops. */
+  const pending = new Set<(error: Error) => void>();
 
   const failAll = (message: string) => {
-    for (const send of [...pending]) send.fail(new AudioOutputError(message));
+    for (const fail of [...pending]) fail(new AudioOutputError(message));
     queueEnd = 0;
   };
 
@@ -204,7 +199,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
               if (settled) return;
               settled = true;
               cancelWatch();
-              pending.delete(send);
+              pending.delete(finish);
               source.onended = null;
               if (error) {
                 try {
@@ -215,8 +210,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
                 reject(error);
               } else resolve();
             };
-            const send: Pending = { source, fail: finish };
-            pending.add(send);
+            pending.add(finish);
             source.onended = () => {
               source.disconnect();
               finish(null);
