@@ -4,6 +4,8 @@
  * change of a protocol's timing is made in one place for both directions.
  */
 import type { BiphaseRecord, BitField, LayoutRecord, Pair } from './encoders';
+import { IrCodeError } from './pronto';
+import type { CodeForms, ParsedSignal } from './signal';
 
 type Range = readonly [min: number, max: number];
 
@@ -88,3 +90,8 @@ export const PROTOCOLS = {
 };
 
 export type ProtocolName = keyof typeof PROTOCOLS;
+
+/** The forms of a parsed signal, from its protocol's row. */
+export function parsedForms(signal: ParsedSignal): CodeForms {
+  throw new IrCodeError('value', `${signal.protocol} signals cannot be sent yet`);
+}

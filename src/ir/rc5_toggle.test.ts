@@ -50,7 +50,7 @@ describe('createRc5Toggle', () => {
     const code = remote4.main['Volume up']; // stored with toggle 1
     const rc5 = createRc5Toggle();
     const first = rc5.prepare(code);
-    expect(first).toEqual({ request: toEmitterRequest(code), toggle: 1 });
+    expect(first).toMatchObject({ request: toEmitterRequest(code), toggle: 1 });
     expect(received(rc5.prepare(code).request).toggle).toBe(0);
   });
 
@@ -79,7 +79,9 @@ describe('createRc5Toggle', () => {
     const rc5 = createRc5Toggle();
     rc5.prepare(remote2.power);
     const nec = remote1.main['Volume up'];
-    expect(rc5.prepare(nec)).toEqual({ request: toEmitterRequest(nec) });
+    const plain = rc5.prepare(nec);
+    expect(plain.request).toEqual(toEmitterRequest(nec));
+    expect(plain.toggle).toBeUndefined();
     expect(rc5.last).toBe(0);
     expect(received(rc5.prepare(remote2.power).request).toggle).toBe(1);
   });
@@ -90,5 +92,26 @@ describe('createRc5Toggle', () => {
     expect(() => rc5.prepare('0000 006D 0001 0000 0000 0010')).toThrow(IrCodeError);
     expect(() => rc5.prepare('not a code')).toThrow(IrCodeError);
     expect(rc5.last).toBe(0);
+  });
+
+  it('takes a failed send back, so the next press flips from the last one that went out', () => {
+    const rc5 = createRc5Toggle();
+    const one = remote2.digits['1'];
+    expect(rc5.prepare(one).toggle).toBe(0);
+    const failed = rc5.prepare(one);
+    expect(failed.toggle).toBe(1);
+    failed.undo();
+    failed.undo();
+    expect(rc5.last).toBe(0);
+    expect(rc5.prepare(one).toggle).toBe(1);
+  });
+
+  it('keeps a later press when an earlier one is taken back after it', () => {
+    const rc5 = createRc5Toggle();
+    const one = remote2.digits['1'];
+    const first = rc5.prepare(one);
+    const second = rc5.prepare(one);
+    first.undo();
+    expect(rc5.last).toBe(second.toggle);
   });
 });

@@ -103,7 +103,7 @@ function ports(clock: HoldClock, pacesHeldRepeats?: () => boolean) {
     },
     irEmitter: {
       transmit(code, sent) {
-        log.push({ at: clock.now(), what: code });
+        log.push({ at: clock.now(), what: code as string });
         options.push(sent);
         return new Promise<string>((resolve, reject) => {
           answers.push({ resolve: () => resolve('ok'), reject });
@@ -327,7 +327,7 @@ describe('startHold', () => {
       vibration: { vibrate: async () => {} },
       irEmitter: {
         transmit(code) {
-          calls.push(code);
+          calls.push(code as string);
           if (calls.length > 1) throw new Error('service gone');
           return Promise.resolve('ok');
         },

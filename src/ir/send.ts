@@ -1,5 +1,6 @@
 /** The key-press sequence every code-sending remote key runs. */
 import type { ProntoCode } from './pronto';
+import type { IrCode } from './signal';
 
 /** One vibrate request, in the shape the vibration service takes it. */
 export interface VibrateRequest {
@@ -30,7 +31,7 @@ export interface TransmitOptions {
 export interface KeyPressPorts {
   readonly vibration: { vibrate(request: VibrateRequest): Promise<void> };
   readonly irEmitter: {
-    transmit(code: ProntoCode, options?: TransmitOptions): Promise<string>;
+    transmit(code: IrCode, options?: TransmitOptions): Promise<string>;
     /** See the IR emitter port: whether a hold's repeats are paced by the output's answers. */
     pacesHeldRepeats?(): boolean;
   };

@@ -1,3 +1,4 @@
+import type { IrCode } from '../ir/signal';
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import type { PeekedValue } from '../base/peek';
 import { controlsFromQuery, DEFAULT_CONTROLS, type SimControls } from './controls';
@@ -13,8 +14,8 @@ export {
 /** A transmit as the simulated emitter received it and sent it on. */
 export interface SimTransmit {
   kind: 'transmit';
-  /** The text the key handed over, unchanged. */
-  code: string;
+  /** The code the key handed over, unchanged. */
+  code: IrCode;
   /** The key that sent it, when the sender said. */
   key?: { remote: number; name: string };
   /** A repeat frame of a held key. */

@@ -3,12 +3,13 @@
 // area of at least 48 × 48 px. Times come from the IR log's own stamps (the host page's clock).
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { remoteKeymaps } from '../../src/ir/keymaps';
+import type { IrCode } from '../../src/ir/signal';
 import { holdSends } from '../../src/ir/repeat';
 import { HOLD_DELAY_MS } from '../../src/toolkit/press';
 import { FRAME, appFrame, routeStack, start, type Phone } from '../robustness/helpers';
 
 type Sent =
-  { kind: 'vibrate' } | { kind: 'transmit'; code: string; at: number; held: boolean; key?: string };
+  { kind: 'vibrate' } | { kind: 'transmit'; code: IrCode; at: number; held: boolean; key?: string };
 
 /** The phone's vibrate and transmit requests from index `from` on. */
 const sentSince = (page: Page, from: number) =>

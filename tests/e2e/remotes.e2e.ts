@@ -21,7 +21,7 @@ const outputs = (page: Page) =>
     window.__beamtideDevice!.outputs.map((o): Output =>
       o.kind === 'vibrate'
         ? { kind: o.kind, duration: o.duration }
-        : { kind: o.kind, code: o.code, key: o.key },
+        : { kind: o.kind, code: o.code as string, key: o.key },
     ),
   );
 

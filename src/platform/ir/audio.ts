@@ -236,11 +236,14 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
   };
 }
 
-/** What one send puts on the air: the request, and the RC5 toggle it carries. */
+/**
+ * What one send puts on the air: the request, the toggle it carries, and `undo`, called when it
+ * could not be played (the run's toggle moves only for sends that went out).
+ */
 export type PrepareSend = (
   code: string,
   held: boolean,
-) => { readonly request: EmitterRequest; readonly toggle?: 0 | 1 };
+) => { readonly request: EmitterRequest; readonly toggle?: 0 | 1; undo?(): void };
 
 const plainSend: PrepareSend = (code) => ({ request: toEmitterRequest(code) });
 
@@ -262,8 +265,9 @@ export function createAudioIrPort(
       const held = options?.held === true;
       let request: EmitterRequest;
       let toggle: 0 | 1 | undefined;
+      let undo: (() => void) | undefined;
       try {
-        ({ request, toggle } = prepare(code, held));
+        ({ request, toggle, undo } = prepare(code, held));
       } catch (error) {
         return Promise.reject(error);
       }
@@ -274,7 +278,13 @@ export function createAudioIrPort(
       };
       return output
         .play(request, held, note)
-        .then(() => `played ${request.pattern.length} bursts at ${request.frequency} Hz`);
+        .then(
+          () => `played ${request.pattern.length} bursts at ${request.frequency} Hz`,
+          (error: unknown) => {
+            undo?.();
+            throw error;
+          },
+        );
     },
     stop(reason) {
       output.stop(reason);

@@ -1,4 +1,5 @@
 import type { TransmitOptions } from '../../ir/send';
+import type { IrCode } from '../../ir/signal';
 
 export type { TransmitOptions } from '../../ir/send';
 
@@ -12,7 +13,7 @@ export interface IrEmitterPort {
    * and with an `IrCodeError` (from `src/ir`) for a text the emitter would refuse, before
    * anything is sent. `options` says which key sent it and whether it repeats a held key.
    */
-  transmit(code: string, options?: TransmitOptions): Promise<string>;
+  transmit(code: IrCode, options?: TransmitOptions): Promise<string>;
   /**
    * True while the output plays a held key's repeats back to back on a clock of its own and
    * answers each one when it wants the next (the audio output). A hold then sends the next

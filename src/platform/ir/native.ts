@@ -20,8 +20,14 @@ export function createNativeIr(
       return (await plugin.hasIrEmitter()).value;
     },
     async transmit(code, options) {
-      const { frequency, pattern } = rc5.prepare(code, options?.held).request;
-      await plugin.transmit({ frequency, pattern: [...pattern] });
+      const { request, undo } = rc5.prepare(code, options?.held);
+      const { frequency, pattern } = request;
+      try {
+        await plugin.transmit({ frequency, pattern: [...pattern] });
+      } catch (error) {
+        undo();
+        throw error;
+      }
       return `sent ${pattern.length} bursts at ${frequency} Hz`;
     },
   };

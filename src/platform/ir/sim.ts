@@ -1,5 +1,5 @@
-import { toEmitterRequest } from '../../ir/emitter';
 import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
+import { codeForms } from '../../ir/forms';
 import type { SimDevice } from '../../sim/device';
 import type { IrEmitterPort } from './definitions';
 
@@ -18,7 +18,7 @@ export function createSimIr(device: SimDevice, rc5: Rc5Toggle = createRc5Toggle(
     async transmit(code, options) {
       if (!device.controls.irEmitter) {
         // A text an emitter would refuse says so first; nothing was sent, the toggle stays.
-        toEmitterRequest(code);
+        codeForms(code);
         throw new Error('This phone has no IR emitter');
       }
       const { request, toggle } = rc5.prepare(code, options?.held);

@@ -156,7 +156,7 @@ export function makeIrLogEntry(
       ? timingPlot(sent, [], PLOT_WIDTH, PLOT_HEIGHT)
       : timingPlot(micros(parts.once), micros(parts.repeat), PLOT_WIDTH, PLOT_HEIGHT);
   try {
-    const decoded = decodePronto(event.code);
+    const decoded = decodePronto(event.code as string);
     return {
       ...base,
       protocol: decoded.protocol,
@@ -178,7 +178,7 @@ function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
     lastSeq: event.seq,
     lastAt: event.at,
     repeats: {
-      code: event.code,
+      code: String(event.code),
       count: (r?.count ?? 1) + 1,
       spanMs: event.at - entry.at,
       minIntervalMs: Math.min(r?.minIntervalMs ?? interval, interval),

@@ -1,0 +1,130 @@
+/** A code's forms: what a tap and a held key send, encoded once per code. */
+import { toEmitterRequest, type EmitterRequest, MAX_PATTERN_MICROS } from './emitter';
+import { parsedForms } from './protocols';
+import { formatPronto, IrCodeError, parsePronto, type ProntoCode } from './pronto';
+import { rc5TextToggles } from './rc5_text';
+import type { CodeForms, IrCode, IrSignal, RawForm, RawSignal } from './signal';
+
+/** Duty cycle of a Pronto text (the format has none) and of every parsed protocol row. */
+export const DEFAULT_DUTY_CYCLE = 0.33;
+
+/** Checks a pattern the way `toEmitterRequest` checks a text's, and freezes it. */
+export function checkedRequest(frequency: number, pattern: readonly number[]): EmitterRequest {
+  if (!(Number.isFinite(frequency) && frequency > 0)) {
+    throw new IrCodeError('carrier', `the carrier ${frequency} Hz is not a positive number`);
+  }
+  if (pattern.length === 0) throw new IrCodeError('nothing-to-send', 'the pattern is empty');
+  let total = 0;
+  pattern.forEach((micros, i) => {
+    if (!Number.isInteger(micros) || micros <= 0) {
+      throw new IrCodeError('burst', `burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
+    }
+    total += micros;
+  });
+  if (total >= MAX_PATTERN_MICROS) {
+    throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
+  }
+  return Object.freeze({ frequency, pattern: Object.freeze([...pattern]) });
+}
+
+function prontoForms(code: ProntoCode): CodeForms {
+  const { carrierWord, once, repeat } = parsePronto(code);
+  let toggles;
+  try {
+    toggles = rc5TextToggles(code);
+  } catch {
+    // Not an RC5 frame the toggle can be rewritten in: sent as written.
+    toggles = null;
+  }
+  if (toggles) {
+    return {
+      frequency: toggles.tap[0].frequency,
+      dutyCycle: DEFAULT_DUTY_CYCLE,
+      toggles: true,
+      ownToggle: toggles.ownToggle,
+      tap: toggles.tap,
+      held: toggles.held,
+    };
+  }
+  const tap = toEmitterRequest(code);
+  // A hold goes on with the repeat part; a code of one part repeats it.
+  const held =
+    once.length > 0 && repeat.length > 0
+      ? toEmitterRequest(formatPronto({ carrierWord, once: [], repeat }))
+      : tap;
+  return {
+    frequency: tap.frequency,
+    dutyCycle: DEFAULT_DUTY_CYCLE,
+    toggles: false,
+    ownToggle: 0,
+    tap: [tap, tap],
+    held: [held, held],
+  };
+}
+
+function rawForms(signal: RawSignal): CodeForms {
+  const form = ({ pattern, repeat }: RawForm) => {
+    const tap = checkedRequest(signal.frequency, pattern);
+    return {
+      tap,
+      held: repeat && repeat.length > 0 ? checkedRequest(signal.frequency, repeat) : tap,
+    };
+  };
+  const plain = form(signal);
+  const toggled = signal.toggled ? form(signal.toggled) : plain;
+  return {
+    frequency: signal.frequency,
+    dutyCycle: signal.dutyCycle,
+    toggles: signal.toggled !== undefined,
+    ownToggle: 0,
+    tap: [plain.tap, toggled.tap],
+    held: [plain.held, toggled.held],
+  };
+}
+
+function encode(code: IrCode): CodeForms {
+  if (typeof code === 'string') return prontoForms(code);
+  if (typeof code !== 'object' || code === null) {
+    throw new IrCodeError(
+      'not-text',
+      `a code must be a Pronto text or a signal, got ${typeof code}`,
+    );
+  }
+  if (code.kind === 'raw') return rawForms(code);
+  if (code.kind === 'parsed') return parsedForms(code);
+  throw new IrCodeError('value', 'a signal is either parsed or raw');
+}
+
+// Encoded once per code: a key hands over the same text or signal object on every tap.
+const textForms = new Map<string, CodeForms>();
+const signalForms = new WeakMap<IrSignal, CodeForms>();
+const TEXTS_KEPT = 1024;
+
+/**
+ * The code's forms, encoded once (the same code answers with the same object). Throws
+ * {@link IrCodeError} for a malformed code or a pattern an emitter would refuse.
+ */
+export function codeForms(code: IrCode): CodeForms {
+  if (typeof code === 'string') {
+    let forms = textForms.get(code);
+    if (!forms) {
+      forms = Object.freeze(encode(code));
+      if (textForms.size >= TEXTS_KEPT) textForms.clear();
+      textForms.set(code, forms);
+    }
+    return forms;
+  }
+  let forms = typeof code === 'object' && code !== null ? signalForms.get(code) : undefined;
+  if (!forms) {
+    forms = Object.freeze(encode(code));
+    signalForms.set(code, forms);
+  }
+  return forms;
+}
+
+/** Length in ms of a request's pattern, its final space included. */
+export function requestMs(request: EmitterRequest): number {
+  let total = 0;
+  for (const micros of request.pattern) total += micros;
+  return total / 1000;
+}
