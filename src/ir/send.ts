@@ -18,8 +18,11 @@ export interface VibrateRequest {
 
 /** What a transmit says about the press that sent it, beside the text itself. */
 export interface TransmitOptions {
-  /** The key that sent it, e.g. { remote: 2, name: '1' }; for the simulated phone's log. */
-  readonly key?: { readonly remote: number; readonly name: string };
+  /**
+   * The key that sent it, e.g. { remote: 2, name: '1' }, or the name of a remote of the user's
+   * own ({ remote: 'Living room TV', name: 'Power' }); for the simulated phone's log.
+   */
+  readonly key?: { readonly remote: number | string; readonly name: string };
   /** A repeat frame of a held key (not a new press): RC5 keeps its toggle, audio plays back to back. */
   readonly held?: boolean;
 }

@@ -17,7 +17,7 @@ export interface SimTransmit {
   /** The code the key handed over, unchanged. */
   code: IrCode;
   /** The key that sent it, when the sender said. */
-  key?: { remote: number; name: string };
+  key?: { remote: number | string; name: string };
   /** A repeat frame of a held key. */
   held?: boolean;
   /** Which IR output sent it. */

@@ -12,7 +12,7 @@ const VIBRATION = { kind: 'vibrate', duration: 50 };
 type Output = Pick<SimOutputEvent, 'kind'> & {
   duration?: number;
   code?: string;
-  key?: { remote: number; name: string };
+  key?: { remote: number | string; name: string };
 };
 
 /** The emitter and vibrator requests of the run so far, in arrival order. */

@@ -72,8 +72,14 @@ export function describeAudio(audio: AudioFacts): string {
 }
 
 /** "Remote 2 · 1" for the key of a record. */
-export function describeKey(key: { remote: number; name: string } | undefined): string | null {
-  return key ? `Remote ${key.remote} · ${key.name}` : null;
+export function describeKey(
+  key: { remote: number | string; name: string } | undefined,
+): string | null {
+  if (!key) return null;
+  // A remote of the user's own goes by its name.
+  return typeof key.remote === 'number'
+    ? `Remote ${key.remote} · ${key.name}`
+    : `${key.remote} · ${key.name}`;
 }
 
 const hex = (byte: number): string => `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
