@@ -2,6 +2,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReachabilityStatus } from './definitions';
+import { FakeHttp, fakeResponse } from '../http/fake';
+import { HttpError } from '../http/definitions';
 import { createProbeReachability } from './native';
 
 let server: Server | null = null;
@@ -80,5 +82,40 @@ describe('probing reachability checker', () => {
   it.each(['', '/tv/KVX09.json'])('counts the address %j as unreachable', async (url) => {
     const checker = createProbeReachability({ url, ...settings });
     expect(await checker.probe()).toBe('disconnected');
+  });
+});
+
+describe('probes that overlap', () => {
+  it('only the newest probe reports: an older one that times out after it answered says nothing', async () => {
+    const http = new FakeHttp();
+    const answers: Array<{ resolve: () => void; reject: (error: unknown) => void }> = [];
+    http.reply = () =>
+      new Promise((resolve, reject) =>
+        answers.push({ resolve: () => resolve(fakeResponse('{}')), reject }),
+      );
+    const checker = createProbeReachability({
+      url: 'https://config.example/tv/KVX09.json',
+      ...settings,
+      http,
+    });
+    const seen: ReachabilityStatus[] = [];
+    checker.onStatusChange((s) => seen.push(s)); // starts the first probe
+    const newer = checker.probe(); // the browser went online meanwhile
+    expect(answers).toHaveLength(2);
+    answers[1]!.resolve();
+    expect(await newer).toBe('connected');
+    answers[0]!.reject(new HttpError('timeout', 'no answer in time'));
+    await vi.waitFor(() => expect(seen).toEqual(['connected']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(seen).toEqual(['connected']);
+
+    // And the other way round: a newer failure is not overwritten by an older success.
+    const older = checker.probe();
+    const latest = checker.probe();
+    answers[3]!.reject(new HttpError('network', 'offline'));
+    expect(await latest).toBe('disconnected');
+    answers[2]!.resolve();
+    await older;
+    expect(seen).toEqual(['connected', 'disconnected']);
   });
 });

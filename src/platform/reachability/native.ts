@@ -23,7 +23,10 @@ export interface ProbeOptions {
 
 /** A reachability checker whose probes can also be run on demand. */
 export interface ProbeReachability extends ReachabilityPort {
-  /** Probes now, reports a change, and resolves with the status found. */
+  /**
+   * Probes now and resolves with the status found; reports it when it is a change and no newer
+   * probe has started meanwhile.
+   */
   probe(): Promise<ReachabilityStatus>;
 }
 
@@ -64,9 +67,13 @@ export function createProbeReachability(options: ProbeOptions): ProbeReachabilit
     }
   };
 
+  // Probes can overlap (an online event during a slow probe): only the newest one reports, so
+  // an old probe timing out after a newer one answered cannot say the internet is gone.
+  let newest = 0;
   const probe = async (): Promise<ReachabilityStatus> => {
+    const id = ++newest;
     const status: ReachabilityStatus = (await reachable()) ? 'connected' : 'disconnected';
-    if (status !== last) {
+    if (id === newest && status !== last) {
       last = status;
       listeners.emit(status);
     }
