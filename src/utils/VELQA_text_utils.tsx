@@ -39,32 +39,40 @@ export function errorToast(ctx: ScreenContext): void {
 /** The internet prompt's route name, as read-outs show it. */
 export const INTERNET_PROMPT = 'Internet prompt';
 
+// The internet prompts ever opened: the reconnect closes these and nothing else.
+const prompts = new WeakSet<Route>();
+
 /**
  * Opens the internet prompt and returns at once. It has no buttons and its barrier ignores
  * taps; the system back leaves the app; the reconnect listener closes it.
  */
 export function checkinternetToasted(ctx: ScreenContext): void {
-  void ctx.navigator.push(
-    new DialogRoute(
-      INTERNET_PROMPT,
-      () => (
-        <div
-          style={{
-            fontFamily: `'${FONT_FAMILY}', sans-serif`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 16,
-          }}
-        >
-          <h2 style={{ margin: 0, fontSize: 'inherit' }}>
-            <Text text="Alert" size={22} weight={600} align="center" />
-          </h2>
-          <Text text="Please check your internet" size={18} weight={400} align="center" />
-        </div>
-      ),
-      () => toolkitHost().exitApp(),
+  const prompt = new DialogRoute(
+    INTERNET_PROMPT,
+    () => (
+      <div
+        style={{
+          fontFamily: `'${FONT_FAMILY}', sans-serif`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        <h2 style={{ margin: 0, fontSize: 'inherit' }}>
+          <Text text="Alert" size={22} weight={600} align="center" />
+        </h2>
+        <Text text="Please check your internet" size={18} weight={400} align="center" />
+      </div>
     ),
+    () => toolkitHost().exitApp(),
   );
+  prompts.add(prompt);
+  void ctx.navigator.push(prompt);
+}
+
+/** Closes the internet prompts on top of the stack (two quick taps can open two). */
+function closeInternetPrompts(navigator: ScreenContext['navigator']): void {
+  while (navigator.top && prompts.has(navigator.top)) navigator.pop();
 }
 
 /**
@@ -95,8 +103,9 @@ const listeners = new WeakMap<AppGlobalsObject, { ctx: ScreenContext }>();
 
 /**
  * Keeps `isInternetConnected` current; a lost connection shows the toast, a regained one
- * closes the topmost route (the prompt, when it is open). Registered once per run, so one
- * change has one effect however often the first welcome screen was created.
+ * closes the internet prompt when it is open (and nothing else: the screen the user is on
+ * stays). Registered once per run, so one change has one effect however often the first
+ * welcome screen was created.
  */
 export async function internet(ctx: ScreenContext): Promise<void> {
   const globals = AppGlobals;
@@ -114,8 +123,7 @@ export async function internet(ctx: ScreenContext): Promise<void> {
       if (current.mounted) errorToast(current);
     } else {
       globals.isInternetConnected = true;
-      // With one route left, closing it would leave no screen at all.
-      if (current.mounted && current.navigator.routes.length > 1) current.navigator.pop();
+      closeInternetPrompts(current.navigator);
     }
   });
 }

@@ -6,7 +6,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { ensureInitialized, pageRoute, useScreenContext, type ScreenContext } from '../toolkit';
 import { renderApp } from '../toolkit/testing';
-import { internet } from './VELQA_text_utils';
+import { checkinternetToasted, internet } from './VELQA_text_utils';
 
 let p: FakePlatform;
 const contexts: ScreenContext[] = [];
@@ -49,10 +49,27 @@ describe('internet', () => {
     expect(screen.getAllByText('No internet connection')).toHaveLength(1);
 
     act(() => void app.navigator.push(page('HomePage')));
-    act(() => void app.navigator.push(page('SettingsScreen')));
+    act(() => checkinternetToasted(contexts.at(-1)!));
     act(() => p.reachability.emit('connected'));
     expect(AppGlobals.isInternetConnected).toBe(true);
     expect(names(app)).toEqual(['WelcomeScreenFirst', 'WelcomeScreenFirst', 'HomePage']);
+  });
+
+  it('a reconnect closes the internet prompt only: with none open, the screen stays', async () => {
+    const app = renderApp(() => page('WelcomeScreenFirst'));
+    await internet(contexts[0]!);
+    act(() => void app.navigator.push(page('IRTVRemoteScreen')));
+    act(() => void app.navigator.push(page('Remote2')));
+    act(() => p.reachability.emit('disconnected'));
+    act(() => p.reachability.emit('connected'));
+    expect(names(app)).toEqual(['WelcomeScreenFirst', 'IRTVRemoteScreen', 'Remote2']);
+
+    // Two prompts opened by two quick taps both go; the screen beneath stays.
+    act(() => p.reachability.emit('disconnected'));
+    act(() => checkinternetToasted(contexts.at(-1)!));
+    act(() => checkinternetToasted(contexts.at(-1)!));
+    act(() => p.reachability.emit('connected'));
+    expect(names(app)).toEqual(['WelcomeScreenFirst', 'IRTVRemoteScreen', 'Remote2']);
   });
 
   it('closes nothing on a reconnect when a single route is left, but still sets the flag', async () => {

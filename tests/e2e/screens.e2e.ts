@@ -334,8 +334,9 @@ test('a disconnect shows one toast after the first welcome screen was created tw
   await expectStack(page, twice);
   await p.internet.uncheck();
   await expect(p.app.getByText('No internet connection')).toHaveCount(1);
-  // One reconnect closes one route.
+  // A reconnect with no prompt open closes nothing.
   await p.internet.check();
-  await expectStack(page, twice.slice(1));
+  await expect(p.global('isInternetConnected')).toHaveText('true');
+  await expectStack(page, twice);
   await expect(p.global('isInternetConnected')).toHaveText('true');
 });

@@ -81,7 +81,7 @@ async function flap(page: Page, times: number) {
   }, times);
 }
 
-/** Routes closed after each reconnect (until the next flip); disconnects must close none. */
+/** Routes closed after each reconnect (until the next flip) and after the disconnects. */
 function closedPerFlip(log: Awaited<ReturnType<typeof flap>>) {
   const perReconnect: number[] = [];
   let perDisconnect = 0;
@@ -105,9 +105,8 @@ const CASES: {
   name: string;
   climb: (p: Phone) => Promise<void>;
   climbed: string[];
-  // Reconnects close the top route while the listener's first welcome screen is still mounted
-  // and more than one route is left; disconnects show a toast while it is mounted.
-  after: string[];
+  // With no internet prompt open nothing closes; disconnects show a toast while the
+  // listener's first welcome screen is in the stack.
   toasts: number;
 }[] = [
   {
@@ -117,7 +116,6 @@ const CASES: {
       await p.button('Start Now').click();
     },
     climbed: ['HomePage', 'WelcomeScreenSecond', 'WelcomeScreenFirst'],
-    after: ['WelcomeScreenFirst'],
     toasts: ALTERNATIONS / 2,
   },
   {
@@ -135,9 +133,7 @@ const CASES: {
       'WelcomeScreenSecond',
       'WelcomeScreenFirst',
     ],
-    // The third reconnect closes the newer first welcome screen, whose listener then rests.
-    after: ['WelcomeScreenSecond', 'WelcomeScreenFirst'],
-    toasts: 3,
+    toasts: ALTERNATIONS / 2,
   },
 ];
 
@@ -156,9 +152,9 @@ test.describe('connectivity flapping', () => {
 
       const { perReconnect, perDisconnect } = closedPerFlip(log);
       expect(perReconnect).toHaveLength(ALTERNATIONS / 2);
-      expect(Math.max(...perReconnect)).toBeLessThanOrEqual(1);
+      expect(Math.max(...perReconnect)).toBe(0);
       expect(perDisconnect).toBe(0);
-      expect(await routeStack(page)).toEqual(c.after);
+      expect(await routeStack(page)).toEqual(c.climbed);
       await expect(p.global('isInternetConnected')).toHaveText('true');
 
       // Every toast is gone 3 s after it appeared.
