@@ -2,10 +2,11 @@
 //   node scripts/import-cycles.mjs [folder]   prints each cycle; exits 1 when there is one
 //
 // A small reader of our own instead of a lint plugin or the compiler API: our sources use
-// only static `import … from '…'` / `export … from '…'` with relative paths, so the graph
-// is a few regular expressions away, and no new dependency is needed. Type-only imports count:
-// a circle of types still ties the modules' meanings together, so a newcomer cannot read one
-// without the other. A module loaded by `import()` is evaluated on demand and does not count.
+// only static `import … from '…'` / `export … from '…'` and `import('…')` with relative paths,
+// so the graph is a few regular expressions away, and no new dependency is needed. Type-only
+// imports count: a circle of types still ties the modules' meanings together, so a newcomer
+// cannot read one without the other. So does a module loaded by `import()`: evaluated on
+// demand, it still cannot be read, moved or tested without the module that loads it.
 //
 // `folderGraph` lifts the graph to the folders right below the tree (a file at its top stands
 // for itself, as main.tsx or globals.ts), tests left out: no folder may import one that
@@ -17,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 const EXTENSIONS = ['.ts', '.tsx', '.mts', '.js', '.mjs'];
 const STATIC_IMPORT =
   /^\s*(import|export)\s+(type\s)?[^;]*?\sfrom\s+['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+const DYNAMIC_IMPORT = /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function sourceFiles(folder) {
   const files = [];
@@ -30,13 +32,19 @@ function sourceFiles(folder) {
   return files;
 }
 
-/** The relative specifiers a module imports statically (type-only ones too; comments left out). */
+/**
+ * The relative specifiers a module imports (type-only ones and those it loads on demand with a
+ * literal `import('…')` too; comments left out).
+ */
 export function importsOf(text) {
   const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
   const specifiers = [];
   for (const match of code.matchAll(STATIC_IMPORT)) {
     const specifier = match[3] ?? match[4];
     if (specifier.startsWith('.')) specifiers.push(specifier);
+  }
+  for (const match of code.matchAll(DYNAMIC_IMPORT)) {
+    if (match[1].startsWith('.')) specifiers.push(match[1]);
   }
   return specifiers;
 }

@@ -51,7 +51,15 @@ describe('import cycles', () => {
       [['a.ts', 'b.ts']],
     ],
     [
-      'dynamic and commented-out imports only',
+      'a ring closed by a module loaded on demand',
+      {
+        'a.ts': "export const load = () => import('./b');\nexport const text = 'a';",
+        'b.ts': "import { text } from './a';\nexport const b = text;",
+      },
+      [['a.ts', 'b.ts']],
+    ],
+    [
+      'an import() one way only, and commented-out imports',
       {
         'b.ts': "const load = () => import('./c');",
         'c.ts': "// import { x } from './b';\n/* import './b'; */\nexport const z = 1;",

@@ -6,7 +6,7 @@ import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { irTvRemoteScreenRoute, NO_IR_BLASTER } from './VELQA_ir_tv_remote';
-import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
+import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
 import type { RemoteScreenObject } from './remote_frame';
 
 let h: ScreenHarness;

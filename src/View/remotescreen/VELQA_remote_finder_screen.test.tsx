@@ -6,7 +6,7 @@ import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
-import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_choice';
+import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
 import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
 
 let h: ScreenHarness;

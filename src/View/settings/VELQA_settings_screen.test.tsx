@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { settle } from '../../toolkit/testing';
 import { storeListingAddress } from '../../onShare';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
-import { AUDIO_ADAPTER_LINE, MEDIA_VOLUME_LINE, NO_BUILT_IN_LINE } from './ir_output_choice';
+import { AUDIO_ADAPTER_LINE, MEDIA_VOLUME_LINE, NO_BUILT_IN_LINE } from './ir_output_texts';
 import {
   PRIVACY_FORM_FAILED,
   settingsScreenRoute,

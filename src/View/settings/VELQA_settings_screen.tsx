@@ -24,12 +24,8 @@ import {
 } from '../../utils/VELQA_comon_widget';
 import { getRateAppFlag, pushWhenOnline, setRateAppFlag } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
-import {
-  IR_OUTPUT_NAMES,
-  IR_OUTPUT_TITLE,
-  loadChoiceBody,
-  openIrOutputChoice,
-} from './ir_output_choice';
+import { loadChoiceBody, openIrOutputChoice } from './ir_output_choice';
+import { IR_OUTPUT_NAMES, IR_OUTPUT_TITLE } from './ir_output_texts';
 
 /**
  * The address to hand to the URL launcher: the normalised form of an absolute `http:` or

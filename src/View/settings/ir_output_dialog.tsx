@@ -11,7 +11,7 @@ import {
   IR_OUTPUT_TITLE,
   MEDIA_VOLUME_LINE,
   NO_BUILT_IN_LINE,
-} from './ir_output_choice';
+} from './ir_output_texts';
 
 const OPTIONS: readonly { output: IrOutput; lines: (hasBuiltIn: boolean | null) => string[] }[] = [
   { output: 'builtin', lines: (hasBuiltIn) => (hasBuiltIn === false ? [NO_BUILT_IN_LINE] : []) },
