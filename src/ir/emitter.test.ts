@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PATTERN_MICROS, exactEmitterPattern, toEmitterRequest } from './emitter';
+import { MAX_PATTERN_MICROS, exactEmitterPattern, exactPattern, toEmitterRequest } from './emitter';
 import { allKeys } from './keymaps';
 import { IrCodeError, type IrCodeFault } from './pronto';
 
@@ -42,10 +42,18 @@ describe('toEmitterRequest', () => {
 
   it('turns every key text into a request whose bursts are the exact ones rounded', () => {
     for (const { code: pronto } of allKeys) {
-      const { pattern } = toEmitterRequest(pronto);
+      const request = toEmitterRequest(pronto);
       const exact = exactEmitterPattern(pronto);
-      expect(pattern).toEqual(exact.map(Math.round));
-      expect(pattern.length % 2).toBe(0);
+      expect(request.pattern).toEqual(exact.map(Math.round));
+      expect(request.pattern.length % 2).toBe(0);
+      // The exact bursts stay beside the request, the same object's for the same text.
+      expect(exactPattern(request)).toEqual(exact);
+      expect(exactPattern(toEmitterRequest(pronto))).toBe(exactPattern(request));
     }
+  });
+
+  it('takes the pattern itself as exact for a request of whole µs not made from a text', () => {
+    const request = { frequency: 38_000, pattern: [560, 1690, 560, 40_000] };
+    expect(exactPattern(request)).toBe(request.pattern);
   });
 });

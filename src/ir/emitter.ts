@@ -51,6 +51,22 @@ export function toEmitterRequest(text: ProntoCode): EmitterRequest {
   return request;
 }
 
+/**
+ * The unrounded bursts (µs) of the requests made from Pronto texts, beside each request, so the
+ * request keeps the emitter's shape. Keyed by the frozen request itself, which the cache above
+ * hands out again for the same text.
+ */
+const exactPatterns = new WeakMap<EmitterRequest, readonly number[]>();
+
+/**
+ * A request's bursts at their exact times (µs), for outputs that are not held to whole µs (the
+ * audio output renders edges between them): a Pronto text's bursts unrounded, otherwise the
+ * pattern itself (whole µs given as such are exact).
+ */
+export function exactPattern(request: EmitterRequest): readonly number[] {
+  return exactPatterns.get(request) ?? request.pattern;
+}
+
 function convert(text: ProntoCode): EmitterRequest {
   const { carrierWord, words } = sentPart(text);
   const pattern = words.map((count) => burstMicros(count, carrierWord));
@@ -64,7 +80,12 @@ function convert(text: ProntoCode): EmitterRequest {
     throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
   }
   Object.freeze(pattern);
-  return Object.freeze({ frequency: carrierHz(carrierWord), pattern });
+  const request = Object.freeze({ frequency: carrierHz(carrierWord), pattern });
+  exactPatterns.set(
+    request,
+    Object.freeze(words.map((count) => exactBurstMicros(count, carrierWord))),
+  );
+  return request;
 }
 
 /** The same bursts as {@link toEmitterRequest}'s pattern, unrounded (µs), for accuracy checks. */
