@@ -1,13 +1,25 @@
 /**
  * The signal for an audio IR adapter: two IR LEDs wired in opposite directions across the left
- * and right channels. During a mark the left channel carries a full-scale sine at half the
- * carrier and the right channel its exact inverse, so the LED pair lights on both half waves
- * and flashes at the full carrier; spaces are silence.
+ * and right channels. During a mark the left channel carries a sine at half the carrier, just
+ * under full scale, and the right channel its exact inverse, so the LED pair lights on both
+ * half waves and flashes at the full carrier; spaces are silence.
  */
-import { MAX_PATTERN_MICROS, type EmitterRequest } from './emitter';
+import { MAX_PATTERN_MICROS, exactPattern, type EmitterRequest } from './emitter';
 
 /** Silence before the first mark, so that the phone's audio path is awake when it starts. */
 export const AUDIO_LEAD_IN_MS = 20;
+
+/**
+ * The marks' peak: -1 dBFS. A mark stops mid-wave, and a player that resamples (44.1 kHz to
+ * 48 kHz and back) rings past such a step; at full scale those peaks would clip.
+ */
+export const AUDIO_PEAK = 10 ** (-1 / 20);
+
+/**
+ * The highest tone a sample rate carries, as a share of the rate: below the Nyquist limit (0.5)
+ * with room for the output's anti-alias filter, which weakens a tone close to the limit.
+ */
+export const MAX_TONE_SHARE = 0.45;
 
 export interface RenderOptions {
   /**
@@ -41,21 +53,38 @@ export function leadInSamples(sampleRate: number): number {
   return Math.round((AUDIO_LEAD_IN_MS * sampleRate) / 1000);
 }
 
-/** Throws {@link AudioSignalError} unless `sampleRate` can carry the request's tone. */
-export function checkAudioRequest(request: EmitterRequest, sampleRate: number): void {
+/** "38 kHz", "44.1 kHz": a frequency as a person reads it, to a tenth of a kHz. */
+function kHz(hz: number): string {
+  return `${Number((hz / 1000).toFixed(1))} kHz`;
+}
+
+/** Whether audio at `sampleRate` carries a carrier: half of it below 0.45 × the rate. */
+export function carriesCarrier(frequency: number, sampleRate: number): boolean {
+  return frequency / 2 < MAX_TONE_SHARE * sampleRate;
+}
+
+/**
+ * Throws {@link AudioSignalError} unless audio at `sampleRate` carries the carrier `frequency`,
+ * with a message for the person who pressed the key.
+ */
+export function checkAudioCarrier(frequency: number, sampleRate: number): void {
   if (!Number.isInteger(sampleRate) || sampleRate < 8000 || sampleRate > 768_000) {
     throw new AudioSignalError(`the sample rate ${sampleRate} Hz is not a usable audio rate`);
   }
-  const { frequency, pattern } = request;
   if (!Number.isFinite(frequency) || frequency <= 0) {
     throw new AudioSignalError(`the carrier ${frequency} Hz is not a frequency`);
   }
-  if (frequency >= sampleRate) {
+  if (!carriesCarrier(frequency, sampleRate)) {
     throw new AudioSignalError(
-      `the carrier of ${frequency} Hz needs a tone of ${frequency / 2} Hz, at or above the ` +
-        `${sampleRate / 2} Hz limit of ${sampleRate} Hz audio`,
+      `This code's carrier, ${kHz(frequency)}, is beyond the audio output at ${kHz(sampleRate)}.`,
     );
   }
+}
+
+/** Throws {@link AudioSignalError} unless `sampleRate` can carry the request's tone. */
+export function checkAudioRequest(request: EmitterRequest, sampleRate: number): void {
+  checkAudioCarrier(request.frequency, sampleRate);
+  const { pattern } = request;
   if (pattern.length === 0) throw new AudioSignalError('the pattern has no bursts');
   let total = 0;
   pattern.forEach((micros, i) => {
@@ -71,10 +100,11 @@ export function checkAudioRequest(request: EmitterRequest, sampleRate: number): 
 
 /**
  * Renders an emitter request at `sampleRate`. Each edge falls on the sample nearest to its
- * exact time from the start, so a burst is off by less than one sample and the rounding never
- * adds up along the pattern. Each mark starts at phase 0. Throws {@link AudioSignalError} for
- * a carrier whose tone the rate cannot carry (half the carrier at or above Nyquist) and for a
- * malformed request.
+ * exact time from the start (a Pronto text's unrounded bursts, not the whole µs an emitter
+ * needs: {@link exactPattern}), so a burst is off by less than one sample and the rounding
+ * never adds up along the pattern. Each mark starts at phase 0. Throws
+ * {@link AudioSignalError} for a carrier the rate cannot carry ({@link checkAudioCarrier}) and
+ * for a malformed request.
  */
 export function renderAudioSignal(
   request: EmitterRequest,
@@ -86,7 +116,7 @@ export function renderAudioSignal(
   const lead = options.leadIn === false ? 0 : leadInSamples(sampleRate);
   const edges = [lead];
   let elapsed = 0;
-  for (const micros of pattern) {
+  for (const micros of exactPattern(request)) {
     elapsed += micros;
     edges.push(lead + Math.round((elapsed * sampleRate) / 1e6));
   }
@@ -103,7 +133,7 @@ export function renderAudioSignal(
   const tone = new Float32Array(longest);
   const inverse = new Float32Array(longest);
   for (let i = 0; i < longest; i++) {
-    tone[i] = Math.sin(step * i);
+    tone[i] = AUDIO_PEAK * Math.sin(step * i);
     inverse[i] = -tone[i]!;
   }
   for (let burst = 0; burst < pattern.length; burst += 2) {

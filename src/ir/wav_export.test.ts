@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeAudioSignal } from './audio';
-import { toEmitterRequest } from './emitter';
+import { exactEmitterPattern } from './emitter';
 import { parseCodesArgs } from './export';
 import { allKeys } from './keymaps';
 import { decodeWav } from './wav';
@@ -40,7 +40,8 @@ describe('npm run codes -- --format wav', () => {
       const wav = decodeWav(readFileSync(join(out, entry.file)));
       expect(wav.sampleRate).toBe(48_000);
       const decoded = decodeAudioSignal(wav.left, wav.right, wav.sampleRate);
-      const { pattern } = toEmitterRequest(entry.pronto);
+      // Rendered from the text's exact bursts, not the whole µs an emitter gets.
+      const pattern = exactEmitterPattern(entry.pronto);
       expect(decoded.pattern.length, entry.file).toBe(pattern.length);
       let wanted = 0;
       let found = 0;
