@@ -4,8 +4,10 @@
  * `AudioContext` for the whole run, created and resumed inside the first tap (browsers and the
  * WebView start audio only from a user gesture).
  */
-import { renderAudioSignal, type AudioSignal } from '../../ir/audio';
-import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
+import { checkAudioCarrier, renderAudioSignal, type AudioSignal } from '../../ir/audio';
+import type { EmitterRequest } from '../../ir/emitter';
+import { codeForms } from '../../ir/forms';
+import type { IrCode } from '../../ir/signal';
 import {
   AudioOutputError,
   createDefaultAudioContext,
@@ -19,8 +21,8 @@ export type { AudioOutputBuffer, AudioOutputContext, AudioOutputSource };
 
 /** What the sender says about a send, handed back with it when it is scheduled. */
 export interface AudioSendNote {
-  /** The text the key handed over. */
-  readonly code: string;
+  /** The code the key handed over. */
+  readonly code: IrCode;
   readonly key?: TransmitOptions['key'];
   /** The RC5 toggle bit it carries. */
   readonly toggle?: 0 | 1;
@@ -37,6 +39,8 @@ export interface ScheduledAudio {
   readonly signal: AudioSignal;
   /** When the buffer starts, on the context's clock (s). */
   readonly startTime: number;
+  /** When the code's first mark starts, on the context's clock (s): after the lead-in, if any. */
+  readonly codeStartTime: number;
   /** The context's clock when the buffer was put on it (s). */
   readonly contextTime: number;
   /** `performance.now()` right after the buffer was put on the clock. */
@@ -49,12 +53,15 @@ export { AudioOutputError };
 
 export interface AudioIrOutput {
   /**
-   * Plays one request after those already queued. A tap resolves once its buffer has finished
-   * playing; a held key's repeat (`held`) follows the frame before it back to back, with no
-   * lead-in, and resolves {@link HELD_AHEAD_S} before its own end, when the next repeat is due
-   * to be queued behind it: the audio clock sets the pace, so the period stays exact. Rejects
-   * with an `AudioSignalError` (the rate cannot carry the tone) before anything plays, and with
-   * an {@link AudioOutputError} when the audio output cannot start or stops while sending.
+   * Plays one request after those already queued. A held key's repeat (`held`) follows the
+   * frame before it back to back, with no lead-in, and resolves {@link HELD_AHEAD_S} before its
+   * own end, when the next repeat is due to be queued behind it: the audio clock sets the
+   * pace, so the period stays exact. A tap resolves once its last mark has played, and no
+   * sooner than {@link HELD_AHEAD_S} before its end: its final space is still playing, so a
+   * hold's first repeat, sent on that answer, follows it back to back too. Rejects with an
+   * `AudioSignalError` (the rate cannot carry the carrier, with a message for the user) before
+   * anything plays, and with an {@link AudioOutputError} when the audio output cannot start or
+   * stops before the send is out.
    */
   play(request: EmitterRequest, held: boolean, note?: AudioSendNote): Promise<void>;
   /** Ends what is queued: sends not yet finished reject, nothing more plays. */
@@ -82,8 +89,9 @@ export const END_GRACE_MS = 1000;
  */
 export const HELD_RESTART_S = 0.02;
 /**
- * How long before its end a held repeat answers, asking for the next one: time for a late
- * timer and the hold's send path, and all that is still queued when the key is released.
+ * How long before its end a send answers, at the earliest: for a held repeat the time it asks
+ * for the next one ahead (a late timer and the hold's send path), and all that is still queued
+ * when the key is released.
  */
 export const HELD_AHEAD_S = 0.03;
 
@@ -114,8 +122,11 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     if (context && context.state !== 'closed') return context;
     const made = createContext();
     made.onstatechange = () => {
-      if (made.state !== 'running' && pending.size > 0) failAll(STOPPED);
+      if (context === made && made.state !== 'running' && pending.size > 0) failAll(STOPPED);
     };
+    // A new context is a new clock: nothing of the old one's queue carries over.
+    if (pending.size > 0) failAll(STOPPED);
+    queueEnd = 0;
     context = made;
     return made;
   };
@@ -155,7 +166,13 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
     let startTime: number;
     if (queueEnd > now) startTime = queueEnd;
     else startTime = held ? now + HELD_RESTART_S : now;
-    const endTime = startTime + signal.left.length / ctx.sampleRate;
+    const rate = ctx.sampleRate;
+    const endTime = startTime + signal.left.length / rate;
+    // A tap is out once its last mark has played; a held repeat answers on its pace.
+    const lastMarkEnd = startTime + lastMarkEndSample(signal) / rate;
+    const answerTime = held
+      ? endTime - HELD_AHEAD_S
+      : Math.max(lastMarkEnd, endTime - HELD_AHEAD_S);
     source.start(startTime);
     queueEnd = endTime;
     options.onScheduled?.({
@@ -166,11 +183,12 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
       right: buffer.getChannelData(1),
       signal,
       startTime,
+      codeStartTime: startTime + signal.edges[0]! / rate,
       contextTime: now,
       queuedAt: performance.now(),
       outputLatency: ctx.outputLatency ?? ctx.baseLatency ?? 0,
     });
-    return { source, startTime, endTime };
+    return { source, endTime, answerTime };
   };
 
   return {
@@ -184,8 +202,8 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
         ctx = contextNow();
         // Called inside the tap, before any wait: the gesture allows the start.
         if (ctx.state !== 'running') resuming = ctx.resume();
-        // The refusal of a tone the rate cannot carry comes before anything plays.
-        renderAudioSignal({ frequency: request.frequency, pattern: [1] }, ctx.sampleRate);
+        // The refusal of a carrier the rate cannot carry comes before anything plays.
+        checkAudioCarrier(request.frequency, ctx.sampleRate);
       } catch (error) {
         return Promise.reject(error);
       }
@@ -193,7 +211,7 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
       return running(ctx, resuming).then(
         () =>
           new Promise<void>((resolve, reject) => {
-            const { source, endTime } = schedule(ctx, request, held, note ?? null);
+            const { source, endTime, answerTime } = schedule(ctx, request, held, note ?? null);
             let settled = false;
             const finish = (error: Error | null) => {
               if (settled) return;
@@ -217,16 +235,14 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
             };
             const watchMs = (endTime - ctx.currentTime) * 1000 + END_GRACE_MS;
             const cancelWatch = setTimer(() => finish(new AudioOutputError(STOPPED)), watchMs);
-            if (held) {
-              // Timers run on the page's clock, buffers on the audio clock: read it on waking.
-              const askForNext = () => {
-                if (settled) return;
-                const ms = (endTime - HELD_AHEAD_S - ctx.currentTime) * 1000;
-                if (ms > 0) setTimer(askForNext, ms);
-                else resolve();
-              };
-              askForNext();
-            }
+            // Timers run on the page's clock, buffers on the audio clock: read it on waking.
+            const answerWhenDue = () => {
+              if (settled) return;
+              const ms = (answerTime - ctx.currentTime) * 1000;
+              if (ms > 0) setTimer(answerWhenDue, ms);
+              else resolve();
+            };
+            answerWhenDue();
           }),
       );
     },
@@ -236,20 +252,32 @@ export function createAudioIrOutput(options: AudioIrOutputOptions = {}): AudioIr
   };
 }
 
+/** Where the last mark of a signal ends (a sample index). */
+function lastMarkEndSample({ edges }: AudioSignal): number {
+  // edges[k] starts burst k (marks at even k) and the last one is the signal's end.
+  const bursts = edges.length - 1;
+  return edges[bursts % 2 === 1 ? bursts : bursts - 1]!;
+}
+
 /**
  * What one send puts on the air: the request, the toggle it carries, and `undo`, called when it
  * could not be played (the run's toggle moves only for sends that went out).
  */
 export type PrepareSend = (
-  code: string,
+  code: IrCode,
   held: boolean,
 ) => { readonly request: EmitterRequest; readonly toggle?: 0 | 1; undo?(): void };
 
-const plainSend: PrepareSend = (code) => ({ request: toEmitterRequest(code) });
+/** Without the run's toggle: each code as it is written. */
+const plainSend: PrepareSend = (code, held) => {
+  const forms = codeForms(code);
+  return { request: (held ? forms.held : forms.tap)[forms.ownToggle] };
+};
 
 /**
  * The audio output as an IR emitter port: always present (an adapter cannot be detected), each
- * text converted (through `prepare`, the run's RC5 toggle) and played. `stop` ends what is
+ * code encoded (through `prepare`, the run's RC5 toggle) and played. A send that fails before
+ * it is out takes its toggle back. `stop` ends what is
  * still queued, for a change of output.
  */
 export function createAudioIrPort(
@@ -261,7 +289,7 @@ export function createAudioIrPort(
       return true;
     },
     pacesHeldRepeats: () => true,
-    transmit(code: string, options?: TransmitOptions) {
+    transmit(code: IrCode, options?: TransmitOptions) {
       const held = options?.held === true;
       let request: EmitterRequest;
       let toggle: 0 | 1 | undefined;
@@ -276,15 +304,13 @@ export function createAudioIrPort(
         ...(options?.key && { key: options.key }),
         ...(toggle !== undefined && { toggle }),
       };
-      return output
-        .play(request, held, note)
-        .then(
-          () => `played ${request.pattern.length} bursts at ${request.frequency} Hz`,
-          (error: unknown) => {
-            undo?.();
-            throw error;
-          },
-        );
+      return output.play(request, held, note).then(
+        () => `played ${request.pattern.length} bursts at ${request.frequency} Hz`,
+        (error: unknown) => {
+          undo?.();
+          throw error;
+        },
+      );
     },
     stop(reason) {
       output.stop(reason);
