@@ -37,6 +37,8 @@ export interface SimTransmit {
     connected: boolean;
     /** When its buffer starts, on the audio clock (s). */
     startTime: number;
+    /** When its code's first mark starts, on the audio clock (s): after the lead-in, if any. */
+    codeStartTime?: number;
     /** From being queued to its start (ms): 0 for a tap with nothing queued before it. */
     startDelayMs?: number;
     /** `performance.now()` of the app page when it was queued. */

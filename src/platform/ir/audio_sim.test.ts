@@ -30,7 +30,13 @@ describe('simulated audio output', () => {
       code,
       key: { remote: 1, name: 'Volume up' },
       output: 'audio',
-      audio: { sampleRate: 44_100, connected: false, startTime: 0, startDelayMs: 0 },
+      audio: {
+        sampleRate: 44_100,
+        connected: false,
+        startTime: 0,
+        codeStartTime: 882 / 44_100,
+        startDelayMs: 0,
+      },
     });
     const { frequency, pattern } = toEmitterRequest(code);
     expect(record!.sent.pattern).toHaveLength(pattern.length);

@@ -46,6 +46,7 @@ export function audioRecord(send: ScheduledAudio, connected: boolean) {
       lengthMs: (send.left.length / rate) * 1000,
       connected,
       startTime: send.startTime,
+      codeStartTime: send.codeStartTime,
       startDelayMs: (send.startTime - send.contextTime) * 1000,
       queuedAt: send.queuedAt,
       outputLatencyMs: send.outputLatency * 1000,
