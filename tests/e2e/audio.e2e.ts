@@ -89,17 +89,19 @@ test("a held key's repeats play back to back at the frame period", async ({ page
   expect(played.every((s) => s.output === 'audio')).toBe(true);
   expect(played.map((s) => s.held === true)).toEqual(played.map((_, i) => i > 0));
   expect(played.slice(1).every((s) => s.code === sends.again)).toBe(true);
-  // From the first repeat on, each buffer starts where the one before it ends, on the audio
-  // clock: the period is the frame's own length.
-  const repeats = played.slice(1);
-  for (let i = 1; i < repeats.length; i++) {
-    const gap = repeats[i]!.audio!.startTime - repeats[i - 1]!.audio!.startTime;
-    expect(gap * 1000).toBeCloseTo(repeats[i - 1]!.audio!.lengthMs, 6);
-    expect(Math.abs(repeats[i - 1]!.audio!.lengthMs - sends.againMs)).toBeLessThan(
-      1000 / repeats[i - 1]!.audio!.sampleRate,
-    );
+  // From the tap that starts the hold on, each buffer starts where the one before it ends, on
+  // the audio clock: the period is the frame's own length, the first repeat's included.
+  for (let i = 1; i < played.length; i++) {
+    const gap = played[i]!.audio!.startTime - played[i - 1]!.audio!.startTime;
+    expect(gap * 1000).toBeCloseTo(played[i - 1]!.audio!.lengthMs, 6);
   }
-  expectDecodesTo(repeats[0]!, sends.again);
+  const codeStarts = played.map((s) => s.audio!.codeStartTime! * 1000);
+  const period = 1000 / played[0]!.audio!.sampleRate;
+  expect(Math.abs(codeStarts[1]! - codeStarts[0]! - sends.firstMs)).toBeLessThan(period);
+  for (let i = 2; i < played.length; i++) {
+    expect(Math.abs(codeStarts[i]! - codeStarts[i - 1]! - sends.againMs)).toBeLessThan(period);
+  }
+  expectDecodesTo(played[1]!, sends.again);
 });
 
 test('without an adapter plugged in, the send still plays and the log says nothing is connected', async ({
