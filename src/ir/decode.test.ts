@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { decodePronto } from './decode';
+import { decodePattern, decodePronto } from './decode';
 import { buildNec, type NecFrameParams } from './nec';
 import { IrCodeError } from './pronto';
+import { PROTOCOL_VECTORS, fileBytesValue } from './protocol_vectors';
+import { encodeFrame, parsedForms, PROTOCOLS } from './protocols';
 import { buildRc5 } from './rc5';
+import type { ProtocolName } from './signal';
 
 const FRAME: NecFrameParams = {
   address: [0x00, 0xbf],
@@ -113,4 +116,131 @@ function necWithByte4Flipped(): string {
 function twoAddresses(): string {
   const frames = [FRAME, { ...FRAME, address: [0x04, 0xfb] as const }] as const;
   return buildNec({ layout: 'double', carrierWord: 0x6d, frames });
+}
+
+describe('decodePattern', () => {
+  const tapOf = (protocol: ProtocolName, address: number, command: number) =>
+    parsedForms({ kind: 'parsed', protocol, address, command }).tap[0].pattern;
+  const vectors = PROTOCOL_VECTORS.map((v) => {
+    const address = fileBytesValue(v.addressBytes);
+    const command = fileBytesValue(v.commandBytes);
+    const frame = encodeFrame(v.protocol, { address, command, toggle: 0 });
+    return { ...v, address, command, one: [...frame.bursts, frame.gap] };
+  });
+  const decodedAs = (v: (typeof vectors)[number]) => [
+    expect.objectContaining({ kind: 'frame', protocol: v.protocol, address: v.address }),
+  ];
+
+  it.each(vectors)(
+    '$protocol: each burst off by a factor 1.24 or 0.76 decodes, 1.3 or 0.7 does not',
+    (v) => {
+      for (let i = 0; i < v.one.length - 1; i++) {
+        for (const [factor, reads] of [
+          [1.24, true],
+          [0.76, true],
+          [1.3, false],
+          [0.7, false],
+        ] as const) {
+          const pattern = [...v.one];
+          pattern[i] = Math.round(pattern[i]! * factor);
+          const decoded = decodePattern(pattern);
+          if (reads) expect(decoded, `burst ${i} × ${factor}`).toEqual(decodedAs(v));
+          // 30 % off may still be another row's burst (NEC's bits are within Pioneer's), but
+          // never this frame.
+          else expect(decoded, `burst ${i} × ${factor}`).not.toEqual(decodedAs(v));
+        }
+      }
+    },
+  );
+
+  it.each(vectors)(
+    '$protocol: reads a frame received a fifth slow or fast, ending on its last mark or any long gap',
+    (v) => {
+      const carrier = PROTOCOLS[v.protocol].carrier;
+      for (const factor of [0.8, 1.2]) {
+        const pattern = v.one.map((us) => Math.round(us * factor));
+        expect(decodePattern(pattern, { carrier })).toEqual(decodedAs(v));
+      }
+      expect(decodePattern(v.one.slice(0, -1))).toEqual(decodedAs(v));
+      expect(decodePattern([...v.one.slice(0, -1), 1_500_000])).toEqual(decodedAs(v));
+    },
+  );
+
+  it.each([
+    ['an empty pattern', []],
+    ['noise', [300, 300, 300, 300, 300, 300]],
+    ['a frame cut short', tapOf('NEC', 4, 8).slice(0, 40)],
+    ['a frame followed by noise', [...tapOf('NEC', 4, 8), 500, 500]],
+    [
+      'a frame whose gap is too short to end it',
+      [...tapOf('RC5', 1, 12).slice(0, -1), 2000, 888, 30000],
+    ],
+    ['a burst of 0 µs', [9000, 0, 560, 98190]],
+    [
+      'a Samsung32 frame whose address copy differs',
+      flipped(tapOf('Samsung32', 7, 2), 2 + 8 * 2 + 1),
+    ],
+    [
+      'a Kaseikyo frame with a wrong parity byte',
+      flipped(tapOf('Kaseikyo', 0x200280, 0x3d0), 2 + 47 * 2 + 1),
+    ],
+  ])('gives null for %s', (_, pattern) => {
+    expect(decodePattern(pattern)).toBeNull();
+  });
+
+  it('tells NEC from NECext by the complement bytes', () => {
+    // One bit of the command's complement flipped: an NECext frame.
+    expect(decodePattern(flipped(tapOf('NEC', 4, 8), 2 + 31 * 2 + 1))).toEqual([
+      { kind: 'frame', protocol: 'NECext', address: 0xfb04, command: 0x7708 },
+    ]);
+    expect(decodePattern(tapOf('NECext', 0xfb04, 0xf708))).toEqual([
+      { kind: 'frame', protocol: 'NEC', address: 0x04, command: 0x08 },
+    ]);
+    expect(decodePattern(tapOf('NECext', 0xbf00, 0xf708))).toEqual([
+      { kind: 'frame', protocol: 'NECext', address: 0xbf00, command: 0xf708 },
+    ]);
+    expect(decodePattern(tapOf('NEC42ext', 0x6e | ((~0x6e & 0x1fff) << 13), 0xe31c))).toEqual([
+      { kind: 'frame', protocol: 'NEC42', address: 0x6e, command: 0x1c },
+    ]);
+  });
+
+  it('reads a frame and its repeat codes, and several rows in one pattern', () => {
+    const nec = parsedForms({ kind: 'parsed', protocol: 'NEC', address: 4, command: 8 });
+    const rc6 = tapOf('RC6', 1, 2);
+    expect(
+      decodePattern([
+        ...nec.tap[0].pattern,
+        ...nec.held[0].pattern,
+        ...nec.held[0].pattern,
+        ...rc6,
+      ]),
+    ).toEqual([
+      { kind: 'frame', protocol: 'NEC', address: 4, command: 8 },
+      { kind: 'repeat', protocol: 'NEC' },
+      { kind: 'repeat', protocol: 'NEC' },
+      { kind: 'frame', protocol: 'RC6', address: 1, command: 2, toggle: 0 },
+    ]);
+  });
+
+  it('gives Pioneer and NEC frames, whose bursts lie within ±25 % of each other, each its own row', () => {
+    const pioneer = tapOf('Pioneer', 0xaa, 0x1c);
+    const nec = tapOf('NEC', 0xaa, 0x1c);
+    expect(decodePattern(pioneer)?.[0]).toMatchObject({ protocol: 'Pioneer' });
+    expect(decodePattern(nec)?.[0]).toMatchObject({ protocol: 'NEC' });
+    // Received a fifth fast, an NEC frame fits Pioneer's timings better: the carrier decides.
+    const fast = nec.map((us) => Math.round(us * 0.8));
+    expect(decodePattern(fast)?.[0]).toMatchObject({ protocol: 'Pioneer' });
+    expect(decodePattern(fast, { carrier: 38000 })?.[0]).toMatchObject({ protocol: 'NEC' });
+    expect(decodePattern(pioneer, { carrier: 38000 })?.[0]).toMatchObject({ protocol: 'NEC' });
+  });
+});
+
+/** The pattern with burst `at` (a bit's space) swapped between a 0 and a 1. */
+function flipped(pattern: readonly number[], at: number): number[] {
+  const out = [...pattern];
+  const spaces = [...new Set(pattern.slice(2, 20).filter((_, i) => i % 2 === 1))].sort(
+    (a, b) => a - b,
+  );
+  out[at] = out[at] === spaces[0] ? spaces.at(-1)! : spaces[0]!;
+  return out;
 }

@@ -136,3 +136,89 @@ export function assemble<Part extends string>(
     repeat: layout.repeat.flatMap((part) => parts[part]),
   });
 }
+
+/**
+ * A pulse frame in µs (pulse distance, and SIRC's pulse width): a header pair, one (mark,
+ * space) pair per bit, then the stop mark. Without a stop mark the last bit's space joins the
+ * gap, so the frame ends on the last bit's mark.
+ */
+export interface PulseFrameTiming {
+  readonly kind: 'pulse';
+  readonly header: Pair;
+  readonly zero: Pair;
+  readonly one: Pair;
+  readonly stopMark?: number;
+}
+
+/**
+ * A bi-phase frame in µs: an optional header pair, then two halves per bit. `longHalves` gives
+ * the bits whose halves last longer (RC6's toggle bit), by bit index.
+ */
+export interface BiphaseFrameTiming {
+  readonly kind: 'biphase';
+  readonly header?: Pair;
+  readonly half: number;
+  readonly one: readonly [Level, Level];
+  readonly zero: readonly [Level, Level];
+  readonly longHalves?: Readonly<Record<number, number>>;
+}
+
+export type FrameTiming = PulseFrameTiming | BiphaseFrameTiming;
+
+/** One half-bit slot of a bi-phase frame (or a header burst, whose level is fixed). */
+export interface BiphaseSlot {
+  readonly micros: number;
+  readonly level?: Level;
+}
+
+/** The slots of a bi-phase frame of `bitCount` bits: the header's two, then two per bit. */
+export function biphaseSlots(timing: BiphaseFrameTiming, bitCount: number): BiphaseSlot[] {
+  const slots: BiphaseSlot[] = [];
+  if (timing.header) {
+    slots.push(
+      { micros: timing.header[0], level: 'mark' },
+      { micros: timing.header[1], level: 'space' },
+    );
+  }
+  for (let bit = 0; bit < bitCount; bit++) {
+    const micros = timing.longHalves?.[bit] ?? timing.half;
+    slots.push({ micros }, { micros });
+  }
+  return slots;
+}
+
+/**
+ * The bursts of one frame in µs, from its first mark to its last (an odd count); the gap is
+ * the caller's. Bi-phase: equal neighbouring halves join, a leading space half belongs to the
+ * gap before the frame and a trailing one to the gap after it.
+ */
+export function frameBursts(timing: FrameTiming, bits: readonly Bit[]): number[] {
+  if (timing.kind === 'pulse') {
+    const out: number[] = [...timing.header];
+    bits.forEach((bit, i) => {
+      const [mark, space] = bit ? timing.one : timing.zero;
+      out.push(mark);
+      if (timing.stopMark !== undefined || i < bits.length - 1) out.push(space);
+    });
+    if (timing.stopMark !== undefined) out.push(timing.stopMark);
+    return out;
+  }
+  const slots = biphaseSlots(timing, bits.length);
+  const at = timing.header ? 2 : 0;
+  const levels: Level[] = slots.map((slot, i) => {
+    if (slot.level) return slot.level;
+    const bit = Math.floor((i - at) / 2);
+    return (bits[bit] ? timing.one : timing.zero)[(i - at) % 2]!;
+  });
+  const out: number[] = [];
+  let previous: Level | undefined;
+  slots.forEach((slot, i) => {
+    const level = levels[i]!;
+    if (out.length === 0 && level === 'space') return;
+    if (level === previous) out[out.length - 1]! += slot.micros;
+    else out.push(slot.micros);
+    previous = level;
+  });
+  if (previous === 'space') out.pop();
+  return out;
+}

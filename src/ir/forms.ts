@@ -1,31 +1,13 @@
 /** A code's forms: what a tap and a held key send, encoded once per code. */
-import { toEmitterRequest, type EmitterRequest, MAX_PATTERN_MICROS } from './emitter';
+import { toEmitterRequest, type EmitterRequest } from './emitter';
 import { parsedForms } from './protocols';
 import { formatPronto, IrCodeError, parsePronto, type ProntoCode } from './pronto';
 import { rc5TextToggles } from './rc5_text';
+import { checkedRequest, DEFAULT_DUTY_CYCLE } from './request';
 import type { CodeForms, IrCode, IrSignal, RawForm, RawSignal } from './signal';
 
-/** Duty cycle of a Pronto text (the format has none) and of every parsed protocol row. */
-export const DEFAULT_DUTY_CYCLE = 0.33;
-
-/** Checks a pattern the way `toEmitterRequest` checks a text's, and freezes it. */
-export function checkedRequest(frequency: number, pattern: readonly number[]): EmitterRequest {
-  if (!(Number.isFinite(frequency) && frequency > 0)) {
-    throw new IrCodeError('carrier', `the carrier ${frequency} Hz is not a positive number`);
-  }
-  if (pattern.length === 0) throw new IrCodeError('nothing-to-send', 'the pattern is empty');
-  let total = 0;
-  pattern.forEach((micros, i) => {
-    if (!Number.isInteger(micros) || micros <= 0) {
-      throw new IrCodeError('burst', `burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
-    }
-    total += micros;
-  });
-  if (total >= MAX_PATTERN_MICROS) {
-    throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
-  }
-  return Object.freeze({ frequency, pattern: Object.freeze([...pattern]) });
-}
+// Kept here too: callers have always found them beside codeForms.
+export { checkedRequest, DEFAULT_DUTY_CYCLE };
 
 function prontoForms(code: ProntoCode): CodeForms {
   const { carrierWord, once, repeat } = parsePronto(code);

@@ -1,17 +1,30 @@
 /** NEC: the builders of the three layouts (single, double, double repeat-only). */
-import { assemble, fieldsToBits, pulseDistance, type Bit, type Pair } from './encoders';
+import { assemble, pulseDistance, type Bit, type LayoutRecord, type Pair } from './encoders';
 import { PROTOCOLS } from './protocols';
 import { IrCodeError, type ProntoCode } from './pronto';
 
-const NEC = PROTOCOLS.NEC;
+/**
+ * Per-bit timing letters of the built-in texts (carrier periods): each letter stands for one
+ * bit's (mark, space); lower case is a 0 bit, upper case a 1 bit.
+ */
+export const NEC_TIMING_LETTERS = {
+  a: [0x15, 0x15],
+  b: [0x16, 0x15],
+  c: [0x15, 0x16],
+  d: [0x16, 0x16],
+  A: [0x15, 0x40],
+  B: [0x16, 0x40],
+  C: [0x15, 0x3f],
+  D: [0x16, 0x3f],
+  E: [0x15, 0x41],
+} as const satisfies Record<string, Pair>;
 
-/** The 32 data bits, in order (see the protocol table). */
-export const NEC_BYTES = NEC.fields;
-export const NEC_BIT_ORDER = NEC.bitOrder;
-/** Per-bit timing letters: lower case a 0 bit, upper case a 1 bit. */
-export const NEC_TIMING_LETTERS = NEC.timingLetters;
-/** Which frames go into which part, per layout. */
-export const NEC_LAYOUTS = NEC.layouts;
+/** Which frames go into which part of a text, per layout. */
+export const NEC_LAYOUTS = {
+  single: { once: ['frame1'], repeat: ['repeatBurst'] },
+  double: { once: ['frame1'], repeat: ['frame2'] },
+  doubleRepeatOnly: { once: [], repeat: ['frame1', 'frame2'] },
+} as const satisfies Record<string, LayoutRecord<'frame1' | 'frame2' | 'repeatBurst'>>;
 
 export type NecTimingLetter = keyof typeof NEC_TIMING_LETTERS;
 
@@ -61,13 +74,22 @@ export type NecCodeParams =
       readonly frames: readonly [NecFrameParams, NecFrameParams];
     };
 
-/** The 32 data bits of a frame, in sending order. */
+/**
+ * The 32 data bits of a frame, in sending order: bytes 1 and 2, the command and its
+ * complement, as the NECext row sends four bytes.
+ */
 export function necBits(address: readonly [number, number], command: number): Bit[] {
-  return fieldsToBits(
-    NEC_BYTES,
-    { address: address[0], address2: address[1], command, commandInverse: ~command & 0xff },
-    NEC_BIT_ORDER,
-  );
+  const bytes = [address[0], address[1], command] as const;
+  bytes.forEach((byte, i) => {
+    if (!Number.isInteger(byte) || byte < 0 || byte > 0xff) {
+      throw new IrCodeError('value', `NEC byte ${i + 1} ${byte} is not a byte`);
+    }
+  });
+  return PROTOCOLS.NECext.bits({
+    address: address[0] | (address[1] << 8),
+    command: command | ((~command & 0xff) << 8),
+    toggle: 0,
+  });
 }
 
 function isLetter(letter: string): letter is NecTimingLetter {

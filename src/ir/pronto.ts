@@ -152,11 +152,16 @@ export function isProntoCode(text: unknown): text is ProntoCode {
 }
 
 /** One carrier period is F × 0.241246 µs (the Pronto clock). */
-const PRONTO_CLOCK_US = 0.241246;
+export const PRONTO_CLOCK_US = 0.241246;
 
 /** Carrier frequency in Hz, rounded: F `006D` → 38,029 Hz, `006C` → 38,381 Hz. */
 export function carrierHz(carrierWord: number): number {
   return Math.round(1e6 / (carrierWord * PRONTO_CLOCK_US));
+}
+
+/** The frequency word of a carrier in Hz, rounded: 38,000 Hz → `006D`, 36,000 Hz → `0073`. */
+export function carrierWordOf(hz: number): number {
+  return Math.round(1e6 / (hz * PRONTO_CLOCK_US));
 }
 
 /** Exact duration in µs of a burst word (a count of carrier periods). */

@@ -1,97 +1,554 @@
 /**
- * The protocol table: for each protocol, what its encoder writes (fields, bit order, timing
- * letters or bi-phase halves, layouts) and the windows its decoder accepts, side by side, so a
- * change of a protocol's timing is made in one place for both directions.
+ * The protocol table: one row per protocol of the Flipper files, which both encodes and
+ * decodes. A row holds the carrier, the timings in µs, the field widths, the bits in sending
+ * order (and their reading back), the frame writer's timing, and what a tap and a held key
+ * send, as data. Timings are Flipper's exact values; decode.ts accepts each burst within
+ * ±25 % of them.
  */
-import type { BiphaseRecord, BitField, LayoutRecord, Pair } from './encoders';
+import { frameBursts, type BiphaseFrameTiming, type Bit, type FrameTiming } from './encoders';
+import type { EmitterRequest } from './emitter';
+import type { KeyFrame } from './keymaps/model';
 import { IrCodeError } from './pronto';
-import type { CodeForms, ParsedSignal } from './signal';
+import { checkedRequest, DEFAULT_DUTY_CYCLE } from './request';
+import { PROTOCOL_NAMES, type CodeForms, type ParsedSignal, type ProtocolName } from './signal';
 
-type Range = readonly [min: number, max: number];
+export type Toggle = 0 | 1;
 
-export const PROTOCOLS = {
-  NEC: {
-    /** The 32 data bits: four bytes in this order, each least-significant bit first. */
-    fields: [
-      { name: 'address', width: 8 },
-      { name: 'address2', width: 8 },
-      { name: 'command', width: 8 },
-      { name: 'commandInverse', width: 8 },
-    ],
-    bitOrder: 'lsb-first',
-    /**
-     * Per-bit timing letters (carrier periods): each letter stands for one bit's (mark, space);
-     * lower case is a 0 bit, upper case a 1 bit.
-     */
-    timingLetters: {
-      a: [0x15, 0x15],
-      b: [0x16, 0x15],
-      c: [0x15, 0x16],
-      d: [0x16, 0x16],
-      A: [0x15, 0x40],
-      B: [0x16, 0x40],
-      C: [0x15, 0x3f],
-      D: [0x16, 0x3f],
-      E: [0x15, 0x41],
+/** A frame's fields, in Flipper's numbering (see {@link ParsedSignal}). */
+export interface FrameFields {
+  readonly address: number;
+  readonly command: number;
+  /** Sent only by the rows that toggle; 0 elsewhere. */
+  readonly toggle: Toggle;
+}
+
+/** The space after a frame: a fixed silence, or what fills the frame out to a period. */
+export type GapRule = { readonly space: number } | { readonly period: number };
+
+/** What a held key goes on sending after its tap. */
+export type HeldForm =
+  /** The full frame again, with the press's toggle, and its gap. */
+  | { readonly kind: 'frame' }
+  /** A short burst sequence meaning "still held", then its gap. */
+  | {
+      readonly kind: 'repeat';
+      readonly bursts: readonly number[];
+      readonly gap: number;
+      readonly decodesAs: 'NEC' | 'Samsung32';
+    };
+
+export interface ProtocolRow {
+  readonly name: ProtocolName;
+  readonly carrier: number;
+  readonly dutyCycle: number;
+  /** Valid bits of the address and the command. */
+  readonly widths: { readonly address: number; readonly command: number };
+  readonly toggles: boolean;
+  readonly timing: FrameTiming;
+  readonly bitCount: number;
+  /** The bits in sending order, from fields within the widths. */
+  bits(fields: FrameFields): Bit[];
+  /** The fields back from `bitCount` bits; null when they are no frame of this row. */
+  read(bits: readonly Bit[]): FrameFields | null;
+  /** Frames a tap sends, each followed by its gap. */
+  readonly tapFrames: number;
+  readonly gap: GapRule;
+  readonly held: HeldForm;
+  /** The shortest space the decoder takes as the end of a frame. */
+  readonly minGap: number;
+}
+
+// ---- Bits from fields, as runs of field bits, inverted runs and constants ----
+
+type Segment =
+  | {
+      readonly field: 'address' | 'command';
+      readonly width: number;
+      readonly from?: number;
+      readonly inverted?: boolean;
+    }
+  | { readonly field: 'toggle' }
+  | { readonly constant: Bit };
+
+const A = (width: number, from = 0): Segment => ({ field: 'address', width, from });
+const notA = (width: number, from = 0): Segment => ({
+  field: 'address',
+  width,
+  from,
+  inverted: true,
+});
+const C = (width: number, from = 0): Segment => ({ field: 'command', width, from });
+const notC = (width: number, from = 0): Segment => ({
+  field: 'command',
+  width,
+  from,
+  inverted: true,
+});
+const T: Segment = { field: 'toggle' };
+const bit = (constant: Bit): Segment => ({ constant });
+
+type Codec = Pick<ProtocolRow, 'bits' | 'read' | 'bitCount'>;
+
+/**
+ * The bits of a row as segments, each field run least- or most-significant bit first. Reading
+ * back checks every bit a field sends twice (a copy or an inverted copy) and every constant.
+ */
+function segments(order: 'lsb' | 'msb', list: readonly Segment[]): Codec {
+  const bitCount = list.reduce((n, s) => n + ('width' in s ? s.width : 1), 0);
+  return {
+    bitCount,
+    bits(fields) {
+      const out: Bit[] = [];
+      for (const s of list) {
+        if ('constant' in s) out.push(s.constant);
+        else if (s.field === 'toggle') out.push(fields.toggle);
+        else {
+          let value = Math.floor(fields[s.field] / 2 ** (s.from ?? 0));
+          if (s.inverted) value = ~value;
+          for (let i = 0; i < s.width; i++) {
+            const shift = order === 'lsb' ? i : s.width - 1 - i;
+            out.push(((value >>> shift) & 1) as Bit);
+          }
+        }
+      }
+      return out;
     },
-    /** Which frames go into which part, per layout. */
-    layouts: {
-      single: { once: ['frame1'], repeat: ['repeatBurst'] },
-      double: { once: ['frame1'], repeat: ['frame2'] },
-      doubleRepeatOnly: { once: [], repeat: ['frame1', 'frame2'] },
+    read(bits) {
+      if (bits.length !== bitCount) return null;
+      const values = { address: 0, command: 0 };
+      const known = { address: 0, command: 0 };
+      let toggle: Toggle = 0;
+      let at = 0;
+      for (const s of list) {
+        if ('constant' in s) {
+          if (bits[at++] !== s.constant) return null;
+          continue;
+        }
+        if (s.field === 'toggle') {
+          toggle = bits[at++]!;
+          continue;
+        }
+        let value = 0;
+        for (let i = 0; i < s.width; i++) {
+          const shift = order === 'lsb' ? i : s.width - 1 - i;
+          value |= bits[at + i]! << shift;
+        }
+        at += s.width;
+        const mask = 2 ** s.width - 1;
+        if (s.inverted) value = ~value & mask;
+        const from = s.from ?? 0;
+        const placed = (mask << from) >>> 0;
+        if (known[s.field] & placed) {
+          if ((values[s.field] & placed) >>> from !== value) return null;
+        } else {
+          values[s.field] |= value << from;
+          known[s.field] |= placed;
+        }
+      }
+      return { address: values.address >>> 0, command: values.command >>> 0, toggle };
     },
-    /** What the decoder accepts, in µs: wide enough for the timing spreads of real remotes. */
-    windows: {
-      leaderMark: [7000, 11000],
-      leaderSpace: [3500, 5500],
-      repeatSpace: [1700, 2800],
-      bitMark: [300, 900],
-      zeroSpace: [300, 900],
-      oneSpace: [1300, 2000],
-    },
-  },
-  RC5: {
-    /** 14 bits, most-significant first. Start bit 2 is the inverted bit 6 of a command above 63. */
-    fields: [
-      { name: 'start1', width: 1 },
-      { name: 'start2', width: 1 },
-      { name: 'toggle', width: 1 },
-      { name: 'address', width: 5 },
-      { name: 'command', width: 6 },
-    ],
-    bitOrder: 'msb-first',
-    /** A 1 bit is a half of space then a half of mark; a 0 bit the reverse. */
-    biphase: { one: ['space', 'mark'], zero: ['mark', 'space'] },
-    layouts: {
-      once: { once: ['frame'], repeat: [] },
-      repeat: { once: [], repeat: ['frame'] },
-    },
-    /**
-     * What the decoder accepts: a half bit of this many µs, and each burst within this share
-     * of a whole number (1 or 2) of half bits.
-     */
-    windows: { halfBit: [600, 1200], halfBitTolerance: 0.35 },
-  },
-} as const satisfies {
-  NEC: {
-    fields: readonly BitField[];
-    bitOrder: 'lsb-first' | 'msb-first';
-    timingLetters: Record<string, Pair>;
-    layouts: Record<string, LayoutRecord<'frame1' | 'frame2' | 'repeatBurst'>>;
-    windows: Record<string, Range>;
   };
-  RC5: {
-    fields: readonly BitField[];
-    bitOrder: 'lsb-first' | 'msb-first';
-    biphase: BiphaseRecord;
-    layouts: Record<string, LayoutRecord<'frame'>>;
-    windows: { halfBit: Range; halfBitTolerance: number };
-  };
+}
+
+/** Bytes, each least-significant bit first. */
+function bytesToBits(bytes: readonly number[]): Bit[] {
+  return bytes.flatMap((byte) => Array.from({ length: 8 }, (_, i) => ((byte >> i) & 1) as Bit));
+}
+
+function bitsToBytes(bits: readonly Bit[]): number[] {
+  const bytes: number[] = [];
+  for (let at = 0; at < bits.length; at += 8) {
+    let byte = 0;
+    for (let i = 0; i < 8; i++) byte |= bits[at + i]! << i;
+    bytes.push(byte);
+  }
+  return bytes;
+}
+
+/**
+ * Kaseikyo's six bytes. From the address: genre2 bits 0–3, genre1 4–7, vendor 8–23, id 24–25;
+ * B2's low nibble folds the vendor bytes, B5 is the XOR of B2…B4.
+ */
+const KASEIKYO: Codec = {
+  bitCount: 48,
+  bits({ address, command }) {
+    const genre2 = address & 0xf;
+    const genre1 = (address >>> 4) & 0xf;
+    const vendor = (address >>> 8) & 0xffff;
+    const id = (address >>> 24) & 0x3;
+    const b0 = vendor & 0xff;
+    const b1 = vendor >>> 8;
+    const folded = b0 ^ b1;
+    const b2 = ((folded ^ (folded >>> 4)) & 0xf) | (genre1 << 4);
+    const b3 = genre2 | ((command & 0xf) << 4);
+    const b4 = ((command >>> 4) & 0x3f) | (id << 6);
+    return bytesToBits([b0, b1, b2, b3, b4, b2 ^ b3 ^ b4]);
+  },
+  read(bits) {
+    if (bits.length !== 48) return null;
+    const [b0, b1, b2, b3, b4, b5] = bitsToBytes(bits) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    const folded = b0 ^ b1;
+    if ((b2 & 0xf) !== ((folded ^ (folded >>> 4)) & 0xf) || b5 !== (b2 ^ b3 ^ b4)) return null;
+    const address = (b3 & 0xf) | ((b2 >>> 4) << 4) | (b0 << 8) | (b1 << 16) | ((b4 >>> 6) << 24);
+    return { address: address >>> 0, command: (b3 >>> 4) | ((b4 & 0x3f) << 4), toggle: 0 };
+  },
 };
 
-export type ProtocolName = keyof typeof PROTOCOLS;
+// ---- Timings (µs, §1 of Flipper's encoder) ----
+
+const NEC_TIMING: FrameTiming = {
+  kind: 'pulse',
+  header: [9000, 4500],
+  zero: [560, 560],
+  one: [560, 1690],
+  stopMark: 560,
+};
+/** RC5 and RC5X; the Pronto builder of the built-in RC5 remotes writes its halves too. */
+export const RC5_TIMING: BiphaseFrameTiming = {
+  kind: 'biphase',
+  half: 888,
+  one: ['space', 'mark'],
+  zero: ['mark', 'space'],
+};
+const SIRC_TIMING: FrameTiming = {
+  kind: 'pulse',
+  header: [2400, 600],
+  zero: [600, 600],
+  one: [1200, 600],
+};
+/** NEC, NECext, NEC42, NEC42ext: held, they send repeat codes. */
+const NEC_REPEAT: HeldForm = {
+  kind: 'repeat',
+  bursts: [9000, 2250, 560],
+  gap: 98190,
+  decodesAs: 'NEC',
+};
+
+const common = { dutyCycle: DEFAULT_DUTY_CYCLE, toggles: false, tapFrames: 1 } as const;
+const fullFrames: HeldForm = { kind: 'frame' };
+
+/**
+ * The rows, by Flipper's protocol names. `minGap`: ¾ of the row's shortest gap, at most 10 ms
+ * (every in-frame space is far shorter); rows read alike share it, so a gap never decides
+ * between them.
+ */
+export const PROTOCOLS: Readonly<Record<ProtocolName, ProtocolRow>> = Object.freeze({
+  NEC: {
+    ...common,
+    name: 'NEC',
+    carrier: 38000,
+    widths: { address: 8, command: 8 },
+    timing: NEC_TIMING,
+    ...segments('lsb', [A(8), notA(8), C(8), notC(8)]),
+    gap: { period: 110000 },
+    held: NEC_REPEAT,
+    minGap: 10000,
+  },
+  NECext: {
+    ...common,
+    name: 'NECext',
+    carrier: 38000,
+    widths: { address: 16, command: 16 },
+    timing: NEC_TIMING,
+    // The file's four bytes verbatim: no check byte is computed.
+    ...segments('lsb', [A(16), C(16)]),
+    gap: { period: 110000 },
+    held: NEC_REPEAT,
+    minGap: 10000,
+  },
+  NEC42: {
+    ...common,
+    name: 'NEC42',
+    carrier: 38000,
+    widths: { address: 13, command: 8 },
+    timing: NEC_TIMING,
+    ...segments('lsb', [A(13), notA(13), C(8), notC(8)]),
+    gap: { period: 110000 },
+    held: NEC_REPEAT,
+    // A frame of 42 ones leaves only 1440 µs to its period.
+    minGap: 1080,
+  },
+  NEC42ext: {
+    ...common,
+    name: 'NEC42ext',
+    carrier: 38000,
+    widths: { address: 26, command: 16 },
+    timing: NEC_TIMING,
+    ...segments('lsb', [A(26), C(16)]),
+    gap: { period: 110000 },
+    held: NEC_REPEAT,
+    minGap: 1080,
+  },
+  Samsung32: {
+    ...common,
+    name: 'Samsung32',
+    carrier: 38000,
+    widths: { address: 8, command: 8 },
+    timing: {
+      kind: 'pulse',
+      header: [4500, 4500],
+      zero: [550, 550],
+      one: [550, 1650],
+      stopMark: 550,
+    },
+    ...segments('lsb', [A(8), A(8), C(8), notC(8)]),
+    gap: { space: 46000 },
+    held: {
+      kind: 'repeat',
+      bursts: [4500, 4500, 550, 1650, 550],
+      gap: 97000,
+      decodesAs: 'Samsung32',
+    },
+    minGap: 10000,
+  },
+  RC5: {
+    ...common,
+    name: 'RC5',
+    carrier: 36000,
+    widths: { address: 5, command: 6 },
+    toggles: true,
+    timing: RC5_TIMING,
+    ...segments('msb', [bit(1), bit(1), T, A(5), C(6)]),
+    gap: { space: 27888 },
+    held: fullFrames,
+    minGap: 10000,
+  },
+  RC5X: {
+    ...common,
+    name: 'RC5X',
+    carrier: 36000,
+    // Command bit 6 is accepted and ignored: the second start bit is always 0.
+    widths: { address: 5, command: 7 },
+    toggles: true,
+    timing: RC5_TIMING,
+    ...segments('msb', [bit(1), bit(0), T, A(5), C(6)]),
+    gap: { space: 27888 },
+    held: fullFrames,
+    minGap: 10000,
+  },
+  RC6: {
+    ...common,
+    name: 'RC6',
+    carrier: 36000,
+    widths: { address: 8, command: 8 },
+    toggles: true,
+    timing: {
+      kind: 'biphase',
+      header: [2666, 889],
+      half: 444,
+      one: ['mark', 'space'],
+      zero: ['space', 'mark'],
+      // Mode 0's toggle bit (bit 4) lasts twice as long.
+      longHalves: { 4: 888 },
+    },
+    ...segments('msb', [bit(1), bit(0), bit(0), bit(0), T, A(8), C(8)]),
+    gap: { space: 27000 },
+    held: fullFrames,
+    minGap: 10000,
+  },
+  SIRC: {
+    ...common,
+    name: 'SIRC',
+    carrier: 40000,
+    widths: { address: 5, command: 7 },
+    timing: SIRC_TIMING,
+    ...segments('lsb', [C(7), A(5)]),
+    tapFrames: 3,
+    gap: { period: 45000 },
+    held: fullFrames,
+    // A SIRC20 frame of 20 ones leaves 6600 µs to its period.
+    minGap: 4950,
+  },
+  SIRC15: {
+    ...common,
+    name: 'SIRC15',
+    carrier: 40000,
+    widths: { address: 8, command: 7 },
+    timing: SIRC_TIMING,
+    ...segments('lsb', [C(7), A(8)]),
+    tapFrames: 3,
+    gap: { period: 45000 },
+    held: fullFrames,
+    minGap: 4950,
+  },
+  SIRC20: {
+    ...common,
+    name: 'SIRC20',
+    carrier: 40000,
+    widths: { address: 13, command: 7 },
+    timing: SIRC_TIMING,
+    ...segments('lsb', [C(7), A(13)]),
+    tapFrames: 3,
+    gap: { period: 45000 },
+    held: fullFrames,
+    minGap: 4950,
+  },
+  Kaseikyo: {
+    ...common,
+    name: 'Kaseikyo',
+    carrier: 38000,
+    widths: { address: 26, command: 10 },
+    timing: {
+      kind: 'pulse',
+      header: [3456, 1728],
+      zero: [432, 432],
+      one: [432, 1296],
+      stopMark: 432,
+    },
+    ...KASEIKYO,
+    gap: { space: 130000 },
+    held: fullFrames,
+    minGap: 10000,
+  },
+  RCA: {
+    ...common,
+    name: 'RCA',
+    carrier: 38000,
+    widths: { address: 4, command: 8 },
+    timing: {
+      kind: 'pulse',
+      header: [4000, 4000],
+      zero: [500, 1000],
+      one: [500, 2000],
+      stopMark: 500,
+    },
+    ...segments('lsb', [A(4), C(8), notA(4), notC(8)]),
+    gap: { space: 8000 },
+    held: fullFrames,
+    minGap: 6000,
+  },
+  Pioneer: {
+    ...common,
+    name: 'Pioneer',
+    carrier: 40000,
+    widths: { address: 8, command: 8 },
+    // No stop mark: the 33rd bit's mark ends the frame, its space joins the gap.
+    timing: { kind: 'pulse', header: [8500, 4225], zero: [500, 500], one: [500, 1500] },
+    ...segments('lsb', [A(8), notA(8), C(8), notC(8), bit(0)]),
+    tapFrames: 2,
+    gap: { space: 26500 },
+    held: fullFrames,
+    minGap: 10000,
+  },
+});
+
+/** The row of a protocol name; throws for a name that is not one. */
+export function protocolRow(protocol: string): ProtocolRow {
+  if (!(PROTOCOL_NAMES as readonly string[]).includes(protocol)) {
+    throw new IrCodeError('value', `"${protocol}" is not a protocol Beamtide can send`);
+  }
+  return PROTOCOLS[protocol as ProtocolName];
+}
+
+function describeValue(value: number): string {
+  return Number.isInteger(value) && value >= 0
+    ? `0x${value.toString(16).toUpperCase()}`
+    : String(value);
+}
+
+/** Throws IrCodeError('value') naming the field, its value and the width when it does not fit. */
+export function checkFields(row: ProtocolRow, address: number, command: number): void {
+  for (const [field, value] of [
+    ['address', address],
+    ['command', command],
+  ] as const) {
+    const width = row.widths[field];
+    if (!Number.isInteger(value) || value < 0 || value >= 2 ** width) {
+      throw new IrCodeError(
+        'value',
+        `${field} ${describeValue(value)} does not fit in ${width} bits (${row.name})`,
+      );
+    }
+  }
+}
+
+/** One frame of a row: its bits, its bursts (first mark to last) and the gap after it. */
+export interface EncodedFrame {
+  readonly bits: readonly Bit[];
+  readonly bursts: readonly number[];
+  readonly gap: number;
+}
+
+/** Encodes one frame; throws IrCodeError for a field out of the row's width. */
+export function encodeFrame(protocol: ProtocolName, fields: FrameFields): EncodedFrame {
+  const row = protocolRow(protocol);
+  checkFields(row, fields.address, fields.command);
+  const bits = row.bits({ ...fields, toggle: row.toggles ? fields.toggle : 0 });
+  const bursts = frameBursts(row.timing, bits);
+  const length = bursts.reduce((sum, micros) => sum + micros, 0);
+  const gap = 'space' in row.gap ? row.gap.space : row.gap.period - length;
+  return { bits, bursts, gap };
+}
+
+/** What a tap and a held key send, as µs patterns (each ending with its gap). */
+export function signalPatterns(
+  signal: Pick<ParsedSignal, 'protocol' | 'address' | 'command'>,
+  toggle: Toggle = 0,
+): { tap: number[]; held: number[] } {
+  const row = protocolRow(signal.protocol);
+  const frame = encodeFrame(row.name, { address: signal.address, command: signal.command, toggle });
+  const one = [...frame.bursts, frame.gap];
+  const tap = Array.from({ length: row.tapFrames }, () => one).flat();
+  const held = row.held.kind === 'repeat' ? [...row.held.bursts, row.held.gap] : one;
+  return { tap, held };
+}
 
 /** The forms of a parsed signal, from its protocol's row. */
 export function parsedForms(signal: ParsedSignal): CodeForms {
-  throw new IrCodeError('value', `${signal.protocol} signals cannot be sent yet`);
+  const row = protocolRow(signal.protocol);
+  const forms = (toggle: Toggle): { tap: EmitterRequest; held: EmitterRequest } => {
+    const { tap, held } = signalPatterns(signal, toggle);
+    return { tap: checkedRequest(row.carrier, tap), held: checkedRequest(row.carrier, held) };
+  };
+  const zero = forms(0);
+  const one = row.toggles ? forms(1) : zero;
+  return {
+    frequency: row.carrier,
+    dutyCycle: row.dutyCycle,
+    toggles: row.toggles,
+    ownToggle: 0,
+    tap: [zero.tap, one.tap],
+    held: [zero.held, one.held],
+  };
+}
+
+/**
+ * A built-in key's frame as a parsed signal in Flipper's numbering: NECext's command byte 3
+ * gains its complement as byte 4, an RC5 command of 64 or more is RC5X's command − 64.
+ */
+export function keyFrameSignal(frame: KeyFrame): ParsedSignal {
+  switch (frame.protocol) {
+    case 'NEC':
+      return Object.freeze({
+        kind: 'parsed',
+        protocol: 'NEC',
+        address: frame.address,
+        command: frame.command,
+      });
+    case 'NECext':
+      return Object.freeze({
+        kind: 'parsed',
+        protocol: 'NECext',
+        address: frame.address,
+        command: frame.command | ((~frame.command & 0xff) << 8),
+      });
+    case 'RC5':
+      return Object.freeze(
+        frame.command >= 64
+          ? {
+              kind: 'parsed',
+              protocol: 'RC5X',
+              address: frame.address,
+              command: frame.command - 64,
+            }
+          : { kind: 'parsed', protocol: 'RC5', address: frame.address, command: frame.command },
+      );
+  }
 }

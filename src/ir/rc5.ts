@@ -2,20 +2,20 @@
 import {
   assemble,
   biphase,
-  fieldsToBits,
   type BiphaseRecord,
   type BiphaseTiming,
+  type LayoutRecord,
 } from './encoders';
-import { PROTOCOLS } from './protocols';
+import { PROTOCOLS, RC5_TIMING } from './protocols';
 import { IrCodeError, type ProntoCode } from './pronto';
 
-const RC5 = PROTOCOLS.RC5;
-
-/** The 14 bits, in order (see the protocol table). */
-export const RC5_FIELDS = RC5.fields;
-export const RC5_BIT_ORDER = RC5.bitOrder;
-export const RC5_BIPHASE: BiphaseRecord = RC5.biphase;
-export const RC5_LAYOUTS = RC5.layouts;
+/** How a bit is written as two halves (the protocol row's). */
+export const RC5_BIPHASE: BiphaseRecord = { one: RC5_TIMING.one, zero: RC5_TIMING.zero };
+/** Which part of a text holds the frame. */
+export const RC5_LAYOUTS = {
+  once: { once: ['frame'], repeat: [] },
+  repeat: { once: [], repeat: ['frame'] },
+} as const satisfies Record<string, LayoutRecord<'frame'>>;
 
 export type Rc5Layout = keyof typeof RC5_LAYOUTS;
 
@@ -34,17 +34,16 @@ export function rc5FrameWords(params: Omit<Rc5CodeParams, 'layout' | 'carrierWor
   if (!Number.isInteger(params.command) || params.command < 0 || params.command > 127) {
     throw new IrCodeError('value', `RC5 command ${params.command} is outside 0 to 127`);
   }
-  const bits = fieldsToBits(
-    RC5_FIELDS,
-    {
-      start1: 1,
-      start2: params.command < 64 ? 1 : 0,
-      toggle: params.toggle,
-      address: params.address,
-      command: params.command & 0x3f,
-    },
-    RC5_BIT_ORDER,
-  );
+  if (!Number.isInteger(params.address) || params.address < 0 || params.address > 31) {
+    throw new IrCodeError('value', `address ${params.address} does not fit in 5 bits`);
+  }
+  // A command of 64 or more is RC5X's: the second start bit carries its bit 6, inverted.
+  const row = params.command < 64 ? PROTOCOLS.RC5 : PROTOCOLS.RC5X;
+  const bits = row.bits({
+    address: params.address,
+    command: params.command & 0x3f,
+    toggle: params.toggle,
+  });
   return biphase(bits, RC5_BIPHASE, params);
 }
 
