@@ -173,7 +173,7 @@ export function ToolkitApp({
           {shown.map((r, i) => (
             <RouteView key={r.id} route={r} covered={i < shown.length - 1} env={env} />
           ))}
-          <OverlayView overlay={app.overlay} />
+          <OverlayView overlay={app.overlay} covered={routes.at(-1)?.kind === 'dialog'} />
         </div>
       </PressContext.Provider>
     </AppEnvironmentContext.Provider>

@@ -1,6 +1,7 @@
 export { Navigator, Route, PageRoute, DialogRoute, pageRoute } from './navigator';
 export type { ScreenProps, BackGuard } from './navigator';
 export { Overlay } from './overlay';
+export type { SnackBar } from './overlay';
 export {
   useScreenContext,
   useOnCreate,

@@ -9,6 +9,20 @@ export interface OverlayEntry {
 
 let nextEntryId = 1;
 
+/** A snack bar shown or waiting its turn. */
+export interface SnackBar {
+  /** Takes it away now, or out of the queue before it shows. Safe to call more than once. */
+  dismiss(): void;
+}
+
+interface QueuedSnack {
+  readonly content: ReactNode;
+  readonly durationMs: number;
+  dismissed: boolean;
+  /** Set while it shows: takes it off and lets the next one come. */
+  end: (() => void) | null;
+}
+
 /**
  * The app's overlay: toasts stack (each with its own timer) and snack bars queue, one at a
  * time, as on a phone.
@@ -16,7 +30,7 @@ let nextEntryId = 1;
 export class Overlay {
   private entries: OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly snackQueue: { content: ReactNode; durationMs: number }[] = [];
+  private readonly snackQueue: QueuedSnack[] = [];
   private snackShowing = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -28,9 +42,17 @@ export class Overlay {
   }
 
   /** Shows a snack bar for `durationMs`, after those already waiting. */
-  showSnackBar(content: ReactNode, durationMs: number): void {
-    this.snackQueue.push({ content, durationMs });
+  showSnackBar(content: ReactNode, durationMs: number): SnackBar {
+    const snack: QueuedSnack = { content, durationMs, dismissed: false, end: null };
+    this.snackQueue.push(snack);
     this.nextSnack();
+    return {
+      dismiss: () => {
+        if (snack.dismissed) return;
+        snack.dismissed = true;
+        snack.end?.();
+      },
+    };
   }
 
   /** Removes everything and cancels every timer (the app is gone). */
@@ -38,6 +60,7 @@ export class Overlay {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.snackQueue.length = 0;
+    this.snackShowing = false;
     this.entries = [];
     this.emit();
   }
@@ -53,24 +76,34 @@ export class Overlay {
 
   private nextSnack(): void {
     if (this.snackShowing) return;
-    const next = this.snackQueue.shift();
+    let next = this.snackQueue.shift();
+    while (next?.dismissed) next = this.snackQueue.shift();
     if (!next) return;
     this.snackShowing = true;
     const entry: OverlayEntry = { id: nextEntryId++, layer: 'snackBar', content: next.content };
     this.add(entry);
-    this.later(() => {
+    const shown = next;
+    const cancel = this.later(() => shown.end?.(), next.durationMs);
+    shown.end = () => {
+      shown.end = null;
+      cancel();
       this.remove(entry);
       this.snackShowing = false;
       this.nextSnack();
-    }, next.durationMs);
+    };
   }
 
-  private later(fn: () => void, ms: number): void {
+  /** Runs `fn` after `ms`; the result cancels it. */
+  private later(fn: () => void, ms: number): () => void {
     const t = setTimeout(() => {
       this.timers.delete(t);
       fn();
     }, ms);
     this.timers.add(t);
+    return () => {
+      clearTimeout(t);
+      this.timers.delete(t);
+    };
   }
 
   private add(entry: OverlayEntry): void {
@@ -88,8 +121,18 @@ export class Overlay {
   }
 }
 
-/** Renders the overlay's entries: toasts stacked at the bottom centre, the snack bar below. */
-export function OverlayView({ overlay }: { overlay: Overlay }): ReactNode {
+/**
+ * Renders the overlay's entries: toasts stacked at the bottom centre, the snack bar below. A
+ * modal dialog on top (`covered`) covers the snack bar, as it covers the page: beneath its
+ * barrier and out of reach of taps, keys and screen readers.
+ */
+export function OverlayView({
+  overlay,
+  covered = false,
+}: {
+  overlay: Overlay;
+  covered?: boolean;
+}): ReactNode {
   const entries = useSyncExternalStore(overlay.subscribe, () => overlay.current);
   const toasts = entries.filter((e) => e.layer === 'toast');
   const snack = entries.find((e) => e.layer === 'snackBar');
@@ -105,7 +148,14 @@ export function OverlayView({ overlay }: { overlay: Overlay }): ReactNode {
         </div>
       )}
       {snack && (
-        <div key={snack.id} className="tk-snackbar" role="status" aria-live="polite">
+        <div
+          key={snack.id}
+          className={covered ? 'tk-snackbar tk-covered' : 'tk-snackbar'}
+          role="status"
+          aria-live="polite"
+          inert={covered}
+          aria-hidden={covered || undefined}
+        >
           {snack.content}
         </div>
       )}

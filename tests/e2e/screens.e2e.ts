@@ -201,6 +201,33 @@ test('without an IR emitter every picker entry shows the snack bar and nothing e
   await expect(p.global('appOpenAdStatus')).toHaveText('true');
 });
 
+test("the IR output dialog covers the picker's snack bar, which goes once an output is chosen", async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill&ir=0');
+  await toPicker(p);
+  await p.button('Remote 1').click();
+  const snack = p.app.getByRole('status').filter({ hasText: 'Your device not found IR Blaster.' });
+  const action = snack.getByRole('button', { name: 'Audio adapter', exact: true });
+  await action.click();
+  const dialog = p.app.getByRole('alertdialog', { name: 'IR output', exact: true });
+  await expect(dialog.getByRole('radio', { name: 'Audio IR adapter' })).toBeVisible();
+  // What lies at the action's place is the dialog's barrier: a second tap opens nothing.
+  const box = (await p.app.locator('.tk-snackbar button').boundingBox())!;
+  const frame = (await page.locator('iframe[title="Phone screen"]').boundingBox())!;
+  const x = box.x - frame.x + box.width / 2;
+  const y = box.y - frame.y + box.height / 2;
+  const hit = await p.app
+    .locator('body')
+    .evaluate((_body, [px, py]) => document.elementFromPoint(px!, py!)?.className, [x, y]);
+  expect(hit).toBe('tk-barrier');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(p.app.getByRole('alertdialog')).toHaveCount(1);
+  await dialog.getByRole('radio', { name: 'Audio IR adapter' }).click();
+  await expect(p.app.getByRole('alertdialog')).toHaveCount(0);
+  await expect(p.app.locator('.tk-snackbar')).toHaveCount(0);
+});
+
 test('back chains push new screens and leave the old ones beneath', async ({ page }) => {
   const p = await start(page);
   await toPicker(p);

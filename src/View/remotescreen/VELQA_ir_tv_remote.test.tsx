@@ -51,6 +51,39 @@ describe('picker entries', () => {
     await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen']));
   });
 
+  it('one choice at a time: the dialog covers the snack bar, which goes once an output is chosen', async () => {
+    h.fakes.ir.present = false;
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tapEntry(1);
+    const action = screen.getByRole('button', { name: AUDIO_ADAPTER_ACTION });
+    fireEvent.click(action);
+    const audio = await screen.findByRole('radio', { name: 'Audio IR adapter' });
+    expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']);
+    // Covered: out of reach of taps, keys and screen readers while the dialog is open.
+    expect(action.closest('[inert]')).not.toBeNull();
+    fireEvent.click(action);
+    await settle();
+    expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']);
+
+    fireEvent.click(audio);
+    await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen']));
+    expect(h.fakes.irOutput.chosen).toEqual(['audio']);
+    await vi.waitFor(() => expect(screen.queryByText(NO_IR_BLASTER)).toBeNull());
+  });
+
+  it('a cancelled choice leaves the snack bar, uncovered, to its time', async () => {
+    h.fakes.ir.present = false;
+    const app = h.mount(irTvRemoteScreenRoute);
+    await tapEntry(1);
+    fireEvent.click(screen.getByRole('button', { name: AUDIO_ADAPTER_ACTION }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen']));
+    const action = screen.getByRole('button', { name: AUDIO_ADAPTER_ACTION });
+    expect(action.closest('[inert]')).toBeNull();
+    fireEvent.click(action);
+    await vi.waitFor(() => expect(app.names()).toEqual(['IRTVRemoteScreen', 'IR output']));
+  });
+
   it('the snack bar leaves after 4 s', async () => {
     h.fakes.ir.present = false;
     h.mount(irTvRemoteScreenRoute);

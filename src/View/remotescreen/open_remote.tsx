@@ -10,7 +10,7 @@ import { Text } from '../../toolkit';
 import type { PageRoute, ScreenContext } from '../../toolkit';
 import { checkinternetToasted } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
-import { withAudioAdapterAction } from '../settings/ir_output_choice';
+import { showWithAudioAdapterAction } from '../settings/ir_output_choice';
 
 export const NO_IR_BLASTER = 'Your device not found IR Blaster.';
 const SNACK_BAR_MS = 4000;
@@ -44,8 +44,9 @@ export async function withEmitter(ctx: ScreenContext, next: () => Promise<void>)
   }
   if (hasEmitter) await next();
   else {
+    const { overlay } = ctx;
     const message = <Text text={NO_IR_BLASTER} size={14} />;
-    ctx.overlay?.showSnackBar(withAudioAdapterAction(ctx.navigator, message), SNACK_BAR_MS);
+    if (overlay) showWithAudioAdapterAction(overlay, ctx.navigator, message, SNACK_BAR_MS);
   }
 }
 

@@ -6,29 +6,35 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { IrOutput } from '../../platform/ir/choice';
-import { DialogRoute, Text, type Navigator } from '../../toolkit';
+import { DialogRoute, Text, type Navigator, type Overlay, type SnackBar } from '../../toolkit';
 import { AUDIO_ADAPTER_ACTION, IR_OUTPUT_TITLE } from './ir_output_texts';
 
 /**
  * Opens the choice over the current screen; resolves with the output chosen (stored, or kept
  * for the run when it could not be stored), or null when the dialog was closed without one.
+ * One choice at a time: while one is loading or open, this hands back its promise.
  */
 export function openIrOutputChoice(navigator: Navigator): Promise<IrOutput | null> {
-  // A second tap while the body is still loading opens nothing more.
-  opening ??= loadChoiceBody().then(
-    (ChoiceBody) => {
-      opening = null;
-      return showChoice(navigator, ChoiceBody);
-    },
-    (error: unknown) => {
-      opening = null;
-      throw error;
-    },
-  );
-  return opening;
+  let choice = open.get(navigator);
+  if (!choice) {
+    // Over as soon as its dialog closes (or its body cannot load): the next tap opens anew.
+    const forget = () => {
+      if (open.get(navigator) === choice) open.delete(navigator);
+    };
+    choice = loadChoiceBody().then(
+      (ChoiceBody) => showChoice(navigator, ChoiceBody, forget),
+      (error: unknown) => {
+        forget();
+        throw error;
+      },
+    );
+    open.set(navigator, choice);
+  }
+  return choice;
 }
 
-let opening: Promise<IrOutput | null> | null = null;
+/** The choice under way in each app. */
+const open = new WeakMap<Navigator, Promise<IrOutput | null>>();
 let body: Promise<ChoiceBodyComponent> | null = null;
 
 type ChoiceBodyComponent = (props: { onDone: (chosen: IrOutput | null) => void }) => ReactNode;
@@ -48,12 +54,14 @@ export function loadChoiceBody(): Promise<ChoiceBodyComponent> {
 function showChoice(
   navigator: Navigator,
   ChoiceBody: ChoiceBodyComponent,
+  onClosed: () => void,
 ): Promise<IrOutput | null> {
   return new Promise((resolve) => {
     let done = false;
     const finish = (chosen: IrOutput | null) => {
       if (done) return;
       done = true;
+      onClosed();
       if (navigator.routes.at(-1) === route) navigator.pop();
       if (chosen === null) {
         resolve(null);
@@ -73,15 +81,34 @@ function showChoice(
   });
 }
 
-/** A snack bar's message with the action that opens the choice. */
-export function withAudioAdapterAction(navigator: Navigator, message: ReactNode): ReactNode {
+/**
+ * Shows a snack bar of `message` with the action that opens the choice; once an output is
+ * chosen, the snack bar has said its piece and goes.
+ */
+export function showWithAudioAdapterAction(
+  overlay: Overlay,
+  navigator: Navigator,
+  message: ReactNode,
+  durationMs: number,
+): SnackBar {
+  let bar: SnackBar | null = null;
+  const choose = () =>
+    void openIrOutputChoice(navigator).then(
+      (chosen) => chosen !== null && bar?.dismiss(),
+      () => {},
+    );
+  bar = overlay.showSnackBar(withAudioAdapterAction(choose, message), durationMs);
+  return bar;
+}
+
+function withAudioAdapterAction(choose: () => void, message: ReactNode): ReactNode {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <span style={{ flex: 1 }}>{message}</span>
       <button
         type="button"
         className="tk-tap tk-feedback"
-        onClick={() => void openIrOutputChoice(navigator).catch(() => {})}
+        onClick={choose}
         style={{
           flex: 'none',
           border: 'none',
