@@ -69,7 +69,10 @@ export async function holdBench(browser, origin, ir) {
         transmits: (window.__beamtideDevice?.outputs ?? [])
           .slice(from)
           .filter((o) => o.kind === 'transmit')
-          .map((o) => ({ at: o.at, code: /** @type {{code: string}} */ (o).code })),
+          .map((o) => {
+            const t = /** @type {{code: string, held?: boolean}} */ (o);
+            return { at: o.at, code: t.code, held: t.held === true };
+          }),
         commits: /** @type {any} */ (window).__benchCommits(),
         downAt: /** @type {number} */ (/** @type {any} */ (window).__benchDownAt),
         longTasks: /** @type {[number, number][]} */ (/** @type {any} */ (window).__benchLongTasks),
@@ -77,8 +80,8 @@ export async function holdBench(browser, origin, ir) {
       { from: before.outputs },
     );
     const t = after.transmits.slice(0, SENDS);
-    const expectedCodes = [sends.first, ...Array(SENDS - 1).fill(sends.again)];
-    const codesRight = t.every((s, i) => s.code === expectedCodes[i]);
+    // Every send hands over the key's code, the first as a tap, the others as held sends.
+    const codesRight = t.every((s, i) => s.code === sends.code && s.held === i > 0);
     const intervals = t.slice(1).map((s, i) => s.at - /** @type {{at: number}} */ (t[i]).at);
     // The first interval follows the first send's pattern, the others the repeat's.
     const errors = intervals.map((ms, i) => ms - (i === 0 ? sends.firstMs : sends.againMs));

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEmitterRequest } from './emitter';
 import { remoteKeymaps } from './keymaps';
-import { parsePronto } from './pronto';
+import { formatPronto, parsePronto } from './pronto';
 import { holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
-import type { KeyPressPorts } from './send';
+import type { KeyPressPorts, TransmitOptions } from './send';
+import type { RawSignal } from './signal';
 
 // Remote 1 "Mute" (NEC single): a frame, then the repeat burst 0155 0056 0015 0E42.
 const NEC_SINGLE =
@@ -18,33 +19,33 @@ const lengthMs = (code: string) =>
   toEmitterRequest(code).pattern.reduce((sum, micros) => sum + micros, 0) / 1000;
 
 describe('holdSends', () => {
-  const remote6 = remoteKeymaps[5]!;
-  const necDouble = Object.values(remote6.main).find(
+  const necDouble = Object.values(remoteKeymaps[5]!.main).find(
     (code) => parsePronto(code).once.length > 0 && parsePronto(code).repeat.length > 0,
   )!;
-  const necDoubleParts = parsePronto(necDouble);
+  const repeatPart = (code: string) => {
+    const { carrierWord, repeat } = parsePronto(code);
+    return formatPronto({ carrierWord, once: [], repeat });
+  };
 
+  // The hold sends the code itself every time; the lengths are those of the forms it picks.
   it.each([
-    ['NEC single: the repeat burst alone', NEC_SINGLE, '0000 006D 0000 0002 0155 0056 0015 0E42'],
-    ['RC5 without a repeat part: the frame again', RC5_ONCE, RC5_ONCE],
-    ['a repeat part only: the code itself', RC5_REPEAT, RC5_REPEAT],
+    ['NEC single: then its repeat burst', NEC_SINGLE, repeatPart(NEC_SINGLE)],
+    ['NEC double: then frame 2', necDouble, repeatPart(necDouble)],
+    ['RC5 without a repeat part: then the frame again', RC5_ONCE, RC5_ONCE],
+    ['a repeat part only: then the same part', RC5_REPEAT, RC5_REPEAT],
   ])('%s', (_name, code, again) => {
-    const sends = holdSends(code);
-    expect(sends).toEqual({
-      first: code,
-      again,
-      firstMs: lengthMs(code),
-      againMs: lengthMs(again),
-    });
+    expect(holdSends(code)).toEqual({ code, firstMs: lengthMs(code), againMs: lengthMs(again) });
   });
 
-  it('NEC double: frame 2 alone, as a repeat part', () => {
-    const { again } = holdSends(necDouble);
-    expect(parsePronto(again)).toEqual({
-      carrierWord: necDoubleParts.carrierWord,
-      once: [],
-      repeat: necDoubleParts.repeat,
-    });
+  it('paces a raw signal from its own tap and repeat patterns', () => {
+    const raw: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [9000, 4500, 560, 90_000],
+      repeat: [9000, 2250, 560, 40_000],
+    };
+    expect(holdSends(raw)).toEqual({ code: raw, firstMs: 104.06, againMs: 51.81 });
   });
 
   it("an NEC frame and its repeat burst each last NEC's 108 ms period", () => {
@@ -53,7 +54,7 @@ describe('holdSends', () => {
     expect(Math.abs(againMs - 108)).toBeLessThan(1);
   });
 
-  it('refuses a text that cannot be sent', () => {
+  it('refuses a code that cannot be sent', () => {
     expect(() => holdSends('0000 006D 0000 0000')).toThrow();
   });
 });
@@ -103,7 +104,7 @@ function ports(clock: HoldClock, pacesHeldRepeats?: () => boolean) {
     },
     irEmitter: {
       transmit(code, sent) {
-        log.push({ at: clock.now(), what: code as string });
+        log.push({ at: clock.now(), what: sendName(code, sent) });
         options.push(sent);
         return new Promise<string>((resolve, reject) => {
           answers.push({ resolve: () => resolve('ok'), reject });
@@ -115,7 +116,10 @@ function ports(clock: HoldClock, pacesHeldRepeats?: () => boolean) {
   return { ports: p, log, options, answers };
 }
 
-const SENDS: HoldSends = { first: 'FIRST', again: 'AGAIN', firstMs: 100, againMs: 50 };
+const SENDS: HoldSends = { code: 'CODE', firstMs: 100, againMs: 50 };
+/** The hold hands over its one code each time: a tap first, then held sends. */
+const sendName = (code: unknown, options?: TransmitOptions) =>
+  code !== 'CODE' ? `other code ${String(code)}` : options?.held ? 'AGAIN' : 'FIRST';
 
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -326,8 +330,8 @@ describe('startHold', () => {
     const p: KeyPressPorts = {
       vibration: { vibrate: async () => {} },
       irEmitter: {
-        transmit(code) {
-          calls.push(code as string);
+        transmit(code, options) {
+          calls.push(sendName(code, options));
           if (calls.length > 1) throw new Error('service gone');
           return Promise.resolve('ok');
         },

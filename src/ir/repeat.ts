@@ -1,36 +1,29 @@
 /** What a held key sends, and the sender that paces those sends at the code's own frame period. */
-import { toEmitterRequest } from './emitter';
-import { formatPronto, parsePronto, type ProntoCode } from './pronto';
+import { codeForms, requestMs } from './forms';
 import { sendProntoCode, type KeyPressPorts, type TransmitOptions } from './send';
+import type { IrCode } from './signal';
 
-/** The two texts of a hold and how long each one's pattern lasts. */
+/** The code a hold sends and how long each of its sends lasts. */
 export interface HoldSends {
-  /** Sent when the press becomes a hold, exactly as a tap sends it. */
-  readonly first: ProntoCode;
   /**
-   * Sent again and again after that: the repeat part alone, or the code itself when it has no
-   * once part (it already sends its repeat part) or no repeat part (it repeats its once part).
+   * Sent on every send of the hold: first as a tap (its tap form), then again and again with
+   * `{ held: true }`, which makes the output pick its held form (an NEC repeat code, a
+   * Samsung32 repeat frame, the frame again) and keep the press's toggle.
    */
-  readonly again: ProntoCode;
-  /** Length of `first`'s emitter pattern, ms. */
+  readonly code: IrCode;
+  /** Length of the tap form's pattern, ms. */
   readonly firstMs: number;
-  /** Length of `again`'s emitter pattern, ms. */
+  /** Length of the held form's pattern, ms. */
   readonly againMs: number;
 }
 
-function patternMs(code: ProntoCode): number {
-  return toEmitterRequest(code).pattern.reduce((sum, micros) => sum + micros, 0) / 1000;
-}
-
 /**
- * The texts a hold of `code` sends. Throws `IrCodeError` for a text an emitter would refuse.
- * Each text is converted once: the port that sends it gets the same request again.
+ * The sends of a hold of `code`, paced from its own frames. Throws `IrCodeError` for a code an
+ * emitter would refuse. The code is encoded once: the port that sends it gets the same forms.
  */
-export function holdSends(code: ProntoCode): HoldSends {
-  const { carrierWord, once, repeat } = parsePronto(code);
-  const again =
-    once.length > 0 && repeat.length > 0 ? formatPronto({ carrierWord, once: [], repeat }) : code;
-  return { first: code, again, firstMs: patternMs(code), againMs: patternMs(again) };
+export function holdSends(code: IrCode): HoldSends {
+  const forms = codeForms(code);
+  return { code, firstMs: requestMs(forms.tap[0]), againMs: requestMs(forms.held[0]) };
 }
 
 /** Time and timers, replaceable in tests. */
@@ -63,8 +56,8 @@ export interface HoldOptions {
 }
 
 /**
- * Starts sending a held key's code: `first` now, with the key's vibration, then `again` over
- * and over, each send starting only when the previous transmit has answered and, since that
+ * Starts sending a held key's code: its tap form now, with the key's vibration, then its held
+ * form over and over, each send starting only when the previous transmit has answered and, since that
  * send started, the previous pattern's own length has passed: never sooner than the emitter
  * can have finished it. An output that paces the repeats itself
  * (`irEmitter.pacesHeldRepeats()`, the audio output) gets the next one as soon as it answers.
@@ -85,7 +78,7 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
   };
 
   // A send starts once the emitter has taken its request (not with the vibration before it):
-  // work the port does first, such as converting the text, cannot make the next one early.
+  // work the port does first, such as encoding the code, cannot make the next one early.
   let startedAt = 0;
   const timed: KeyPressPorts = {
     vibration: ports.vibration,
@@ -106,8 +99,8 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
     let answer: Promise<unknown>;
     try {
       answer = first
-        ? sendProntoCode(sends.first, timed, tapOptions)
-        : Promise.resolve(timed.irEmitter.transmit(sends.again, repeatOptions));
+        ? sendProntoCode(sends.code, timed, tapOptions)
+        : Promise.resolve(timed.irEmitter.transmit(sends.code, repeatOptions));
     } catch {
       stop();
       return;

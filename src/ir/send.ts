@@ -1,5 +1,4 @@
 /** The key-press sequence every code-sending remote key runs. */
-import type { ProntoCode } from './pronto';
 import type { IrCode } from './signal';
 
 /** One vibrate request, in the shape the vibration service takes it. */
@@ -55,7 +54,7 @@ const ignore = (): void => {};
  * {@link pressKey}, which cannot leave an unhandled rejection behind.
  */
 export function sendProntoCode(
-  code: ProntoCode,
+  code: IrCode,
   ports: KeyPressPorts,
   options?: TransmitOptions,
 ): Promise<void> {
@@ -79,7 +78,7 @@ export function sendProntoCode(
  * A key's tap: runs {@link sendProntoCode} and drops its failure (nothing is shown), also when
  * a service cannot even be reached; the screen stays as it is and the next tap sends again.
  */
-export function pressKey(code: ProntoCode, ports: KeyPressPorts, options?: TransmitOptions): void {
+export function pressKey(code: IrCode, ports: KeyPressPorts, options?: TransmitOptions): void {
   try {
     sendProntoCode(code, ports, options).catch(ignore);
   } catch {

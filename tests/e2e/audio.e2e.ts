@@ -2,7 +2,8 @@
 // bar, played for real by the browser's Web Audio (headless Chromium has a fake audio output),
 // each send logged as the signal read back from the buffer that played.
 import { expect, test, type Page } from '@playwright/test';
-import { toEmitterRequest } from '../../src/ir/emitter';
+import { toEmitterRequest, type EmitterRequest } from '../../src/ir/emitter';
+import { codeForms } from '../../src/ir/forms';
 import { remoteKeymaps } from '../../src/ir/keymaps';
 import { holdSends } from '../../src/ir/repeat';
 import type { SimTransmit } from '../../src/sim/device';
@@ -44,8 +45,8 @@ async function remoteOnAudio(page: Page, params: string): Promise<Phone> {
 }
 
 /** Every burst within one sample period of the request, the tone at half the carrier. */
-function expectDecodesTo(send: AudioSend, code: string): void {
-  const { frequency, pattern } = toEmitterRequest(code);
+function expectDecodesTo(send: AudioSend, request: EmitterRequest): void {
+  const { frequency, pattern } = request;
   const rate = send.audio!.sampleRate;
   const period = 1e6 / rate;
   expect(send.sent.pattern).toHaveLength(pattern.length);
@@ -68,7 +69,7 @@ test('chosen in settings, a tap on Volume up plays one audio send that decodes t
   expect(send!.code).toBe(volumeUp);
   expect(send!.audio!.connected).toBe(true);
   expect([44_100, 48_000]).toContain(send!.audio!.sampleRate);
-  expectDecodesTo(send!, volumeUp);
+  expectDecodesTo(send!, toEmitterRequest(volumeUp));
   const entry = page.getByRole('list', { name: 'IR log', exact: true }).locator('li').first();
   await expect(entry).toContainText('Audio');
   await expect(entry).toContainText(`${send!.audio!.sampleRate} Hz`);
@@ -88,7 +89,7 @@ test("a held key's repeats play back to back at the frame period", async ({ page
   const played = await transmitsSince(page, from);
   expect(played.every((s) => s.output === 'audio')).toBe(true);
   expect(played.map((s) => s.held === true)).toEqual(played.map((_, i) => i > 0));
-  expect(played.slice(1).every((s) => s.code === sends.again)).toBe(true);
+  expect(played.every((s) => s.code === volumeUp)).toBe(true);
   // From the tap that starts the hold on, each buffer starts where the one before it ends, on
   // the audio clock: the period is the frame's own length, the first repeat's included.
   for (let i = 1; i < played.length; i++) {
@@ -101,7 +102,7 @@ test("a held key's repeats play back to back at the frame period", async ({ page
   for (let i = 2; i < played.length; i++) {
     expect(Math.abs(codeStarts[i]! - codeStarts[i - 1]! - sends.againMs)).toBeLessThan(period);
   }
-  expectDecodesTo(played[1]!, sends.again);
+  expectDecodesTo(played[1]!, codeForms(volumeUp).held[0]);
 });
 
 test('without an adapter plugged in, the send still plays and the log says nothing is connected', async ({

@@ -4,12 +4,21 @@
 import { expect, test, type Frame, type Page } from '@playwright/test';
 import { remoteKeymaps } from '../../src/ir/keymaps';
 import type { IrCode } from '../../src/ir/signal';
+import { codeForms } from '../../src/ir/forms';
 import { holdSends } from '../../src/ir/repeat';
 import { HOLD_DELAY_MS } from '../../src/toolkit/press';
 import { FRAME, appFrame, routeStack, start, type Phone } from '../robustness/helpers';
 
 type Sent =
-  { kind: 'vibrate' } | { kind: 'transmit'; code: IrCode; at: number; held: boolean; key?: string };
+  | { kind: 'vibrate' }
+  | {
+      kind: 'transmit';
+      code: IrCode;
+      at: number;
+      held: boolean;
+      key?: string;
+      pattern: readonly number[];
+    };
 
 /** The phone's vibrate and transmit requests from index `from` on. */
 const sentSince = (page: Page, from: number) =>
@@ -24,6 +33,7 @@ const sentSince = (page: Page, from: number) =>
               at: o.at,
               held: o.held === true,
               key: o.key && `${o.key.remote} ${o.key.name}`,
+              pattern: o.sent.pattern,
             } as const),
       ),
     from,
@@ -123,11 +133,13 @@ for (const n of [1, 2]) {
     const transmits = sent.filter((s) => s.kind === 'transmit');
     expect(sent[0]).toEqual({ kind: 'vibrate' });
     expect(sent.slice(1).every((s) => s.kind === 'transmit')).toBe(true);
-    expect(transmits.map((s) => s.code)).toEqual([
-      code,
-      ...Array<string>(transmits.length - 1).fill(sends.again),
-    ]);
-    if (n === 1) expect(sends.again).not.toBe(code);
+    // Every send hands over the key's code; the repeats go out in its held form (Remote 1:
+    // the repeat burst; Remote 2: the frame again, with the press's toggle).
+    expect(transmits.map((s) => s.code)).toEqual(transmits.map(() => code));
+    const forms = codeForms(code);
+    const heldPattern = n === 1 ? forms.held[0].pattern : transmits[0]!.pattern;
+    if (n === 1) expect(heldPattern).not.toEqual(forms.tap[0].pattern);
+    for (const s of transmits.slice(1)) expect(s.pattern).toEqual(heldPattern);
     // The first send is a press of its key, the others repeats of the held key.
     expect(transmits.map((s) => [s.key, s.held])).toEqual(
       transmits.map((_, i) => [`${n} Volume up`, i > 0]),

@@ -1,15 +1,18 @@
 /** The hold a repeating remote key runs, and the end of a press when its screen leaves. */
 import { useEffect, type RefObject } from 'react';
-import type { RemoteKey } from '../../ir/keymaps/model';
 import { holdSends, startHold } from '../../ir/repeat';
-import type { KeyPressPorts } from '../../ir/send';
+import type { KeyPressPorts, TransmitOptions } from '../../ir/send';
+import type { IrCode } from '../../ir/signal';
 import { repeatWhileHeld, type KeyAction, type ScreenContext, type TapFn } from '../../toolkit';
+
+/** A key that repeats while held: a key of the six remotes or of a remote of the user's own. */
+export type RepeatingKey = NonNullable<TransmitOptions['key']> & { readonly code: IrCode };
 
 /**
  * Makes the key whose tap handler is `tap` repeat `key`'s code while held. Each hold works out
- * its texts once, when it starts; a code that cannot be sent starts no hold.
+ * its pacing once, when it starts; a code that cannot be sent starts no hold.
  */
-export function repeatingKey(tap: TapFn, key: RemoteKey, ports: KeyPressPorts): KeyAction {
+export function repeatingKey(tap: TapFn, key: RepeatingKey, ports: KeyPressPorts): KeyAction {
   const who = { remote: key.remote, name: key.name };
   return repeatWhileHeld(tap, () => startHold(holdSends(key.code), ports, { key: who }).stop);
 }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioSignalError, decodeAudioSignal } from '../../ir/audio';
 import { toEmitterRequest } from '../../ir/emitter';
 import { allKeys } from '../../ir/keymaps';
+import { codeForms } from '../../ir/forms';
 import { createRc5Toggle } from '../../ir/rc5_toggle';
-import { holdSends } from '../../ir/repeat';
 import type { RawSignal } from '../../ir/signal';
 import {
   AudioOutputError,
@@ -20,7 +20,7 @@ const text = (remote: number, key: string) =>
   allKeys.find((e) => e.remote === remote && e.name === key)!.code;
 const VOLUME_UP = toEmitterRequest(text(1, 'Volume up'));
 // Remote 1's Volume up repeat frame, as a hold sends it again and again.
-const REPEAT = toEmitterRequest(holdSends(text(1, 'Volume up')).again);
+const REPEAT = codeForms(text(1, 'Volume up')).held[0];
 
 let ctx: FakeAudioContext;
 let made: number;

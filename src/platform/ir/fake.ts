@@ -2,6 +2,7 @@
 // handles to drive it.
 import type { Listener, Unsubscribe } from '../../base/listeners';
 import type { IrOutput, IrOutputPort } from './choice';
+import type { IrCode } from '../../ir/signal';
 import type { IrEmitterPort, TransmitOptions } from './definitions';
 
 /** IR emitter: `present` answers the presence query; `failure` makes transmits reject. */
@@ -9,14 +10,14 @@ export class FakeIr implements IrEmitterPort {
   present = true;
   failure: Error | null = null;
   reply = 'ok';
-  /** Every transmitted text, in call order (failed ones too). */
-  readonly transmitted: string[] = [];
+  /** Every transmitted code, in call order (failed ones too). */
+  readonly transmitted: IrCode[] = [];
   /** The options of each transmit, in the same order. */
   readonly options: (TransmitOptions | undefined)[] = [];
   async hasIrEmitter(): Promise<boolean> {
     return this.present;
   }
-  async transmit(code: string, options?: TransmitOptions): Promise<string> {
+  async transmit(code: IrCode, options?: TransmitOptions): Promise<string> {
     this.transmitted.push(code);
     this.options.push(options);
     if (this.failure) throw this.failure;
