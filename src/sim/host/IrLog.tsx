@@ -8,7 +8,7 @@ import {
   formatLogTime,
   IR_LOG_LIMIT,
   type IrLogEntry,
-} from './irLog';
+} from './ir_log_entries';
 
 /** How often a burst of requests is drawn: a log read by people needs no more. */
 const FLUSH_MS = 100;

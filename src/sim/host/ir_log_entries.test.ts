@@ -11,7 +11,7 @@ import {
   formatLogTime,
   makeIrLogEntry,
   type IrLogEntry,
-} from './irLog';
+} from './ir_log_entries';
 
 const NEC_POWER =
   '0000 006D 0022 0002 0155 00AB 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 ' +
