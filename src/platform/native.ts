@@ -1,4 +1,3 @@
-import { createRc5Toggle } from '../ir/rc5_toggle';
 import { createNativeAds } from './ads/native';
 import { createNativeAppExit } from './app-exit/native';
 import { createNativeBackButton } from './back-button/native';
@@ -6,12 +5,11 @@ import { createNativeConnectivity } from './connectivity/native';
 import { createNativeConsent } from './consent/native';
 import { createNativeHttp } from './http/native';
 import { createNativeInAppReview } from './in-app-review/native';
-import { createOnDemandAudioPort } from './ir/audio_on_demand';
-import { createIrOutputChoice } from './ir/choice';
 import { createNativeIr } from './ir/native';
+import { irOutputPorts } from './ir/output_ports';
 import { createNativeOrientation } from './orientation/native';
 import { createNativePackageInfo } from './package-info/native';
-import { buildPorts, shared, type PortContext, type PortTable } from './ports';
+import { buildPorts, type PortTable } from './ports';
 import { createNativePreferences } from './preferences/native';
 import { createNativeReachability } from './reachability/native';
 import { createNativeShare } from './share/native';
@@ -24,28 +22,19 @@ import { createNativeVibration } from './vibration/native';
 /** The native ports need nothing but their plugins. */
 type NativeEnv = Record<never, never>;
 
-// The emitter port and the output choice, over one RC5 toggle for the run whichever output sends.
-const irChoice = shared(({ ports }: PortContext<NativeEnv>) => {
-  const rc5 = createRc5Toggle();
-  const audio = createOnDemandAudioPort(() =>
-    import('./ir/audio').then(
-      ({ createAudioIrOutput, createAudioIrPort }) =>
-        (createContext) =>
-          createAudioIrPort(createAudioIrOutput({ createContext }), (code, held) =>
-            rc5.prepare(code, held),
-          ),
-    ),
-  );
-  return createIrOutputChoice(
-    { builtin: createNativeIr(undefined, rc5), audio },
-    ports.preferences,
-  );
-});
-
 /** Every port over its Capacitor plugin (HTTP and the reachability probe over `NativeHttp`). */
 export const NATIVE_PORTS: PortTable<NativeEnv> = {
-  ir: (context) => irChoice(context).ir,
-  irOutput: (context) => irChoice(context).irOutput,
+  ...irOutputPorts<NativeEnv>((_context, rc5) => ({
+    builtin: createNativeIr(undefined, rc5),
+    audio: () =>
+      import('./ir/audio').then(
+        ({ createAudioIrOutput, createAudioIrPort }) =>
+          (createContext) =>
+            createAudioIrPort(createAudioIrOutput({ createContext }), (code, held) =>
+              rc5.prepare(code, held),
+            ),
+      ),
+  })),
   vibration: () => createNativeVibration(),
   ads: () => createNativeAds(),
   consent: () => createNativeConsent(),

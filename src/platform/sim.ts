@@ -1,4 +1,3 @@
-import { createRc5Toggle } from '../ir/rc5_toggle';
 import type { SimDevice } from '../sim/device';
 import { createSimAds } from './ads/sim';
 import { createSimAppExit } from './app-exit/sim';
@@ -7,12 +6,11 @@ import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
 import { createFetchHttp } from './http/client';
 import { createSimInAppReview } from './in-app-review/sim';
-import { createOnDemandAudioPort } from './ir/audio_on_demand';
-import { createIrOutputChoice } from './ir/choice';
+import { irOutputPorts } from './ir/output_ports';
 import { createSimIr } from './ir/sim';
 import { createSimOrientation } from './orientation/sim';
 import { createSimPackageInfo } from './package-info/sim';
-import { buildPorts, shared, type PortContext, type PortTable } from './ports';
+import { buildPorts, type PortTable } from './ports';
 import { createSimPreferences } from './preferences/sim';
 import { createSimReachability } from './reachability/sim';
 import { createSimShare } from './share/sim';
@@ -29,23 +27,17 @@ export interface SimEnv {
   readonly doc: Document;
 }
 
-// The emitter port and the output choice, over one RC5 toggle for the run whichever output sends.
-const irChoice = shared(({ device, ports }: PortContext<SimEnv>) => {
-  const rc5 = createRc5Toggle();
-  const audio = createOnDemandAudioPort(() =>
-    import('./ir/audio_sim').then(
-      ({ createSimAudioIr }) =>
-        (createContext) =>
-          createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
-    ),
-  );
-  return createIrOutputChoice({ builtin: createSimIr(device, rc5), audio }, ports.preferences);
-});
-
 /** Every port simulated on the phone device. */
 export const SIM_PORTS: PortTable<SimEnv> = {
-  ir: (context) => irChoice(context).ir,
-  irOutput: (context) => irChoice(context).irOutput,
+  ...irOutputPorts<SimEnv>(({ device }, rc5) => ({
+    builtin: createSimIr(device, rc5),
+    audio: () =>
+      import('./ir/audio_sim').then(
+        ({ createSimAudioIr }) =>
+          (createContext) =>
+            createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
+      ),
+  })),
   vibration: ({ device }) => createSimVibration(device),
   ads: ({ device, doc }) => createSimAds(device, doc),
   consent: ({ device, doc }) => createSimConsent(device, doc),
