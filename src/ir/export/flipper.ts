@@ -2,11 +2,11 @@
  * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one standard NEC,
  * extended NEC or RC5 frame, the emitter request's exact pattern as a raw entry otherwise.
  */
-import { toEmitterRequest } from '../emitter';
-import type { ExportKey } from './lirc';
+import type { ParsedSignal, ProtocolName } from '../signal';
+import { tapRequest, type ExportKey } from './key';
 import { flipperButtonNames } from './names';
 
-export type FlipperProtocol = 'NEC' | 'NECext' | 'RC5' | 'RC5X';
+export type FlipperProtocol = ProtocolName;
 
 export type FlipperSignal =
   | {
@@ -32,10 +32,17 @@ const FLIPPER_MAX_TIMINGS = 1024;
 
 const word = (value: number): [number, number, number, number] => [
   value & 0xff,
-  (value >> 8) & 0xff,
-  0,
-  0,
+  (value >>> 8) & 0xff,
+  (value >>> 16) & 0xff,
+  (value >>> 24) & 0xff,
 ];
+
+const parsedEntry = ({ protocol, address, command }: ParsedSignal): FlipperSignal => ({
+  type: 'parsed',
+  protocol,
+  address: word(address),
+  command: word(command),
+});
 
 /** The Flipper form of one key: parsed from the frame its row names, raw otherwise. */
 export function flipperSignal({ code, frame }: Pick<ExportKey, 'code' | 'frame'>): FlipperSignal {
@@ -66,7 +73,8 @@ export function flipperSignal({ code, frame }: Pick<ExportKey, 'code' | 'frame'>
       command: word(frame.command & 0x3f),
     };
   }
-  const { frequency, pattern } = toEmitterRequest(code);
+  if (typeof code === 'object' && code.kind === 'parsed') return parsedEntry(code);
+  const { frequency, pattern } = tapRequest(code);
   if (pattern.length > FLIPPER_MAX_TIMINGS) {
     throw new Error(`${pattern.length} timings; a Flipper raw signal holds at most 1024`);
   }

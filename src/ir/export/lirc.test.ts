@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toEmitterRequest } from '../emitter';
 import { allKeys } from '../keymaps';
+import type { RawSignal } from '../signal';
 import { REMOTE_NUMBERS, formatRemote, remoteEntries } from './codes';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
 import { lircKeyNames } from './names';
@@ -69,6 +70,22 @@ describe('lircd.conf export', () => {
     expect(exported.map((c) => c.signals)).toEqual(
       allKeys.map((e) => toEmitterRequest(e.code).pattern.slice(0, -1)),
     );
+  });
+
+  it('writes a raw signal of an imported file as the pattern its tap sends', () => {
+    const raw: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [9000, 4500, 560, 40_000],
+      repeat: [9000, 2250, 560, 90_000],
+    };
+    expect(lircRemote('Imported', [{ label: 'Power', code: raw, frame: null }])).toEqual({
+      name: 'Imported',
+      frequency: 38_000,
+      gap: 40_000,
+      codes: [{ name: 'KEY_POWER', signals: [9000, 4500, 560], finalSpace: 40_000 }],
+    });
   });
 
   it('refuses keys on two carriers, which one LIRC remote cannot hold', () => {

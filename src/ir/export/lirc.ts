@@ -1,13 +1,11 @@
 /**
- * lircd.conf text: one raw remote per Beamtide remote, each key the exact µs pattern of its
- * emitter request, so the Linux infrared tools send and recognise what the phone sends.
+ * lircd.conf text: one raw remote per remote, each key the exact µs pattern of what its tap
+ * sends, so the Linux infrared tools send and recognise what the phone sends.
  */
-import { toEmitterRequest } from '../emitter';
-import type { RemoteKey } from '../keymaps/model';
+import { tapRequest, type ExportKey } from './key';
 import { lircKeyNames } from './names';
 
-/** One key to export: its label as drawn, its text and the frame it carries. */
-export type ExportKey = Pick<RemoteKey, 'label' | 'code' | 'frame'>;
+export type { ExportKey } from './key';
 
 export interface LircCode {
   readonly name: string;
@@ -45,7 +43,7 @@ export function lircRemote(name: string, keys: readonly ExportKey[]): LircRemote
   const names = lircKeyNames(keys.map((k) => k.label));
   let frequency: number | undefined;
   const codes = keys.map(({ label, code }, i): LircCode => {
-    const request = toEmitterRequest(code);
+    const request = tapRequest(code);
     if (frequency !== undefined && request.frequency !== frequency) {
       throw new Error(
         `${name}: "${label}" uses ${request.frequency} Hz, the keys before it ${frequency} Hz; ` +

@@ -66,7 +66,7 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
     <li
       className="ir-entry"
       data-seq={entry.seq}
-      data-code={entry.code}
+      data-code={entry.text ?? ''}
       data-protocol={entry.protocol ?? 'none'}
       data-count={entry.repeats?.count ?? 1}
       data-key={entry.keyName ?? ''}
@@ -90,16 +90,10 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
           {describeAudio(entry.audio)}
         </div>
       )}
-      <code className="ir-code">{entry.code}</code>
+      {entry.text !== null && <code className="ir-code">{entry.text}</code>}
       {entry.repeats && (
         <div className="ir-repeats">
           <span className="ir-count">{describeRepeats(entry.repeats)}</span>
-          {entry.repeats.code !== entry.code && (
-            <>
-              <span>then, while held:</span>
-              <code className="ir-repeat-code">{entry.repeats.code}</code>
-            </>
-          )}
         </div>
       )}
       {entry.plot && entry.plot.path !== '' && (

@@ -31,14 +31,15 @@ const TRANSMIT = {
   output: 'builtin' as const,
   sent: { frequency: 38_029, pattern: [] as number[] },
 };
-const transmit = (seq: number, code = NEC_POWER, at = seq): SimOutputEvent => ({
+const transmit = (seq: number, code = NEC_POWER, at = seq, held = false): SimOutputEvent => ({
   ...TRANSMIT,
   seq,
   at,
   code,
+  ...(held && { held: true }),
 });
-// What a hold of NEC_POWER sends after the frame: the repeat burst alone.
-const NEC_REPEAT = '0000 006D 0000 0002 0155 0056 0015 0E42';
+/** A held send of `code`: the key hands over the same code. */
+const heldSend = (seq: number, code = NEC_POWER, at = seq) => transmit(seq, code, at, true);
 const vibrate = (seq: number): SimOutputEvent => ({ kind: 'vibrate', seq, at: seq, duration: 50 });
 const seqs = (log: readonly IrLogEntry[]) => log.map((e) => e.seq);
 
@@ -118,7 +119,7 @@ describe('IR log entries', () => {
   ])('shows %s as not decoded, with the raw text and no plot', (_, code) => {
     const entry = makeIrLogEntry({ ...TRANSMIT, code });
     expect(entry.summary).toMatch(/^not decoded \(.+\)$/);
-    expect(entry).toMatchObject({ protocol: null, code: String(code), plot: null });
+    expect(entry).toMatchObject({ protocol: null, code, plot: null });
   });
 
   it('says so when a well-formed text is no protocol it knows', () => {
@@ -183,21 +184,20 @@ describe('addToLog', () => {
 
 describe("a held key's repeats", () => {
   /** A hold from `seq` on: its vibration, the first send, then `n` repeats 108 ms apart. */
-  const heldSends = (seq: number, first: string, again: string, n: number, at = 0) => [
+  const heldSends = (seq: number, code: string, n: number, at = 0) => [
     vibrate(seq),
-    transmit(seq + 1, first, at),
-    ...Array.from({ length: n }, (_, i) => transmit(seq + 2 + i, again, at + 108 * (i + 1))),
+    transmit(seq + 1, code, at),
+    ...Array.from({ length: n }, (_, i) => heldSend(seq + 2 + i, code, at + 108 * (i + 1))),
   ];
 
   it.each([
-    ['an NEC code: its repeat burst', NEC_POWER, NEC_REPEAT],
-    ['an RC5 code without a repeat part: the frame itself', RC5, RC5],
-  ])("gather into the first send's entry, for %s", (_name, first, again) => {
-    const log = addToLog([], heldSends(1, first, again, 13), 10);
+    ['an NEC code', NEC_POWER],
+    ['an RC5 code', RC5],
+  ])("gather into the first send's entry, for %s", (_name, code) => {
+    const log = addToLog([], heldSends(1, code, 13), 10);
     expect(log).toHaveLength(1);
-    expect(log[0]).toMatchObject({ seq: 2, code: first, lastSeq: 15, lastAt: 13 * 108 });
-    expect(log[0]!.repeats).toEqual({
-      code: again,
+    expect(log[0]).toMatchObject({ seq: 2, code, lastSeq: 15, lastAt: 13 * 108 });
+    expect(log[0]!.repeats).toMatchObject({
       count: 14,
       spanMs: 13 * 108,
       minIntervalMs: 108,
@@ -207,9 +207,9 @@ describe("a held key's repeats", () => {
   });
 
   it('keep counting across flushes, with the measured intervals', () => {
-    let log = addToLog([], heldSends(1, NEC_POWER, NEC_REPEAT, 1), 10);
-    log = addToLog(log, [transmit(4, NEC_REPEAT, 220)], 10);
-    log = addToLog(log, [transmit(5, NEC_REPEAT, 340)], 10);
+    let log = addToLog([], heldSends(1, NEC_POWER, 1), 10);
+    log = addToLog(log, [heldSend(4, NEC_POWER, 220)], 10);
+    log = addToLog(log, [heldSend(5, NEC_POWER, 340)], 10);
     expect(log).toHaveLength(1);
     expect(log[0]!.repeats).toMatchObject({ count: 4, minIntervalMs: 108, maxIntervalMs: 120 });
     expect(describeRepeats(log[0]!.repeats!)).toBe('× 4 · every 113.3 ms (108.0–120.0)');
@@ -221,13 +221,10 @@ describe("a held key's repeats", () => {
       'taps of a code that repeats whole',
       [vibrate(1), transmit(2, RC5), vibrate(3), transmit(4, RC5)],
     ],
-    // Right after the frame, the frame itself again is not what a hold sends.
-    ['the same frame twice without a vibration', [transmit(1), transmit(2)]],
-    ['another code', [vibrate(1), transmit(2), transmit(3, RC5)]],
-    [
-      'a repeat after a gap in the requests',
-      [vibrate(1), transmit(2), vibrate(3), transmit(4, NEC_REPEAT)],
-    ],
+    // Only a send marked held is a repeat.
+    ['the same code twice without a vibration', [transmit(1), transmit(2)]],
+    ['a held send of another code', [vibrate(1), transmit(2), heldSend(3, RC5)]],
+    ['a held send after a gap in the requests', [vibrate(1), transmit(2), vibrate(3), heldSend(4)]],
   ])('do not take in %s', (_name, events) => {
     const log = addToLog([], events, 10);
     expect(log).toHaveLength(events.filter((e) => e.kind === 'transmit').length);
@@ -237,16 +234,16 @@ describe("a held key's repeats", () => {
   it('two holds in a row are two entries', () => {
     const log = addToLog(
       [],
-      [...heldSends(1, NEC_POWER, NEC_REPEAT, 4), ...heldSends(7, NEC_POWER, NEC_REPEAT, 2, 2000)],
+      [...heldSends(1, NEC_POWER, 4), ...heldSends(7, NEC_POWER, 2, 2000)],
       10,
     );
     expect(log.map((e) => e.repeats?.count)).toEqual([3, 5]);
   });
 
   it('a one-minute hold stays one entry of fixed size', () => {
-    let log: readonly IrLogEntry[] = addToLog([], heldSends(1, NEC_POWER, NEC_REPEAT, 0), 5);
+    let log: readonly IrLogEntry[] = addToLog([], heldSends(1, NEC_POWER, 0), 5);
     const size = JSON.stringify(log).length;
-    for (let i = 1; i <= 555; i++) log = addToLog(log, [transmit(2 + i, NEC_REPEAT, 108 * i)], 5);
+    for (let i = 1; i <= 555; i++) log = addToLog(log, [heldSend(2 + i, NEC_POWER, 108 * i)], 5);
     expect(log).toHaveLength(1);
     expect(log[0]!.repeats!.count).toBe(556);
     // The entry holds a count and interval bounds, not a list of the sends.

@@ -1,7 +1,7 @@
 /** Entries of the host page's IR log: decoded once when they arrive, newest first, bounded. */
 import { decodePronto, type DecodedPronto } from '../../ir/decode';
 import { burstMicros, parsePronto } from '../../ir/pronto';
-import { holdSends } from '../../ir/repeat';
+import type { IrCode } from '../../ir/signal';
 import type { SimOutputEvent } from '../device';
 import { timingPlot, type TimingPlot } from './timingPlot';
 
@@ -13,8 +13,6 @@ type TransmitEvent = Extract<SimOutputEvent, { kind: 'transmit' }>;
 
 /** The sends of a held key after its first one, gathered into that first send's entry. */
 export interface HeldRepeats {
-  /** What the key sent again and again. */
-  readonly code: string;
   /** Sends in all, the first one included. */
   readonly count: number;
   /** Time from the first send to the latest, ms (so the mean interval is this / (count − 1)). */
@@ -28,12 +26,13 @@ export interface IrLogEntry {
   readonly seq: number;
   /** `performance.now()` of the host page when the request arrived. */
   readonly at: number;
-  readonly code: string;
+  /** The code the key handed over. */
+  readonly code: IrCode;
+  /** The code as Pronto text: a Pronto code's own text; null when there is none. */
+  readonly text: string | null;
   /** The sequence number and time of the entry's latest send (its first one for a single send). */
   readonly lastSeq: number;
   readonly lastAt: number;
-  /** What a hold of this code sends after it; null when the text cannot be sent. */
-  readonly heldCode: string | null;
   /** A held key's repeats, or null for a single send. */
   readonly repeats: HeldRepeats | null;
   readonly protocol: DecodedPronto['protocol'] | null;
@@ -110,25 +109,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function heldCodeOf(code: unknown): string | null {
-  try {
-    return holdSends(code as string).again;
-  } catch {
-    return null;
-  }
-}
-
-export function makeIrLogEntry(
-  event: TransmitEvent,
-  heldCode: string | null = heldCodeOf(event.code),
-): IrLogEntry {
+export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
   const base = {
     seq: event.seq,
     at: event.at,
-    code: String(event.code),
+    code: event.code,
+    text: typeof event.code === 'string' ? event.code : null,
     lastSeq: event.seq,
     lastAt: event.at,
-    heldCode,
     repeats: null,
     keyName: describeKey(event.key),
     toggle: event.toggle ?? null,
@@ -184,7 +172,6 @@ function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
     lastSeq: event.seq,
     lastAt: event.at,
     repeats: {
-      code: String(event.code),
       count: (r?.count ?? 1) + 1,
       spanMs: event.at - entry.at,
       minIntervalMs: Math.min(r?.minIntervalMs ?? interval, interval),
@@ -196,17 +183,20 @@ function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
 /** A first send and the held repeats that join it. */
 interface Run {
   readonly first: TransmitEvent;
-  readonly heldCode: string | null;
   readonly repeats: TransmitEvent[];
 }
 
+/** A held send of the same code, the device's very next request after `seq`. */
+const continues = (event: TransmitEvent, code: unknown, seq: number): boolean =>
+  event.held === true && event.seq === seq + 1 && event.code === code;
+
 /**
  * The log with the transmits among `events` that are newer than its newest entry put in front,
- * keeping at most `limit` entries. A held key's repeat joins the entry of its first send: it is
- * a send without a vibration of its own (the device's very next request after that entry's
- * latest send) carrying what a hold of the entry's code sends again. A tap always vibrates
- * first, so taps never join. Only the entries that survive are decoded; with nothing new the
- * same array comes back, so a render can be skipped.
+ * keeping at most `limit` entries. A held key's repeat joins the entry of its first send: a
+ * held send (the key hands over the same code) that is the device's very next request after
+ * that entry's latest send. A tap always vibrates first, so taps never join. Only the entries
+ * that survive are decoded; with nothing new the same array comes back, so a render can be
+ * skipped.
  */
 export function addToLog(
   log: readonly IrLogEntry[],
@@ -218,27 +208,22 @@ export function addToLog(
     (e): e is TransmitEvent => e.kind === 'transmit' && e.seq > (newest?.lastSeq ?? 0),
   );
   if (fresh.length === 0) return log;
-  const heldCodes = new Map<unknown, string | null>();
-  const heldOf = (code: unknown) => {
-    if (!heldCodes.has(code)) heldCodes.set(code, heldCodeOf(code));
-    return heldCodes.get(code)!;
-  };
   const runs: Run[] = [];
   const newestRepeats: TransmitEvent[] = [];
   let lastSeq = newest?.lastSeq ?? 0;
-  let heldCode = newest?.heldCode ?? null;
+  let code: unknown = newest ? newest.code : undefined;
   for (const event of fresh) {
-    if (heldCode !== null && event.seq === lastSeq + 1 && event.code === heldCode) {
+    if ((runs.length > 0 || newest) && continues(event, code, lastSeq)) {
       (runs.at(-1)?.repeats ?? newestRepeats).push(event);
     } else {
-      heldCode = heldOf(event.code);
-      runs.push({ first: event, heldCode, repeats: [] });
+      code = event.code;
+      runs.push({ first: event, repeats: [] });
     }
     lastSeq = event.seq;
   }
   const added = runs
     .slice(-limit)
-    .map((run) => run.repeats.reduce(withRepeat, makeIrLogEntry(run.first, run.heldCode)))
+    .map((run) => run.repeats.reduce(withRepeat, makeIrLogEntry(run.first)))
     .reverse();
   if (added.length >= limit) return added;
   const older =

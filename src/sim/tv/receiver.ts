@@ -5,11 +5,11 @@
  * within a receiver's ±20 %.
  */
 import { decodePronto } from '../../ir/decode';
-import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
+import type { EmitterRequest } from '../../ir/emitter';
 import type { RemoteKeymap } from '../../ir/keymaps';
 import type { KeyFrame } from '../../ir/keymaps/model';
 import { formatPronto, type ProntoCode } from '../../ir/pronto';
-import { holdSends } from '../../ir/repeat';
+import { codeForms } from '../../ir/forms';
 
 /** One standard frame: what the decoder reads from a pattern and what a key's row carries. */
 export type TvFrame = KeyFrame;
@@ -115,10 +115,10 @@ export class Receiver {
   constructor(keys: readonly TvKey[]) {
     this.signals = keys.flatMap((key): KeySignals[] => {
       try {
-        const sends = holdSends(key.code);
-        const press = toEmitterRequest(sends.first).pattern;
-        const again = toEmitterRequest(sends.again).pattern;
-        const same = sends.again === sends.first;
+        const forms = codeForms(key.code);
+        const press = forms.tap[forms.ownToggle].pattern;
+        const again = forms.held[forms.ownToggle].pattern;
+        const same = forms.held[0] === forms.tap[0];
         return [
           {
             key,

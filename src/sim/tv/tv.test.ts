@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
 import { remoteKeymaps } from '../../ir/keymaps';
-import { holdSends } from '../../ir/repeat';
+import { codeForms } from '../../ir/forms';
 import { createRc5Toggle } from '../../ir/rc5_toggle';
 import { keysOfKeymap } from './receiver';
 import { INITIAL_TV_STATE, pressTvKey, tvMenuText, tvStateText, type TvState } from './state';
@@ -11,7 +11,7 @@ const keymap = (n: number) => remoteKeymaps[n - 1]!;
 const tvOn = (n: number | null) => new TvModel(n === null ? null : keysOfKeymap(keymap(n)));
 const request = (code: string) => toEmitterRequest(code);
 /** What a hold sends after its first frame. */
-const repeatOf = (code: string) => request(holdSends(code).again);
+const repeatOf = (code: string) => codeForms(code).held[0];
 
 describe('the TV recognises its own code set', () => {
   // Remotes 2 and 4 both send RC5 address 0, command 16 for Volume up, as many RC5 TVs
