@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { irAccuracy, loadIr } from './accuracy.mjs';
+import { irAccuracy, loadIr, protocolAccuracy } from './accuracy.mjs';
 import { launchBrowser } from './browser.mjs';
 import { startBenchServer } from './server.mjs';
 import { sessionBench } from './session.mjs';
@@ -47,6 +47,8 @@ try {
   // would make a later build ship React's development bundle.
   if (wanted('ir-accuracy')) {
     const r = irAccuracy(ir);
+    const p = protocolAccuracy(ir);
+    const rowsMet = p.rows === p.rowsInTable && p.maxBurstErrorUs <= 0.5 && p.faults.length === 0;
     print({
       bench: 'ir-accuracy',
       keys: r.keys,
@@ -60,7 +62,17 @@ try {
         max_burst_error_us: round(r.runningSumRounded.maxBurstErrorUs, 4),
         max_drift_us: round(r.runningSumRounded.maxDriftUs, 4),
       },
-      target_met: r.maxBurstErrorUs <= 0.5 && r.maxDriftUs <= 1,
+      protocols: {
+        rows: p.rows,
+        rows_in_table: p.rowsInTable,
+        vectors: p.vectors,
+        max_burst_error_us: round(p.maxBurstErrorUs, 4),
+        worst_row: p.worstRow,
+        per_row_max_burst_error_us: p.perRow,
+        faults: p.faults,
+        target_met: rowsMet,
+      },
+      target_met: r.maxBurstErrorUs <= 0.5 && r.maxDriftUs <= 1 && rowsMet,
     });
   }
 

@@ -24,6 +24,8 @@ export const PROTOCOL_VECTORS: readonly ProtocolVector[] = [
   { protocol: 'NEC', addressBytes: '04', commandBytes: '08', bits: '00100000 11011111 00010000 11101111', frame: 67980, gap: 42020, tapFrames: 1, firstBursts: [9000, 4500, 560, 560, 560, 560, 560, 1690] },
   { protocol: 'NECext', addressBytes: '00 BF', commandBytes: '0D F2', bits: '00000000 11111101 10110000 01001111', frame: 66850, gap: 43150, tapFrames: 1 },
   { protocol: 'NEC42', addressBytes: '6E', commandBytes: '1C', bits: '0111011000000 1000100111111 00111000 11000111', frame: 84830, gap: 25170, tapFrames: 1 },
+  // Not in Flipper's reference set: frame and gap from NEC42ext's length, 61100 + 1130 × ones.
+  { protocol: 'NEC42ext', addressBytes: '6E', commandBytes: '1C', bits: '01110110000000000000000000 0011100000000000', frame: 70140, gap: 39860, tapFrames: 1 },
   { protocol: 'Samsung32', addressBytes: '07', commandBytes: '02', bits: '11100000 11100000 01000000 10111111', frame: 60150, gap: 46000, tapFrames: 1 },
   { protocol: 'RC5', addressBytes: '01', commandBytes: '0C', bits: '1 1 0 00001 001100', frame: 23088, gap: 27888, tapFrames: 1, firstBursts: [888, 888, 1776, 888, 888, 888] },
   { protocol: 'RC5X', addressBytes: '00', commandBytes: '0B', bits: '1 0 0 00000 001011', frame: 23976, gap: 27888, tapFrames: 1 },

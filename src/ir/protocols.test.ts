@@ -27,9 +27,7 @@ const frameOf = (row: ProtocolRow, address: number, command: number, toggle: 0 |
 
 describe('the reference frames of every row', () => {
   it('cover every protocol', () => {
-    expect(PROTOCOL_VECTORS.map((v) => v.protocol).sort()).toEqual(
-      [...PROTOCOL_NAMES].filter((n) => n !== 'NEC42ext').sort(),
-    );
+    expect(PROTOCOL_VECTORS.map((v) => v.protocol).sort()).toEqual([...PROTOCOL_NAMES].sort());
   });
 
   it.each(PROTOCOL_VECTORS.map((v) => [v.protocol, v] as const))(
