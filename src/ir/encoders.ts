@@ -1,60 +1,12 @@
 /**
- * Small generic encoders that the protocol records (nec.ts, rc5.ts) are fed to.
+ * Small generic frame writers: in carrier periods for the built-in remotes' Pronto texts
+ * (nec.ts, rc5.ts), in µs for the protocol rows (protocols.ts).
  *
- * Burst words always alternate mark, space, mark, … starting with a mark.
+ * Bursts always alternate mark, space, mark, … starting with a mark.
  */
 import { IrCodeError, formatPronto, type ProntoCode } from './pronto';
 
 export type Bit = 0 | 1;
-
-/** A named run of bits within a frame. */
-export interface BitField<Name extends string = string> {
-  readonly name: Name;
-  readonly width: number;
-}
-
-/**
- * Turns field values into bits, in field order; within a field, most- or least-significant bit
- * first as the protocol says.
- */
-export function fieldsToBits<Name extends string>(
-  fields: readonly BitField<Name>[],
-  values: Readonly<Record<Name, number>>,
-  order: 'msb-first' | 'lsb-first',
-): Bit[] {
-  const bits: Bit[] = [];
-  for (const { name, width } of fields) {
-    const value = values[name];
-    if (!Number.isInteger(value) || value < 0 || value >= 2 ** width) {
-      throw new IrCodeError('value', `${name} ${value} does not fit in ${width} bits`);
-    }
-    for (let i = 0; i < width; i++) {
-      const shift = order === 'msb-first' ? width - 1 - i : i;
-      bits.push(((value >> shift) & 1) as Bit);
-    }
-  }
-  return bits;
-}
-
-/** The inverse of {@link fieldsToBits}. */
-export function bitsToFields<Name extends string>(
-  fields: readonly BitField<Name>[],
-  bits: readonly Bit[],
-  order: 'msb-first' | 'lsb-first',
-): Record<Name, number> {
-  const values = {} as Record<Name, number>;
-  let at = 0;
-  for (const { name, width } of fields) {
-    let value = 0;
-    for (let i = 0; i < width; i++) {
-      const shift = order === 'msb-first' ? width - 1 - i : i;
-      value |= (bits[at + i] ?? 0) << shift;
-    }
-    values[name] = value;
-    at += width;
-  }
-  return values;
-}
 
 /** One (mark, space) pair. */
 export type Pair = readonly [mark: number, space: number];

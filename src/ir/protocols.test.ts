@@ -222,6 +222,35 @@ describe('every row decodes its own encodings', () => {
   );
 });
 
+describe('received with every burst off', () => {
+  const runs = { numRuns: Number(process.env.FUZZ_RUNS ?? 40), seed: 23 };
+
+  it.each(PROTOCOL_NAMES.map((name) => [name] as const))(
+    '%s decodes within ±20 %% per burst, at its carrier',
+    (protocol) => {
+      const row = PROTOCOLS[protocol];
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 0, max: 2 ** row.widths.address - 1 }),
+          fc.integer({ min: 0, max: 2 ** row.widths.command - 1 }),
+          fc.array(fc.double({ min: 0.8, max: 1.2, noNaN: true }), {
+            minLength: 400,
+            maxLength: 400,
+          }),
+          (address, command, factors) => {
+            const { pattern, frequency } = parsedForms(parsed(protocol, address, command)).tap[0];
+            const received = pattern.map((us, i) => Math.round(us * factors[i % factors.length]!));
+            expect(decodePattern(received, { carrier: frequency })).toEqual(
+              Array(row.tapFrames).fill(frameOf(row, address, command, 0)),
+            );
+          },
+        ),
+        runs,
+      );
+    },
+  );
+});
+
 describe('the built-in remotes', () => {
   it('every key decodes, from its Pronto text in µs, to the frames its row names', () => {
     for (const key of allKeys) {
