@@ -6,9 +6,9 @@ import {
   MAIN_KEYS,
   type Digit,
   type MainKeyName,
-  type RemoteKey,
   type RemoteKeymap,
 } from '../../ir/keymaps/model';
+import type { IrCode } from '../../ir/signal';
 import { platform } from '../../platform';
 import type { TapAction } from '../../utils/VELQA_comon_widget';
 import { repeatingKey } from './key_hold';
@@ -23,11 +23,20 @@ const keyPorts: KeyPressPorts = {
   },
 };
 
+/** What a key's handler needs of it: who sends, what, and whether it repeats while held. */
+export interface SendingKey {
+  /** The remote's number, or the name of a remote of the user's own. */
+  readonly remote: number | string;
+  readonly name: string;
+  readonly code: IrCode;
+  readonly repeats: boolean;
+}
+
 /**
  * A key's tap handler, made once per key: it starts the key press and returns at once, so a
  * tap neither waits nor updates anything on screen. A key that repeats also repeats while held.
  */
-function keyHandler(key: RemoteKey): TapAction {
+export function keyHandler(key: SendingKey): TapAction {
   const { code } = key;
   const options = { key: { remote: key.remote, name: key.name } };
   const tap = () => pressKey(code, keyPorts, options);
