@@ -1,5 +1,6 @@
 /** The one module that knows every screen: it fills the route registry. */
 import type { ComponentType } from 'react';
+import type { OwnRemote } from '../ir/import/types';
 import { remoteRow, type RemoteNumber } from '../ir/keymaps/table';
 import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';
@@ -10,6 +11,7 @@ import { onDemandModule } from './on_demand';
 import {
   installRoutes,
   newFinderObject,
+  type OwnRemoteScreenObject,
   type RemoteFinderObject,
   type RemoteScreenObject,
 } from './routes';
@@ -45,16 +47,24 @@ function remoteRoute(remote: RemoteNumber, mode: string): PageRoute<RemoteScreen
   return pageRoute(made.name, made.page, { mode });
 }
 
+const ownRemotes = onDemandModule(() => import('./remotescreen/own_remote_screen'));
+const OwnRemotePage = ownRemotes.page((module) => module.OwnRemoteScreen);
+
+function ownRemoteRoute(remote: OwnRemote, mode = ''): PageRoute<OwnRemoteScreenObject> {
+  return pageRoute('OwnRemote', OwnRemotePage, { mode, remote });
+}
+
 /** The picker leads to the remotes and the finder: they load while it is read. */
 function pickerRoute(): PageRoute<object> {
   remotes.preload().catch(() => {});
+  ownRemotes.preload().catch(() => {});
   finder.preload().catch(() => {});
   return irTvRemoteScreenRoute();
 }
 
 /** Loads every screen that is loaded on demand (tests that open them without the picker). */
 export async function loadScreensOnDemand(): Promise<void> {
-  await Promise.all([remotes.preload(), finder.preload()]);
+  await Promise.all([remotes.preload(), ownRemotes.preload(), finder.preload()]);
 }
 
 /** Installs the routes of every screen; `main` runs it before the first screen is built. */
@@ -67,6 +77,7 @@ export function installScreenRoutes(): void {
     irTvRemoteScreen: pickerRoute,
     remoteFinderScreen: remoteFinderScreenRoute,
     remote: remoteRoute,
+    ownRemote: ownRemoteRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,
   });

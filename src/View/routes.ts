@@ -3,6 +3,7 @@
  * screen's module: `main` installs the real routes once (View/installRoutes), tests the same
  * way. A screen asks for `routes().homePage()` at the moment it navigates.
  */
+import type { OwnRemote } from '../ir/import/types';
 import type { RemoteNumber } from '../ir/keymaps/table';
 import type { PageRoute } from '../toolkit';
 
@@ -10,6 +11,11 @@ import type { PageRoute } from '../toolkit';
 export interface RemoteScreenObject {
   /** "number" → number panel, "ButtonList" → list panel, anything else → main panel. */
   mode: string;
+}
+
+/** The screen of a remote of the user's own: the remote as it was opened, and its panel. */
+export interface OwnRemoteScreenObject extends RemoteScreenObject {
+  readonly remote: OwnRemote;
 }
 
 /** The exit screen's object: which screen opened it, and so where its back action leads. */
@@ -46,6 +52,8 @@ export interface ScreenRoutes {
   readonly remoteFinderScreen: () => PageRoute<RemoteFinderObject>;
   /** Remote `remote` of the remote table, opening on the panel `mode` selects. */
   readonly remote: (remote: RemoteNumber, mode: string) => PageRoute<RemoteScreenObject>;
+  /** A remote of the user's own, opening on the panel `mode` selects (the main one unless given). */
+  readonly ownRemote: (remote: OwnRemote, mode?: string) => PageRoute<OwnRemoteScreenObject>;
   readonly settingsScreen: () => PageRoute<object>;
   readonly exitScreen: (cameFromSettings: boolean) => PageRoute<ExitScreenObject>;
 }

@@ -314,14 +314,29 @@ const IMAGE_KEY = 'key-image touch-area';
 /** Keys drawn as a face of their own keep at least this much in each direction. */
 const MIN_KEY = 48;
 
-/** A remote key drawing `children`; the one place a keypad piece becomes a key. */
+/**
+ * A remote key drawing `children`; the one place a keypad piece becomes a key. Without a tap
+ * action (a remote of the user's own whose file has no such key) the drawing stands dimmed in
+ * the key's place, and there is no key: nothing to tap, focus or hear.
+ */
 function remoteKey(
   label: string,
-  onTap: TapAction,
+  onTap: TapAction | null,
   children: ReactNode,
   className?: string,
   style?: CSSProperties,
 ): ReactNode {
+  if (!onTap) {
+    return (
+      <span
+        aria-hidden="true"
+        className={className ? `key-absent ${className}` : 'key-absent'}
+        style={style}
+      >
+        {children}
+      </span>
+    );
+  }
   return (
     <Key label={label} action={onTap} className={className} style={style}>
       {children}
@@ -330,16 +345,20 @@ function remoteKey(
 }
 
 /** A key that is its picture, `height` px high. */
-const imageKey = (label: string, onTap: TapAction, path: string, height: number): ReactNode =>
-  remoteKey(label, onTap, <AssetImage path={path} height={height} />, IMAGE_KEY);
+const imageKey = (
+  label: string,
+  onTap: TapAction | null,
+  path: string,
+  height: number,
+): ReactNode => remoteKey(label, onTap, <AssetImage path={path} height={height} />, IMAGE_KEY);
 
 /** The power key. */
-export function onlyremotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
+export function onlyremotePowerOnOffAndBackButton(onTap: TapAction | null): ReactNode {
   return imageKey('Power', onTap, 'assets/images/remote_images/VELQA_power_on_off_image.png', 84);
 }
 
 /** The mute key. */
-export function remotePowerOnOffAndBackButton(onTap: TapAction): ReactNode {
+export function remotePowerOnOffAndBackButton(onTap: TapAction | null): ReactNode {
   return imageKey('Mute', onTap, 'assets/images/remote_images/VELQA_mute.png', 66);
 }
 
@@ -382,10 +401,10 @@ const pillDown = (downHeight: number): CSSProperties => ({
  * half the down key; the label line between them takes no taps.
  */
 export function commonChannelUpDownVolumeUpDownButton(
-  upTap: TapAction,
+  upTap: TapAction | null,
   upImage: string,
   label: string,
-  downTap: TapAction,
+  downTap: TapAction | null,
   downImage: string,
 ): ReactNode {
   const name = BLOCK_NAMES[label] ?? label;
@@ -484,7 +503,7 @@ function quadrantStyle(label: string): { key: CSSProperties; image: CSSPropertie
 /** One cursor arrow key: its quarter of the ring, between the diagonals, outside OK's disc. */
 export function commonUpDownLeftRightButton(
   imagePath: string,
-  onTap: TapAction,
+  onTap: TapAction | null,
   label: string,
 ): ReactNode {
   const style = quadrantStyle(label);
@@ -510,7 +529,7 @@ const okStyle: CSSProperties = {
 };
 
 /** The OK key: the disc in the ring's centre. */
-export function ringOkButton(onTap: TapAction): ReactNode {
+export function ringOkButton(onTap: TapAction | null): ReactNode {
   return remoteKey(
     'OK',
     onTap,
@@ -540,7 +559,7 @@ function faceStyle(ctx: ScreenContext, width: number, height: number, radius: nu
 export function commonDialPadNumbers(
   ctx: ScreenContext,
   label: string,
-  onTap: TapAction,
+  onTap: TapAction | null,
 ): ReactNode {
   return remoteKey(
     label,
@@ -551,10 +570,19 @@ export function commonDialPadNumbers(
   );
 }
 
-/** A list key; "\n" in the label breaks the line and is read as a space. */
-export function listCommonButton(ctx: ScreenContext, label: string, onTap: TapAction): ReactNode {
+/**
+ * A list key; "\n" in the label breaks the line and is read as a space. `accent`: a colour
+ * key's colour, as a bar along the bottom of its face.
+ */
+export function listCommonButton(
+  ctx: ScreenContext,
+  label: string,
+  onTap: TapAction,
+  accent?: string,
+): ReactNode {
   return remoteKey(label.replace(/\n/g, ' '), onTap, textString(label, 400, 13), undefined, {
     ...faceStyle(ctx, 0.29, 0.075, 22),
     padding: '0 5px',
+    ...(accent && { borderBottom: `6px solid ${accent}` }),
   });
 }

@@ -22,7 +22,7 @@ import {
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
-import type { RemoteKeys } from './remote_keys';
+import type { ListRowHandlers, RemoteKeys } from './remote_keys';
 import { usePressEndsOffTop } from './key_hold';
 
 export type { RemoteScreenObject } from '../routes';
@@ -119,7 +119,22 @@ const CURSOR_KEYS = [
   ['Cursor down', 'VELQA_cursor_down.png'],
 ] as const satisfies readonly (readonly [MainKeyName, string])[];
 
-function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): ReactNode {
+/**
+ * What the frame draws its keys from: the six remotes' {@link RemoteKeys}, or a remote of the
+ * user's own, whose file may lack some keys (null: drawn dimmed, no key) and whose list panel
+ * draws itself.
+ */
+export interface FrameKeys {
+  readonly title: string;
+  readonly power: TapAction | null;
+  readonly main: Readonly<Record<MainKeyName, TapAction | null>>;
+  readonly digits: Readonly<Record<Digit, TapAction | null>>;
+  readonly list: readonly ListRowHandlers[] | ((ctx: ScreenContext) => ReactNode);
+  /** The list-panel switch's accessible name; "List panel" unless given. */
+  readonly listName?: string;
+}
+
+function mainPanel(keys: FrameKeys, toNumber: TapAction, toList: TapAction): ReactNode {
   const m = keys.main;
   const cursorKey = ([name, image]: (typeof CURSOR_KEYS)[number]) => (
     <Fragment key={name}>
@@ -155,7 +170,11 @@ function mainPanel(keys: RemoteKeys, toNumber: TapAction, toList: TapAction): Re
       <div style={imageRowStyle}>
         {remotePowerOnOffAndBackButton(m.Mute)}
         {volCenterImage(toNumber, `${IMAGES}VELQA_dial.png`, 'Number panel')}
-        {volCenterImage(toList, `${IMAGES}VELQA_remote_list_image.png`, 'List panel')}
+        {volCenterImage(
+          toList,
+          `${IMAGES}VELQA_remote_list_image.png`,
+          keys.listName ?? 'List panel',
+        )}
       </div>
       {divider}
     </div>
@@ -172,7 +191,7 @@ function backToMainKey(toMain: TapAction): ReactNode {
   return volCenterImage(toMain, `${IMAGES}VELQA_dialback.png`, 'Main panel');
 }
 
-function numberPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): ReactNode {
+function numberPanel(ctx: ScreenContext, keys: FrameKeys, toMain: TapAction): ReactNode {
   const digit = (d: Digit) => (
     <Fragment key={d}>{commonDialPadNumbers(ctx, d, keys.digits[d])}</Fragment>
   );
@@ -189,16 +208,19 @@ function numberPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): R
   );
 }
 
-function listPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): ReactNode {
+function listPanel(ctx: ScreenContext, keys: FrameKeys, toMain: TapAction): ReactNode {
+  const list = keys.list;
   return (
     <div style={panelStyle}>
-      {keys.list.map((row, i) => (
-        <div key={i} style={row.align === 'start' ? startRowStyle(row.gap) : spreadRowStyle}>
-          {row.keys.map((k) => (
-            <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+      {typeof list === 'function'
+        ? list(ctx)
+        : list.map((row, i) => (
+            <div key={i} style={row.align === 'start' ? startRowStyle(row.gap) : spreadRowStyle}>
+              {row.keys.map((k) => (
+                <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+              ))}
+            </div>
           ))}
-        </div>
-      ))}
       {backToMainKey(toMain)}
     </div>
   );
@@ -211,7 +233,7 @@ function listPanel(ctx: ScreenContext, keys: RemoteKeys, toMain: TapAction): Rea
 export function RemoteFrame({
   screen,
   keys,
-}: ScreenProps<RemoteScreenObject> & { keys: RemoteKeys }): ReactNode {
+}: ScreenProps<RemoteScreenObject> & { keys: FrameKeys | RemoteKeys }): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
@@ -223,11 +245,11 @@ export function RemoteFrame({
       screen.mode = mode;
     });
   // The switch key leaves with its panel: keyboard and screen-reader focus goes on to the
-  // first key of the new panel (the power key stays where it is).
+  // first key of the new panel (the power key above it stays where it is).
   useEffect(() => {
     if (!switched.current) return;
     switched.current = false;
-    scrollArea.current?.querySelectorAll('button')[1]?.focus({ preventScroll: true });
+    scrollArea.current?.lastElementChild?.querySelector('button')?.focus({ preventScroll: true });
   });
 
   let panel: ReactNode;

@@ -48,7 +48,7 @@ interface ListKeyHandler {
   readonly tap: TapAction;
 }
 
-type ListRowHandlers =
+export type ListRowHandlers =
   | { readonly align: 'spread'; readonly keys: readonly ListKeyHandler[] }
   | {
       readonly align: 'start';

@@ -1,0 +1,251 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { ImportedKey, OwnRemote } from '../../ir/import/types';
+import type { RawSignal } from '../../ir/signal';
+import { HOLD_DELAY_MS, type PageRoute } from '../../toolkit';
+import { settle } from '../../toolkit/testing';
+import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
+import { loadScreensOnDemand } from '../installRoutes';
+import { routes, type OwnRemoteScreenObject } from '../routes';
+import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { MORE_KEYS, NO_MORE_KEYS } from './own_remote_screen';
+
+/** A raw NEC-like signal per key, told apart by its second space; held: a repeat burst. */
+const signal = (n: number): RawSignal => ({
+  kind: 'raw',
+  frequency: 38000,
+  dutyCycle: 0.33,
+  pattern: [9000, 4500 + n, 560, 40000],
+  repeat: [9000, 2250, 560, 96000],
+});
+
+let line = 0;
+const key = (name: string): ImportedKey => ({ name, line: ++line, code: signal(line) });
+
+/** A TV's file in the collections' names, a second Power and keys no remote has. */
+const FILE_KEYS = [
+  'Power',
+  'Vol_up',
+  'Vol_dn',
+  'Ch_next',
+  'Ch_prev',
+  'Ok',
+  'Up',
+  'Down',
+  'Left',
+  'Right',
+  ...['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'],
+  'Menu',
+  'Return',
+  'Source',
+  'Red',
+  'Green',
+  'Yellow',
+  'Blue',
+  'Play',
+  'Pause',
+  'Power 2',
+  'Netflix',
+  'Enter',
+].map(key);
+
+const remote = (keys: readonly ImportedKey[] = FILE_KEYS, name = 'Living room TV'): OwnRemote => ({
+  id: 'r1',
+  name,
+  format: 'flipper',
+  source: '',
+  keys,
+});
+const codeOf = (name: string) => FILE_KEYS.find((k) => k.name === name)!.code;
+
+let h: ScreenHarness;
+beforeEach(async () => {
+  h = screenHarness();
+  h.globals.isInternetConnected = true;
+  await loadScreensOnDemand();
+});
+afterEach(() => cleanup());
+
+const button = (name: string) => screen.getByRole('button', { name });
+const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
+const buttons = () => screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+const moreKeys = () => within(screen.getByRole('region', { name: MORE_KEYS }));
+
+describe("a remote of the user's own", () => {
+  it('draws the standard keys of its file as the six remotes do, under its name', () => {
+    h.mount(() => routes().ownRemote(remote()));
+    expect(screen.getByRole('heading', { name: 'Living room TV' })).toBeTruthy();
+    // In focus order: the power key, the ring, the pills, then the image keys' row. The file
+    // has no Mute: it stands dimmed in its place, no key.
+    expect(buttons()).toEqual([
+      'Navigate up',
+      'Power',
+      'Cursor up',
+      'Cursor left',
+      'OK',
+      'Cursor right',
+      'Cursor down',
+      'Channel up',
+      'Channel down',
+      'Volume up',
+      'Volume down',
+      'Number panel',
+      MORE_KEYS,
+    ]);
+    expect(document.querySelector('.key-absent img')?.getAttribute('src')).toContain(
+      'VELQA_mute.png',
+    );
+    fireEvent.click(button('Number panel'));
+    expect(buttons().slice(2, 12)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('1');
+  });
+
+  it('puts the menu, colour and play keys and every other key of the file under "More keys"', () => {
+    h.mount(() => routes().ownRemote(remote()));
+    fireEvent.click(button(MORE_KEYS));
+    expect(
+      moreKeys()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual([
+      'Menu',
+      'Back',
+      'Input',
+      'Red',
+      'Green',
+      'Yellow',
+      'Blue',
+      'Play',
+      'Pause',
+      'Power 2',
+      'Netflix',
+      // "Ok" is the OK key: "Enter" stays a key of its own.
+      'Enter',
+    ]);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Menu');
+    expect(hasButton('Main panel')).toBe(true);
+  });
+
+  it('says so when its file has nothing for the list panel', () => {
+    h.mount(() => routes().ownRemote(remote(['Power', 'Vol_up'].map(key))));
+    fireEvent.click(button(MORE_KEYS));
+    expect(moreKeys().getByText(NO_MORE_KEYS)).toBeTruthy();
+    expect(moreKeys().queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['Power', 'Power', ''],
+    ['Volume up', 'Vol_up', ''],
+    ['Channel down', 'Ch_prev', ''],
+    ['OK', 'Ok', ''],
+    ['7', '7', 'number'],
+    ['Back', 'Return', 'ButtonList'],
+    ['Blue', 'Blue', 'ButtonList'],
+    ['Netflix', 'Netflix', 'ButtonList'],
+    ['Power 2', 'Power 2', 'ButtonList'],
+  ])(
+    'a tap of %s sends its file key %s with the remote name, after one vibration',
+    async (name, fileName, mode) => {
+      h.mount(() => routes().ownRemote(remote(), mode));
+      fireEvent.click(button(name));
+      fireEvent.click(button(name));
+      await settle();
+      expect(h.fakes.ir.transmitted).toEqual([codeOf(fileName), codeOf(fileName)]);
+      expect(h.fakes.ir.options).toEqual(
+        Array(2).fill({ key: { remote: 'Living room TV', name } }),
+      );
+      expect(h.fakes.vibration.requests).toHaveLength(2);
+    },
+  );
+
+  it('a failed send changes nothing on screen, and the next tap sends again', async () => {
+    const app = h.mount(() => routes().ownRemote(remote()));
+    await settle();
+    const page = document.body.innerHTML;
+    h.fakes.ir.failure = new Error('The emitter is busy');
+    fireEvent.click(button('Power'));
+    await settle();
+    expect(document.body.innerHTML).toBe(page);
+    h.fakes.ir.failure = null;
+    fireEvent.click(button('Power'));
+    await settle();
+    expect(h.fakes.ir.transmitted).toEqual([codeOf('Power'), codeOf('Power')]);
+    expect(app.names()).toEqual(['OwnRemote']);
+  });
+
+  it.each([
+    ['the back arrow', () => fireEvent.click(button('Navigate up'))],
+    ['the system back', () => h.fakes.backButton.press()],
+  ])('%s leaves a new picker over it', async (_how, back) => {
+    const app = h.mount(() => routes().ownRemote(remote(), 'ButtonList'));
+    act(back);
+    await settle();
+    expect(app.names()).toEqual(['OwnRemote', 'IRTVRemoteScreen']);
+    // Covered and shown again, it keeps its panel.
+    act(() => void app.navigator.pop());
+    expect((app.navigator.top as PageRoute<OwnRemoteScreenObject>).screen.mode).toBe('ButtonList');
+    expect(screen.getByRole('region', { name: MORE_KEYS })).toBeTruthy();
+  });
+
+  it('without the internet back shows only the prompt', async () => {
+    h.globals.isInternetConnected = false;
+    const app = h.mount(() => routes().ownRemote(remote()));
+    await app.back();
+    expect(app.names()).toEqual(['OwnRemote', INTERNET_PROMPT]);
+  });
+});
+
+describe("a held key of a remote of the user's own", () => {
+  const touch = { pointerId: 1, pointerType: 'touch', button: 0 };
+  const hold = (name: string) => fireEvent.pointerDown(button(name), touch);
+  const release = (name: string) => {
+    fireEvent.pointerUp(button(name), touch);
+    fireEvent.click(button(name), { detail: 1 });
+  };
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  let app: ReturnType<ScreenHarness['mount']>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    app = h.mount(() => routes().ownRemote(remote()));
+  });
+  afterEach(() => {
+    app.presses.dispose();
+    vi.useRealTimers();
+  });
+
+  it.each(['Volume up', 'Channel down', 'Cursor left'])(
+    '%s repeats: its signal, then its held form about every 108 ms',
+    async (name) => {
+      hold(name);
+      await wait(HOLD_DELAY_MS + 1000);
+      const who = { remote: 'Living room TV', name };
+      const options = h.fakes.ir.options;
+      expect(options[0]).toEqual({ key: who });
+      expect(new Set(options.slice(1))).toEqual(new Set([{ key: who, held: true }]));
+      // 54 ms for the press, then 108 ms per repeat burst.
+      expect(options.length).toBeGreaterThanOrEqual(9);
+      expect(options.length).toBeLessThanOrEqual(10);
+      release(name);
+      const sent = options.length;
+      await wait(1000);
+      expect(options).toHaveLength(sent);
+      expect(h.fakes.vibration.requests).toHaveLength(1);
+    },
+  );
+
+  it.each(['Power', 'OK', '5', 'Netflix'])(
+    '%s does not repeat: one send on release',
+    async (name) => {
+      if (name === '5') fireEvent.click(button('Number panel'));
+      if (name === 'Netflix') fireEvent.click(button(MORE_KEYS));
+      hold(name);
+      await wait(2000);
+      expect(h.fakes.ir.transmitted).toEqual([]);
+      release(name);
+      await wait(0);
+      expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Living room TV', name } }]);
+    },
+  );
+});

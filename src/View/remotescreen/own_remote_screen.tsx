@@ -1,0 +1,173 @@
+/**
+ * The screen of a remote of the user's own: the standard keys its file has, found by their
+ * names, drawn as on the six remotes (a key the file lacks stands dimmed in its place); the
+ * menu, colour and play keys and every other key of the file on the list panel, "More keys".
+ */
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import {
+  arrangeKeys,
+  REPEATING_KEYS,
+  type ArrangedKeys,
+  type StandardKeyName,
+} from '../../ir/import/standard_keys';
+import type { OwnRemote } from '../../ir/import/types';
+import { DIGITS, MAIN_KEYS, type Digit, type MainKeyName } from '../../ir/keymaps/model';
+import {
+  Key,
+  pageRoute,
+  type PageRoute,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
+import { listCommonButton, textString, type TapAction } from '../../utils/VELQA_comon_widget';
+import type { OwnRemoteScreenObject } from '../routes';
+import { RemoteFrame, type FrameKeys } from './remote_frame';
+import { keyHandler } from './remote_keys';
+
+export type { OwnRemoteScreenObject } from '../routes';
+
+/** The switch to the list panel, and the list panel itself. */
+export const MORE_KEYS = 'More keys';
+export const NO_MORE_KEYS = 'This remote has no more keys.';
+
+/** The list panel's standard keys, in groups drawn in this order, three to a row. */
+const LIST_GROUPS: readonly (readonly StandardKeyName[])[] = [
+  ['Menu', 'Home', 'Back', 'Exit', 'Info', 'Input'],
+  ['Rewind', 'Play', 'Fast forward', 'Previous', 'Pause', 'Next', 'Stop', 'Record'],
+];
+/** The colour keys, one row of four, each in its colour. */
+const COLOURS = [
+  ['Red', '#D93A3A'],
+  ['Green', '#2FA84F'],
+  ['Yellow', '#E5C229'],
+  ['Blue', '#3A6FD9'],
+] as const satisfies readonly (readonly [StandardKeyName, string])[];
+
+const sectionStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 20,
+};
+const rowStyle: CSSProperties = { display: 'flex', justifyContent: 'space-evenly' };
+
+interface ListKey {
+  readonly label: string;
+  readonly tap: TapAction;
+}
+
+function rowsOfThree(keys: readonly ListKey[]): ListKey[][] {
+  const rows: ListKey[][] = [];
+  for (let i = 0; i < keys.length; i += 3) rows.push(keys.slice(i, i + 3));
+  return rows;
+}
+
+function colourKey(ctx: ScreenContext, label: string, colour: string, tap: TapAction): ReactNode {
+  return (
+    <Key
+      label={label}
+      action={tap}
+      style={{
+        width: ctx.size.width * 0.19,
+        height: ctx.size.height * 0.055,
+        minWidth: 48,
+        minHeight: 48,
+        borderRadius: 15,
+        background: colour,
+      }}
+    />
+  );
+}
+
+/** The list panel: the menu keys, the colours, the play keys, then the file's others. */
+function listContent(
+  [menuKeys, playKeys]: readonly (readonly ListKey[])[],
+  colours: readonly (readonly [string, string, TapAction])[],
+  others: readonly ListKey[],
+): (ctx: ScreenContext) => ReactNode {
+  const empty = !menuKeys!.length && !colours.length && !playKeys!.length && !others.length;
+  return (ctx) => {
+    const rows = (keys: readonly ListKey[]) =>
+      rowsOfThree(keys).map((row) => (
+        <div key={row[0]!.label} style={rowStyle}>
+          {row.map((k) => (
+            <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+          ))}
+        </div>
+      ));
+    return (
+      <section aria-label={MORE_KEYS} style={sectionStyle}>
+        {empty && <p style={{ margin: 0 }}>{textString(NO_MORE_KEYS, 400, 16)}</p>}
+        {rows(menuKeys!)}
+        {colours.length > 0 && (
+          <div style={rowStyle}>
+            {colours.map(([label, colour, tap]) => (
+              <Fragment key={label}>{colourKey(ctx, label, colour, tap)}</Fragment>
+            ))}
+          </div>
+        )}
+        {rows(playKeys!)}
+        {rows(others)}
+      </section>
+    );
+  };
+}
+
+/** The frame's keys of one remote: each key's handler made once, sending as the file says. */
+function buildKeys(remote: OwnRemote, arranged: ArrangedKeys): FrameKeys {
+  const sender = (name: string, code: OwnRemote['keys'][number]['code'], repeats: boolean) =>
+    keyHandler({ remote: remote.name, name, code, repeats });
+  const standard = (name: StandardKeyName): TapAction | null => {
+    const key = arranged.standard.get(name);
+    return key ? sender(name, key.code, REPEATING_KEYS.has(name)) : null;
+  };
+  const listKeys = (names: readonly StandardKeyName[]): ListKey[] =>
+    names.flatMap((label) => {
+      const tap = standard(label);
+      return tap ? [{ label, tap }] : [];
+    });
+  const colours = COLOURS.flatMap(([label, colour]) => {
+    const tap = standard(label);
+    return tap ? [[label, colour, tap] as const] : [];
+  });
+  const others = arranged.others.map(({ label, key }) => ({
+    label,
+    tap: sender(label, key.code, false),
+  }));
+  return Object.freeze({
+    title: remote.name,
+    power: standard('Power'),
+    main: Object.fromEntries(MAIN_KEYS.map((k) => [k, standard(k)])) as Record<
+      MainKeyName,
+      TapAction | null
+    >,
+    digits: Object.fromEntries(DIGITS.map((d) => [d, standard(d)])) as Record<
+      Digit,
+      TapAction | null
+    >,
+    list: listContent(LIST_GROUPS.map(listKeys), colours, others),
+    listName: MORE_KEYS,
+  });
+}
+
+// One set of handlers per remote as opened: every tap of a key runs the same one.
+const built = new WeakMap<OwnRemote, FrameKeys>();
+
+/** The keys of `remote`'s screen, made at its first showing. */
+export function ownRemoteKeys(remote: OwnRemote): FrameKeys {
+  let keys = built.get(remote);
+  if (!keys) {
+    keys = buildKeys(remote, arrangeKeys(remote.keys));
+    built.set(remote, keys);
+  }
+  return keys;
+}
+
+/** The screen: the six remotes' frame (title bar, back, panels) over the remote's keys. */
+export function OwnRemoteScreen({ screen }: ScreenProps<OwnRemoteScreenObject>): ReactNode {
+  return <RemoteFrame screen={screen} keys={ownRemoteKeys(screen.remote)} />;
+}
+
+export function ownRemoteRoute(remote: OwnRemote, mode = ''): PageRoute<OwnRemoteScreenObject> {
+  return pageRoute('OwnRemote', OwnRemoteScreen, { mode, remote });
+}
