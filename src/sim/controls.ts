@@ -9,9 +9,16 @@ export type SimAdNetwork = 'fill' | 'nofill' | 'failshow';
 /** How the simulated consent service behaves. */
 export type SimConsent = 'notRequired' | 'required' | 'updateFails' | 'formFails';
 
-/** Which remote's codes the simulated TV answers to (its number), or none. */
-export type SimTvCodeSet = '1' | '2' | '3' | '4' | '5' | '6' | 'none';
-export const TV_CODE_SETS: readonly SimTvCodeSet[] = ['1', '2', '3', '4', '5', '6', 'none'];
+/**
+ * Which codes the simulated TV answers to: a remote's (its number), those of a remote file
+ * chosen on the host page ("file"), or none.
+ */
+export type SimTvCodeSet = '1' | '2' | '3' | '4' | '5' | '6' | 'file' | 'none';
+export const TV_CODE_SETS: readonly SimTvCodeSet[] = ['1', '2', '3', '4', '5', '6', 'file', 'none'];
+const TV_CODE_SET_LABELS: Record<'file' | 'none', string> = {
+  file: 'From a file…',
+  none: 'none',
+};
 
 /** The state of the simulated phone's control panel. */
 export interface SimControls {
@@ -135,7 +142,13 @@ export const CONTROLS: readonly SimControl[] = [
     label: 'TV code set',
     param: 'tv',
     options: options<SimTvCodeSet>(
-      TV_CODE_SETS.map((set) => [set, set === 'none' ? 'none' : `Remote ${set}`] as const),
+      TV_CODE_SETS.map(
+        (set) =>
+          [
+            set,
+            set === 'file' || set === 'none' ? TV_CODE_SET_LABELS[set] : `Remote ${set}`,
+          ] as const,
+      ),
     ),
   },
   { kind: 'checkbox', group: 'tv', key: 'tvAim', label: 'Phone points at TV', param: 'aim' },

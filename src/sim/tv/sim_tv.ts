@@ -6,7 +6,8 @@
 import { remoteKeymaps } from '../../ir/keymaps';
 import { ListenerSet } from '../../base/listeners';
 import type { SimControls, SimDevice, SimOutputEvent } from '../device';
-import { keysOfKeymap, type TvKey } from './receiver';
+import type { IrCode } from '../../ir/signal';
+import { frameOfText, keysOfKeymap, type TvKey } from './receiver';
 import type { TvState } from './state';
 import { TvModel } from './tv';
 
@@ -15,6 +16,24 @@ export function codeSetKeys(set: SimControls['tvCodeSet']): TvKey[] | null {
   if (set === 'none') return null;
   const keymap = remoteKeymaps[Number(set) - 1];
   return keymap ? keysOfKeymap(keymap) : null;
+}
+
+/** The keys of a remote file the TV answers with "From a file…". */
+export interface FileCodeSet {
+  readonly fileName: string;
+  /** Each key by the name the TV acts on ("Power", "Volume up", "Netflix"). */
+  readonly keys: readonly { readonly name: string; readonly code: IrCode }[];
+  /** Entries of the file that could not be read. */
+  readonly skipped: number;
+}
+
+function fileKeys(set: FileCodeSet | null): TvKey[] | null {
+  if (!set) return null;
+  return set.keys.flatMap(({ name, code }) => {
+    if (typeof code !== 'string') return [];
+    const frame = frameOfText(code);
+    return [{ name, code, frame, frames: frame ? [frame] : [] }];
+  });
 }
 
 type Transmit = Extract<SimOutputEvent, { kind: 'transmit' }>;
@@ -30,6 +49,7 @@ function reaches(event: Transmit, controls: SimControls): boolean {
 export class SimTv {
   private readonly model: TvModel;
   private codeSet: SimControls['tvCodeSet'];
+  private file: FileCodeSet | null = null;
   private queue: Transmit[] = [];
   private scheduled = false;
   /** The TV's state changed (a key it took, a reset). */
@@ -37,12 +57,12 @@ export class SimTv {
 
   constructor(private readonly device: SimDevice) {
     this.codeSet = device.controls.tvCodeSet;
-    this.model = new TvModel(codeSetKeys(this.codeSet));
+    this.model = new TvModel(this.keys());
     device.controlsChanged.on((controls) => {
       if (controls.tvCodeSet === this.codeSet) return;
       this.drain();
       this.codeSet = controls.tvCodeSet;
-      this.model.setCodeSet(codeSetKeys(this.codeSet));
+      this.model.setCodeSet(this.keys());
     });
     device.output.on((event) => {
       if (event.kind !== 'transmit' || !reaches(event, device.controls)) return;
@@ -57,6 +77,23 @@ export class SimTv {
 
   get state(): TvState {
     return this.model.state;
+  }
+
+  /** The remote file chosen for "From a file…", kept whatever the code set and across resets. */
+  get fileCodeSet(): FileCodeSet | null {
+    return this.file;
+  }
+
+  /** Answers `set`'s keys while the code set is "From a file…". */
+  setFileCodeSet(set: FileCodeSet | null): void {
+    this.drain();
+    this.file = set;
+    if (this.codeSet === 'file') this.model.setCodeSet(this.keys());
+    this.changed.emit(this.model.state);
+  }
+
+  private keys(): TvKey[] | null {
+    return this.codeSet === 'file' ? fileKeys(this.file) : codeSetKeys(this.codeSet);
   }
 
   /** Back to `On, volume 10, channel 1`. */
