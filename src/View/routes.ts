@@ -23,23 +23,38 @@ export interface ExitScreenObject {
   cameFromSettings: boolean;
 }
 
-/** Where the remote finder stands. */
+/**
+ * Where the remote finder stands. Remotes are tried by number: 1 to 6 those of the remote
+ * table, then the saved remotes in turn (7 the first of them), each with `own` its remote.
+ */
 export type FinderStep =
   | { readonly kind: 'intro' }
-  /** Remote `remote` (1 to 6) has been tried; `failed`: its latest send did not go out. */
-  | { readonly kind: 'try'; readonly remote: number; readonly failed: boolean }
-  | { readonly kind: 'found'; readonly remote: number }
-  | { readonly kind: 'none' };
+  /** Remote `remote` has been tried; `failed`: its latest send did not go out. */
+  | {
+      readonly kind: 'try';
+      readonly remote: number;
+      readonly own?: OwnRemote;
+      readonly failed: boolean;
+    }
+  | { readonly kind: 'found'; readonly remote: number; readonly own?: OwnRemote }
+  /** Nothing reacted; `tried`: how many remotes were tried. */
+  | { readonly kind: 'none'; readonly tried: number };
 
 /** The remote finder's screen object: its step lives as long as its route. */
 export interface RemoteFinderObject {
   step: FinderStep;
   /** Sends so far; only the latest one's outcome is shown. */
   sends: number;
+  /** The saved remotes the finder tries after the six (those with a key it can send). */
+  saved: readonly OwnRemote[];
 }
 
 /** A new finder's screen object, on its first step. */
-export const newFinderObject = (): RemoteFinderObject => ({ step: { kind: 'intro' }, sends: 0 });
+export const newFinderObject = (): RemoteFinderObject => ({
+  step: { kind: 'intro' },
+  sends: 0,
+  saved: [],
+});
 
 /** A new route of each screen that another screen opens. */
 export interface ScreenRoutes {

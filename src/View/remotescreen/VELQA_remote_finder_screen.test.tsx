@@ -1,13 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import type { OwnRemote } from '../../ir/import/types';
 import { remoteKeymaps } from '../../ir/keymaps';
+import type { RawSignal } from '../../ir/signal';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
-import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
+import { loadScreensOnDemand } from '../installRoutes';
+import {
+  FINDER_TEXTS,
+  remoteFinderScreenRoute,
+  setSavedRemotes,
+} from './VELQA_remote_finder_screen';
 
 let h: ScreenHarness;
 beforeEach(() => {
@@ -141,5 +148,105 @@ describe('the finder', () => {
     const app = h.mount(remoteFinderScreenRoute);
     await app.back();
     expect(app.names()).toEqual(['RemoteFinderScreen', INTERNET_PROMPT]);
+  });
+});
+
+describe('the finder with saved remotes', () => {
+  const raw = (n: number): RawSignal => ({
+    kind: 'raw',
+    frequency: 38000,
+    dutyCycle: 0.33,
+    pattern: [9000, 4500 + n, 560, 40000],
+  });
+  const own = (name: string, keyNames: string[]): OwnRemote => ({
+    id: name,
+    name,
+    format: 'flipper',
+    source: '',
+    keys: keyNames.map((key, i) => ({ name: key, line: i + 1, code: raw(i) })),
+  });
+  const bedroom = own('Bedroom TV', ['Power', 'Vol_dn', 'Vol_up']);
+  const projector = own('Projector', ['Menu', 'POWER']);
+  const lights = own('Lights', ['On', 'Off']);
+  let saved: OwnRemote[];
+  let changed: (() => void) | null;
+  beforeEach(() => {
+    saved = [bedroom, projector, lights];
+    changed = null;
+    setSavedRemotes({
+      list: async () => saved,
+      onChange: (listener) => {
+        changed = listener;
+        return () => (changed = null);
+      },
+    });
+  });
+  afterEach(() => setSavedRemotes({ list: async () => [], onChange: () => () => {} }));
+
+  it("offers them after the six, each with its Volume up, else its Power, counting them in 'of M'", async () => {
+    h.mount(remoteFinderScreenRoute);
+    await settle();
+    await tap('Start');
+    expect(announced()).toBe(`Remote 1 of 8${FINDER_TEXTS.question}`);
+    for (let n = 1; n <= 6; n++) await tap('No');
+    expect(announced()).toBe(`Remote 7 of 8Bedroom TV${FINDER_TEXTS.question}`);
+    await tap('No');
+    expect(announced()).toBe(`Remote 8 of 8Projector${FINDER_TEXTS.powerQuestion}`);
+    await tap('Send again');
+    await tap('No');
+    expect(announced()).toBe(FINDER_TEXTS.noneOf(8) + FINDER_TEXTS.checks.join(''));
+    expect(h.fakes.ir.transmitted.slice(6)).toEqual([
+      bedroom.keys[2]!.code,
+      projector.keys[1]!.code,
+      projector.keys[1]!.code,
+    ]);
+    expect(h.fakes.ir.options.slice(6)).toEqual([
+      { key: { remote: 'Bedroom TV', name: 'Volume up' } },
+      { key: { remote: 'Projector', name: 'Power' } },
+      { key: { remote: 'Projector', name: 'Power' } },
+    ]);
+    expect(h.fakes.vibration.requests).toHaveLength(9);
+  });
+
+  it('"Yes" names the saved remote, and "Open NAME" opens it as the picker does', async () => {
+    const app = h.mount(remoteFinderScreenRoute);
+    await settle();
+    await tap('Start');
+    for (let n = 1; n <= 6; n++) await tap('No');
+    await tap('Yes');
+    expect(announced()).toBe('Bedroom TV works with your TV.');
+    h.globals.isInternetConnected = false;
+    await tap('Open Bedroom TV');
+    expect(app.names()).toEqual(['RemoteFinderScreen', INTERNET_PROMPT]);
+    act(() => void app.navigator.pop());
+    h.globals.isInternetConnected = true;
+    await loadScreensOnDemand();
+    await tap('Open Bedroom TV');
+    expect(app.names()).toEqual(['RemoteFinderScreen', 'OwnRemote']);
+    expect(screen.getByRole('heading', { name: 'Bedroom TV' })).toBeTruthy();
+    expect(h.globals.appOpenAdStatus).toBe(false);
+  });
+
+  it('follows changes to the list until a saved remote is on', async () => {
+    h.mount(remoteFinderScreenRoute);
+    await settle();
+    saved = [projector];
+    act(() => changed?.());
+    await settle();
+    await tap('Start');
+    expect(announced()).toBe(`Remote 1 of 7${FINDER_TEXTS.question}`);
+    for (let n = 1; n <= 6; n++) await tap('No');
+    saved = [];
+    act(() => changed?.());
+    await settle();
+    expect(announced()).toBe(`Remote 7 of 7Projector${FINDER_TEXTS.powerQuestion}`);
+  });
+
+  it('tries the six alone when the saved remotes cannot be read', async () => {
+    setSavedRemotes({ list: () => Promise.reject(new Error('storage')), onChange: () => () => {} });
+    h.mount(remoteFinderScreenRoute);
+    await settle();
+    await tap('Start');
+    expect(announced()).toBe(`Remote 1 of 6${FINDER_TEXTS.question}`);
   });
 });

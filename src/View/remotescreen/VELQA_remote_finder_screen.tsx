@@ -1,9 +1,13 @@
 /**
- * The remote finder: sends Volume up from each remote in turn and asks whether the TV's volume
- * changed; the first "Yes" names the remote and opens it the way the picker does.
+ * The remote finder: sends Volume up from each remote in turn, the six, then the saved remotes
+ * (their Volume up, else their Power), and asks whether the TV reacted; the first "Yes" names
+ * the remote and opens it the way the picker does.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { arrangeKeys } from '../../ir/import/standard_keys';
+import type { OwnRemote } from '../../ir/import/types';
 import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
+import type { IrCode } from '../../ir/signal';
 import { REMOTES } from '../../ir/keymaps/table';
 import { platform } from '../../platform';
 import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
@@ -15,18 +19,22 @@ import {
   textString,
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { newFinderObject, routes, type RemoteFinderObject } from '../routes';
+import { newFinderObject, routes, type FinderStep, type RemoteFinderObject } from '../routes';
 
 export type { FinderStep, RemoteFinderObject } from '../routes';
 import { finderButton } from './finder_parts';
-import { openEntry } from './open_remote';
+import { openEntry, openOwnEntry } from './open_remote';
 
 export const FINDER_TITLE = 'Find my remote';
 export const FINDER_TEXTS = {
   intro: 'Point your phone at your TV and turn the TV on.',
   question: "Did your TV's volume change?",
+  /** Asked after a saved remote's Power (it has no Volume up). */
+  powerQuestion: 'Did your TV turn off or on?',
   sendFailed: 'The code could not be sent',
   none: 'None of the six remotes reacted.',
+  /** After the six and `n - 6` saved remotes. */
+  noneOf: (n: number) => `None of the ${n} remotes reacted.`,
   checks: [
     'Check the emitter: a phone camera shows its flash when a key is sent.',
     'Come closer to the TV and point the top of the phone at it, with nothing in between.',
@@ -36,6 +44,42 @@ export const FINDER_TEXTS = {
 
 /** The key the finder sends: harmless, and visible on any TV. */
 export const FINDER_KEY = 'Volume up';
+
+/** What the finder sends from a saved remote, and under which key's name. */
+export interface OwnFinderKey {
+  readonly name: typeof FINDER_KEY | 'Power';
+  readonly code: IrCode;
+}
+
+const ownFinderKeys = new WeakMap<OwnRemote, OwnFinderKey | null>();
+
+/**
+ * A saved remote's key for the finder: the one its screen shows as Volume up, else as Power;
+ * null for a remote with neither (the finder leaves it out).
+ */
+export function ownFinderKey(remote: OwnRemote): OwnFinderKey | null {
+  let found = ownFinderKeys.get(remote);
+  if (found === undefined) {
+    const { standard } = arrangeKeys(remote.keys);
+    const name = standard.has(FINDER_KEY) ? FINDER_KEY : standard.has('Power') ? 'Power' : null;
+    found = name ? { name, code: standard.get(name)!.code } : null;
+    ownFinderKeys.set(remote, found);
+  }
+  return found;
+}
+
+/** Where the finder reads the saved remotes: the list kept, and word of every change. */
+export interface SavedRemotes {
+  list(): Promise<readonly OwnRemote[]>;
+  onChange(listener: () => void): () => void;
+}
+
+let savedRemotes: SavedRemotes = { list: async () => [], onChange: () => () => {} };
+
+/** Sets where the finder reads the saved remotes. */
+export function setSavedRemotes(source: SavedRemotes): void {
+  savedRemotes = source;
+}
 
 // Resolved at send time, so the services of the current run (or a test) are the ones used.
 const ports: KeyPressPorts = {
@@ -49,9 +93,27 @@ const ports: KeyPressPorts = {
 
 const REMOTE_COUNT = REMOTES.length;
 
-/** Sends remote `remote`'s Volume up with the key's vibration; the step shows the outcome. */
-function sendFrom(ctx: ScreenContext, screen: RemoteFinderObject, remote: number): void {
+/** How many remotes the finder tries: the six and the saved ones. */
+const remoteCount = (screen: RemoteFinderObject) => REMOTE_COUNT + screen.saved.length;
+
+/** The key remote `remote` sends, under the name and remote the port is told. */
+function finderSend(remote: number, own: OwnRemote | undefined) {
+  if (own) {
+    const key = ownFinderKey(own);
+    return key && { code: key.code, who: { remote: own.name, name: key.name } };
+  }
   const key = REMOTES[remote - 1]!.keymap.key(FINDER_KEY);
+  return { code: key.code, who: { remote, name: key.name } };
+}
+
+/** Sends remote `remote`'s finder key with the key's vibration; the step shows the outcome. */
+function sendFrom(
+  ctx: ScreenContext,
+  screen: RemoteFinderObject,
+  remote: number,
+  own?: OwnRemote,
+): void {
+  const key = finderSend(remote, own);
   const id = ++screen.sends;
   const settle = (failed: boolean) => {
     const step = screen.step;
@@ -60,7 +122,8 @@ function sendFrom(ctx: ScreenContext, screen: RemoteFinderObject, remote: number
   };
   let sent: Promise<void>;
   try {
-    sent = sendProntoCode(key.code, ports, { key: { remote, name: key.name } });
+    if (!key) throw new Error('no key to send');
+    sent = sendProntoCode(key.code, ports, { key: key.who });
   } catch {
     sent = Promise.reject(new Error('no emitter service'));
   }
@@ -71,8 +134,48 @@ function sendFrom(ctx: ScreenContext, screen: RemoteFinderObject, remote: number
 }
 
 function tryRemote(ctx: ScreenContext, screen: RemoteFinderObject, remote: number): void {
-  ctx.setState(() => (screen.step = { kind: 'try', remote, failed: false }));
-  sendFrom(ctx, screen, remote);
+  const own = remote > REMOTE_COUNT ? screen.saved[remote - REMOTE_COUNT - 1] : undefined;
+  ctx.setState(
+    () =>
+      (screen.step = own
+        ? { kind: 'try', remote, own, failed: false }
+        : { kind: 'try', remote, failed: false }),
+  );
+  sendFrom(ctx, screen, remote, own);
+}
+
+/** While a saved remote is being tried or was found, the list stays as it was. */
+const onSavedRemote = (step: FinderStep) =>
+  (step.kind === 'try' || step.kind === 'found') && step.own !== undefined;
+
+/**
+ * Keeps the screen's list of saved remotes up to date while none of them is on: read when the
+ * finder shows, again on every change. A store that cannot be read leaves the six alone.
+ */
+function useSavedRemotes(ctx: ScreenContext, screen: RemoteFinderObject): void {
+  // Read again once a saved remote is no longer on: changes meanwhile were let by.
+  const frozen = onSavedRemote(screen.step);
+  useEffect(() => {
+    if (frozen) return;
+    let live = true;
+    const read = () =>
+      savedRemotes.list().then(
+        (list) => {
+          if (!live || onSavedRemote(screen.step)) return;
+          const saved = list.filter((remote) => ownFinderKey(remote) !== null);
+          const same =
+            saved.length === screen.saved.length && saved.every((r, i) => r === screen.saved[i]);
+          if (!same) ctx.setState(() => (screen.saved = saved));
+        },
+        () => {},
+      );
+    void read();
+    const off = savedRemotes.onChange(() => void read());
+    return () => {
+      live = false;
+      off();
+    };
+  }, [ctx, screen, frozen]);
 }
 
 /** Back: a new picker over the finder, as a remote's back does, or the internet prompt. */
@@ -107,9 +210,15 @@ function stepView(
         actions: finderButton('Start', () => tryRemote(ctx, screen, 1), true),
       };
     case 'try': {
-      const { remote } = step;
-      const again = finderButton('Send again', () => sendFrom(ctx, screen, remote));
-      const heading = say(`Remote ${remote} of ${REMOTE_COUNT}`, 700, 22);
+      const { remote, own } = step;
+      const total = remoteCount(screen);
+      const again = finderButton('Send again', () => sendFrom(ctx, screen, remote, own));
+      const heading = (
+        <>
+          {say(`Remote ${remote} of ${total}`, 700, 22)}
+          {own && say(own.name, 600, 20)}
+        </>
+      );
       if (step.failed) {
         return {
           text: (
@@ -122,43 +231,50 @@ function stepView(
         };
       }
       const no = () => {
-        if (remote < REMOTE_COUNT) tryRemote(ctx, screen, remote + 1);
-        else ctx.setState(() => (screen.step = { kind: 'none' }));
+        if (remote < total) tryRemote(ctx, screen, remote + 1);
+        else ctx.setState(() => (screen.step = { kind: 'none', tried: total }));
       };
+      const found: FinderStep = own ? { kind: 'found', remote, own } : { kind: 'found', remote };
+      const question =
+        own && ownFinderKey(own)?.name === 'Power'
+          ? FINDER_TEXTS.powerQuestion
+          : FINDER_TEXTS.question;
       return {
         text: (
           <>
             {heading}
-            {say(FINDER_TEXTS.question)}
+            {say(question)}
           </>
         ),
         actions: (
           <>
-            {finderButton(
-              'Yes',
-              () => ctx.setState(() => (screen.step = { kind: 'found', remote })),
-              true,
-            )}
+            {finderButton('Yes', () => ctx.setState(() => (screen.step = found)), true)}
             {finderButton('No', no)}
             {again}
           </>
         ),
       };
     }
-    case 'found':
+    case 'found': {
+      const { own } = step;
+      const name = own ? own.name : `Remote ${step.remote}`;
+      const open = own
+        ? () => void openOwnEntry(ctx, own)
+        : () => void openEntry(ctx, step.remote - 1);
       return {
-        text: say(`Remote ${step.remote} works with your TV.`, 700, 22),
-        actions: finderButton(
-          `Open Remote ${step.remote}`,
-          () => void openEntry(ctx, step.remote - 1),
-          true,
-        ),
+        text: say(`${name} works with your TV.`, 700, 22),
+        actions: finderButton(`Open ${name}`, open, true),
       };
+    }
     case 'none':
       return {
         text: (
           <>
-            {say(FINDER_TEXTS.none, 700, 22)}
+            {say(
+              step.tried === REMOTE_COUNT ? FINDER_TEXTS.none : FINDER_TEXTS.noneOf(step.tried),
+              700,
+              22,
+            )}
             <ul style={listStyle}>
               {FINDER_TEXTS.checks.map((check) => (
                 <li key={check}>{textString(check, 400, 16)}</li>
@@ -179,6 +295,7 @@ function stepView(
 export function RemoteFinderScreen({ screen }: ScreenProps<RemoteFinderObject>): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
+  useSavedRemotes(ctx, screen);
   const { text, actions } = stepView(ctx, screen);
   return (
     <ScreenScaffold

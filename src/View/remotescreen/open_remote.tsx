@@ -3,6 +3,7 @@
  * emitter check first, then the internet gate, then the remote behind its interstitial.
  */
 import { openRemoteWithInterstitial } from '../../ads_service/VELQA_interstitial_ads';
+import type { OwnRemote } from '../../ir/import/types';
 import { REMOTES } from '../../ir/keymaps/table';
 import { AppGlobals } from '../../globals';
 import { platform } from '../../platform';
@@ -48,6 +49,24 @@ export async function withEmitter(ctx: ScreenContext, next: () => Promise<void>)
     const message = <Text text={NO_IR_BLASTER} size={14} />;
     if (overlay) showWithAudioAdapterAction(overlay, ctx.navigator, message, SNACK_BAR_MS);
   }
+}
+
+/**
+ * Opens a saved remote of the user's own: the emitter check, the internet gate, then the
+ * remote with app-open ads off, as for a remote of the table, but with no interstitial (the
+ * table's units belong to its remotes).
+ */
+export async function openOwnEntry(ctx: ScreenContext, remote: OwnRemote): Promise<void> {
+  await withEmitter(ctx, async () => {
+    if (!AppGlobals.isInternetConnected) {
+      checkinternetToasted(ctx);
+      return;
+    }
+    ctx.setState(() => {
+      AppGlobals.appOpenAdStatus = false;
+      void ctx.navigator.push(routes().ownRemote(remote, ''));
+    });
+  });
 }
 
 /** A tap on a picker entry (index 0 for Remote 1): the emitter check, then {@link navigate}. */
