@@ -9,7 +9,7 @@ import { exactEmitterPattern } from './emitter';
 import { parseCodesArgs } from './export';
 import { allKeys } from './keymaps';
 import { decodeWav } from './wav';
-import { fileSafeKeyName, type WavIndexEntry } from './wav_export';
+import { fileSafeKeyName, uniqueFileNames, wavExport, type WavIndexEntry } from './wav_export';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const VITE_NODE = join(ROOT, 'node_modules', '.bin', 'vite-node');
@@ -83,8 +83,20 @@ describe('fileSafeKeyName', () => {
     ['Input HDMI 1', 'input-hdmi-1'],
     ['1', '1'],
     ['../../etc/passwd', 'etc-passwd'],
-    ['CH+ / Vol−', 'ch-vol'],
-    ['***', 'key'],
+    ['CH+', 'ch-plus'],
+    ['CH-', 'ch-minus'],
+    ['CH +', 'ch-plus'],
+    ['Vol −', 'vol-minus'],
+    ['CH+ / Vol−', 'ch-plus-vol-minus'],
+    ['M-Go', 'm-go'],
+    ['-/--', 'minus-minus-minus'],
+    ['*', 'star'],
+    ['#', 'hash'],
+    ['Format Wide 16:9', 'format-wide-16-9'],
+    ['Café', 'cafe'],
+    ['AUX', 'aux-key'],
+    ['COM1', 'com1-key'],
+    ['???', 'key'],
   ])('%j → %j', (name, safe) => {
     expect(fileSafeKeyName(name)).toBe(safe);
   });
@@ -94,5 +106,62 @@ describe('fileSafeKeyName', () => {
       const names = allKeys.filter((k) => k.remote === remote).map((k) => fileSafeKeyName(k.name));
       expect(new Set(names).size, `Remote ${remote}`).toBe(names.length);
     }
+  });
+});
+
+describe('uniqueFileNames', () => {
+  it.each([
+    // A numbered clash never takes the name of a real key, wherever that key stands.
+    [
+      ['Input HDMI', 'Input HDMI', 'Input HDMI 2'],
+      ['input-hdmi', 'input-hdmi-3', 'input-hdmi-2'],
+    ],
+    [
+      ['Input HDMI 2', 'Input HDMI', 'Input HDMI'],
+      ['input-hdmi-2', 'input-hdmi', 'input-hdmi-3'],
+    ],
+    [
+      ['CH+', 'CH-', 'CH+'],
+      ['ch-plus', 'ch-minus', 'ch-plus-2'],
+    ],
+    [
+      ['Power', 'POWER', 'power', 'Power 2', 'Power 3'],
+      ['power', 'power-4', 'power-5', 'power-2', 'power-3'],
+    ],
+    [
+      ['A 2', 'A 2', 'A'],
+      ['a-2', 'a-2-2', 'a'],
+    ],
+  ])('%j → %j', (names, files) => {
+    expect(uniqueFileNames(names)).toEqual(files);
+    expect(new Set(uniqueFileNames(names)).size).toBe(names.length);
+  });
+
+  it('gives each remote its own names, the same on every run', () => {
+    const base = allKeys.find((k) => k.remote === 1 && k.name === 'Volume up')!;
+    const other = allKeys.find((k) => k.remote === 2 && k.name === 'Volume up')!;
+    const keys = [
+      { ...base, name: 'Input HDMI' },
+      { ...other, name: 'Input HDMI' },
+      { ...base, name: 'Input HDMI' },
+      { ...base, name: 'Input HDMI 2' },
+      { ...base, name: 'CH+' },
+      { ...base, name: 'CH-' },
+    ];
+    const files = () => wavExport(keys).map((f) => f.name);
+    expect(files()).toEqual([
+      'remote-1/input-hdmi.wav',
+      'remote-2/input-hdmi.wav',
+      'remote-1/input-hdmi-3.wav',
+      'remote-1/input-hdmi-2.wav',
+      'remote-1/ch-plus.wav',
+      'remote-1/ch-minus.wav',
+      'index.json',
+    ]);
+    expect(files()).toEqual(files());
+    const index = JSON.parse(
+      new TextDecoder().decode(wavExport(keys).at(-1)!.bytes),
+    ) as WavIndexEntry[];
+    expect(index.map((e) => [e.file, e.key])).toEqual(keys.map((k, i) => [files()[i], k.name]));
   });
 });
