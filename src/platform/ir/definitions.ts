@@ -40,7 +40,8 @@ export interface ConsumerIrPlugin {
    * positive whole numbers, under 2 s in all. A carrier outside the emitter's reported ranges
    * is sent at the nearest supported one within 10 %. Calls are sent one at a time in call
    * order, each resolving once its whole pattern, final space included, has passed; each is
-   * answered within its pattern's length plus 1 s (`FAILED` when the IR service hangs).
+   * answered within its pattern's length plus 1 s, and 50 ms for each further call a long
+   * pattern is sent as (`FAILED` when the IR service hangs).
    * Rejects with a `code` of `ConsumerIrErrorCode`.
    */
   transmit(options: { frequency: number; pattern: number[] }): Promise<void>;

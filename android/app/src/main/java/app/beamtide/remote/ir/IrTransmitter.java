@@ -13,7 +13,8 @@ import java.util.logging.Logger;
  * Sends IR patterns one at a time, in call order, on a thread of its own: the service blocks
  * for the pattern's length, which must hold neither the UI thread nor Capacitor's plugin
  * thread. Every request is answered exactly once, by the time the sends ahead of it and its
- * own pattern should have ended, plus {@link #GRACE_MILLIS}. Vendors' IR services block, hang
+ * own pattern should have ended (with {@link #CALL_ALLOWANCE_MILLIS} for each further call a
+ * long pattern is sent as), plus {@link #GRACE_MILLIS}. Vendors' IR services block, hang
  * and throw errors: a request whose service call has not returned by then is answered
  * {@code FAILED}, and until that call returns every new request fails at once instead of
  * queueing taps that would all fire when the service comes back. Nothing the service or a
@@ -37,6 +38,11 @@ public final class IrTransmitter implements AutoCloseable {
 
     /** How much longer than planned a request may take before it is answered as failed. */
     public static final long GRACE_MILLIS = 1000;
+    /**
+     * What each call after a request's first may add to its time: the service's own work per
+     * call, which a request sent as many calls pays many times over.
+     */
+    public static final long CALL_ALLOWANCE_MILLIS = 50;
     public static final String NOT_RESPONDING = "the IR service is not responding";
     static final String SHUT_DOWN = "the IR sender has shut down";
     static final String TOO_MANY = "too many IR requests are waiting";
@@ -108,7 +114,17 @@ public final class IrTransmitter implements AutoCloseable {
             contain(() -> callback.refused(IrException.UNAVAILABLE, "this device has no IR emitter"));
             return;
         }
-        submit(new Transmit(request, callback), TimeUnit.MICROSECONDS.toNanos(request.lengthMicros()));
+        submit(new Transmit(request, callback), plannedNanos(request));
+    }
+
+    /**
+     * How long a request should take: its pattern, and the allowance for each further call it is
+     * sent as (counted at the highest carrier it may be sent at, which makes the most calls).
+     */
+    static long plannedNanos(IrRequest request) {
+        int highest = (int) Math.ceil(request.getFrequency() * (1 + IrRequest.MAX_CARRIER_SHIFT));
+        int calls = IrPlan.of(highest, request.getPattern()).size();
+        return TimeUnit.MICROSECONDS.toNanos(request.lengthMicros()) + TimeUnit.MILLISECONDS.toNanos(CALL_ALLOWANCE_MILLIS * (calls - 1));
     }
 
     private void submit(Job job, long lengthNanos) {

@@ -36,6 +36,11 @@ final class FakeEmitter implements IrEmitter {
     private volatile CountDownLatch gate = new CountDownLatch(1);
     /** When set, each transmit moves it on by the pattern's length, as a blocking driver takes. */
     volatile FakeClock clock = null;
+    /**
+     * When 0 or more (and no fake clock is set), each transmit blocks for the pattern's length
+     * and this many more milliseconds, as a driver that blocks and a service with work per call.
+     */
+    volatile long overheadMillis = -1;
 
     /** "start F [p1, p2…]" and "end F [p1, p2…]" per transmit, in the order they happened. */
     final BlockingQueue<String> events = new LinkedBlockingQueue<>();
@@ -112,6 +117,16 @@ final class FakeEmitter implements IrEmitter {
                 micros += duration;
             }
             time.advance(TimeUnit.MICROSECONDS.toNanos(micros));
+        } else if (overheadMillis >= 0) {
+            long micros = overheadMillis * 1000;
+            for (int duration : pattern) {
+                micros += duration;
+            }
+            try {
+                TimeUnit.MICROSECONDS.sleep(micros);
+            } catch (InterruptedException e) {
+                Thread.currentThread().interrupt();
+            }
         }
         events.add("end " + what);
     }

@@ -151,6 +151,19 @@ public class IrTransmitterTest {
         }
 
         @Test
+        public void aLongPatternSentAsManyCallsHasTimeForEachOfThem() throws Exception {
+            // 4,096 bursts of 400 µs with no longer space: 16 calls, each costing a healthy
+            // service 80 ms beyond its pattern (1.28 s in all, past the grace of one request).
+            emitter.overheadMillis = 80;
+            int[] pattern = new int[4096];
+            Arrays.fill(pattern, 400);
+            Answers answer = new Answers("a");
+            transmitter.transmit(Codes.CARRIER, json(pattern), answer);
+            assertEquals("a sent", answer.next());
+            assertEquals(16, emitter.events.stream().filter(e -> e.startsWith("start")).count());
+        }
+
+        @Test
         public void twoCallsAreSentOneAtATimeInCallOrderEachEndingAfterItsSend() throws Exception {
             emitter.fail(Method.TRANSMIT, Fault.BLOCKS);
             Answers first = new Answers("first");
