@@ -2,6 +2,7 @@ package app.beamtide.remote.ir;
 
 import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.Comparator;
 import java.util.List;
 import org.json.JSONArray;
 import org.json.JSONObject;
@@ -25,6 +26,9 @@ public final class IrRequest {
     static final double MAX_CARRIER_SHIFT = 0.10;
     /** How much of a bad value an error message repeats. */
     static final int ECHO_CHARS = 60;
+    /** How many of the emitter's carrier ranges a refusal names, in at most how many characters. */
+    static final int RANGES_NAMED = 3;
+    static final int RANGES_CHARS = 48;
 
     private final int frequency;
     private final int[] pattern;
@@ -81,24 +85,58 @@ public final class IrRequest {
         }
         int nearest = 0;
         long nearestDistance = Long.MAX_VALUE;
-        StringBuilder known = new StringBuilder();
         for (int[] range : usable) {
             if (frequency >= range[0] && frequency <= range[1]) {
                 return frequency;
             }
-            int edge = frequency < range[0] ? range[0] : range[1];
+            int edge = nearestEdge(range);
             long distance = Math.abs((long) edge - frequency);
             if (distance < nearestDistance || (distance == nearestDistance && edge < nearest)) {
                 nearest = edge;
                 nearestDistance = distance;
             }
-            known.append(known.length() == 0 ? "" : ", ");
-            known.append(range[0] == range[1] ? String.valueOf(range[0]) : range[0] + "–" + range[1]);
         }
         if (nearestDistance <= MAX_CARRIER_SHIFT * frequency) {
             return nearest;
         }
-        throw invalid("carrier " + frequency + " Hz is outside the emitter's carriers (" + known + " Hz) by more than 10 %");
+        throw invalid("carrier " + frequency + " Hz is outside the emitter's carriers (" + nearestRanges(usable) + ") by more than 10 %");
+    }
+
+    private static String rangeText(int[] range) {
+        return range[0] == range[1] ? String.valueOf(range[0]) : range[0] + "–" + range[1];
+    }
+
+    private int nearestEdge(int[] range) {
+        return frequency < range[0] ? range[0] : range[1];
+    }
+
+    /**
+     * The ranges nearest to this carrier in ascending order, as many as fit in
+     * {@link #RANGES_CHARS} up to {@link #RANGES_NAMED}, and how many more there are: an emitter
+     * may report hundreds.
+     */
+    private String nearestRanges(List<int[]> usable) {
+        List<int[]> byDistance = new ArrayList<>(usable);
+        byDistance.sort(Comparator.comparingLong((int[] range) -> Math.abs((long) nearestEdge(range) - frequency)));
+        List<int[]> few = new ArrayList<>();
+        int chars = 0;
+        for (int[] range : byDistance) {
+            chars += (few.isEmpty() ? 0 : 2) + rangeText(range).length();
+            if (few.size() == RANGES_NAMED || (!few.isEmpty() && chars > RANGES_CHARS)) {
+                break;
+            }
+            few.add(range);
+        }
+        few.sort(Comparator.comparingInt((int[] range) -> range[0]).thenComparingInt(range -> range[1]));
+        StringBuilder text = new StringBuilder();
+        for (int[] range : few) {
+            text.append(text.length() == 0 ? "" : ", ").append(rangeText(range));
+        }
+        text.append(" Hz");
+        if (usable.size() > few.size()) {
+            text.append(" and ").append(usable.size() - few.size()).append(" more");
+        }
+        return text.toString();
     }
 
     public int getFrequency() {

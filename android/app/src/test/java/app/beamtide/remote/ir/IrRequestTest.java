@@ -183,5 +183,30 @@ public class IrRequestTest {
             assertTrue(e.getMessage(), e.getMessage().contains("56000 Hz"));
             assertTrue(e.getMessage(), e.getMessage().contains("30000–40000, 44000–48000"));
         }
+
+        @Test
+        public void namesOnlyTheNearestFewOfManyRangesInAShortMessage() throws Exception {
+            // 200 narrow ranges from 20 to 39.9 kHz, reported in no order.
+            int[][] ranges = new int[200][];
+            for (int i = 0; i < 200; i++) {
+                int from = 20_000 + ((i * 37) % 200) * 100;
+                ranges[i] = new int[] { from, from + 50 };
+            }
+            IrRequest request = parse("{\"frequency\":56000,\"pattern\":[100]}");
+            IrException e = assertThrows(IrException.class, () -> request.carrierFor(ranges));
+            assertEquals(IrException.INVALID_ARGUMENT, e.getCode());
+            assertEquals("carrier 56000 Hz is outside the emitter's carriers (39700–39750, 39800–39850, 39900–39950 Hz and 197 more) by more than 10 %", e.getMessage());
+            assertTrue(e.getMessage(), e.getMessage().length() < 140);
+        }
+
+        @Test
+        public void staysShortForTheLongestRangesThatCanBeReported() throws Exception {
+            int max = Integer.MAX_VALUE;
+            int[][] ranges = { { max - 2, max }, { max - 5, max - 4 }, { max - 9, max - 7 }, { max - 12, max - 10 } };
+            IrRequest request = parse("{\"frequency\":36000,\"pattern\":[100]}");
+            IrException e = assertThrows(IrException.class, () -> request.carrierFor(ranges));
+            assertTrue(e.getMessage(), e.getMessage().endsWith("(2147483635–2147483637, 2147483638–2147483640 Hz and 2 more) by more than 10 %"));
+            assertTrue(e.getMessage(), e.getMessage().length() < 140);
+        }
     }
 }
