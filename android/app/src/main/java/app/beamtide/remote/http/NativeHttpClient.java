@@ -161,6 +161,11 @@ public final class NativeHttpClient implements AutoCloseable {
                         }
                         InputStream body = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
                         byte[] bytes = read(body, maxBytes);
+                        // A connection closed early ends the stream as if the body were whole on
+                        // some stacks: a body shorter than announced is a failed request.
+                        if (body != null && declared >= 0 && bytes.length < declared && status != 204 && status != 304) {
+                            throw new HttpException(HttpException.NETWORK, "the body ended after " + bytes.length + " of its " + declared + " bytes");
+                        }
                         if (answered.compareAndSet(false, true)) {
                             contain(() -> callback.answered(status, contentType, bytes));
                         }

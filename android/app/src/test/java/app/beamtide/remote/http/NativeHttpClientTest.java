@@ -135,6 +135,8 @@ public class NativeHttpClientTest {
         route("/to-http", ex -> redirect(ex, "http://localhost:" + port + "/ok"));
         route("/to-same-host", ex -> redirect(ex, "/latin1"));
         route("/loop", ex -> redirect(ex, "/loop"));
+        route("/short", ex -> sendShort(ex, 200));
+        route("/short-404", ex -> sendShort(ex, 404));
         server.start();
 
         mute = new ServerSocket(0, 50, java.net.InetAddress.getByName("127.0.0.1"));
@@ -208,6 +210,16 @@ public class NativeHttpClientTest {
         } catch (IOException e) {
             // The client stopped reading at its cap.
         }
+    }
+
+    /** Announces 100 bytes, sends 40, and hangs up. */
+    private static void sendShort(HttpExchange ex, int status) throws IOException {
+        ex.getResponseHeaders().set("Content-Type", "application/json");
+        ex.sendResponseHeaders(status, 100);
+        OutputStream out = ex.getResponseBody();
+        out.write("{\"privacy_policy\":\"https://example.com/\",\"ads\":{".getBytes(StandardCharsets.UTF_8), 0, 40);
+        out.flush();
+        // Closing the exchange now fails (too few bytes) and drops the connection.
     }
 
     /** Blocks until the test ends. */
@@ -376,6 +388,8 @@ public class NativeHttpClientTest {
                     { "a redirect to another host", "ORIGIN/to-other-host", "NOT_ALLOWED" },
                     { "a redirect to http:", "ORIGIN/to-http", "NOT_ALLOWED" },
                     { "endless redirects", "ORIGIN/loop", "NETWORK" },
+                    { "a body shorter than its Content-Length", "ORIGIN/short", "NETWORK" },
+                    { "an error page shorter than its Content-Length", "ORIGIN/short-404", "NETWORK" },
                     { "nothing listening", "https://localhost:1/", "NETWORK" },
                 }
             );
