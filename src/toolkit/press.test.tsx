@@ -243,6 +243,31 @@ describe('holds', () => {
     expect(log).toEqual(['hold A', 'stop A']);
   });
 
+  it.each([
+    ['Enter', 'keydown'],
+    [' ', 'keyup'],
+    ['switch access (a click alone)', null],
+  ] as const)(
+    "another key's activation (%s) ends a hold at once; the held key's release sends nothing",
+    (key, clickOn) => {
+      const { key: el } = renderKeys();
+      down(el('A'));
+      wait(HOLD_DELAY_MS);
+      if (clickOn) {
+        // Enter clicks at its key-down, Space at its key-up.
+        fireEvent.keyDown(el('B'), { key });
+        if (clickOn === 'keyup') expect(log).toEqual(['hold A', 'stop A']);
+        fireEvent.keyUp(el('B'), { key });
+      }
+      fireEvent.click(el('B'), { detail: 0 });
+      expect(log).toEqual(['hold A', 'stop A', 'tap B']);
+      expect(looksPressed(el('A'))).toBe(false);
+      wait(2000);
+      release(el('A'));
+      expect(log).toEqual(['hold A', 'stop A', 'tap B']);
+    },
+  );
+
   it("a second finger's key neither taps nor repeats: there is never a second key repeating", () => {
     const { key } = renderKeys();
     down(key('A'));

@@ -60,6 +60,9 @@ interface Press {
   held: boolean;
 }
 
+/** The keys that activate a focused button. */
+const ACTIVATING_KEYS = new Set(['Enter', ' ', 'Spacebar']);
+
 /** How often a long press of a key that does not repeat checks that its click has come. */
 const LOOK_FALLBACK_MS = 300;
 
@@ -209,12 +212,19 @@ export function createPressController(doc: Document = document): PressController
     };
     const onClick = (): void => {
       if (spentClicks.delete(el)) return;
+      // Another key activated without a pointer of its own (switch access, a screen reader)
+      // ends the press under way, as a touch of it would.
+      if (active && active.el !== el) finish(active);
       action();
       // The send has started: the look may go now.
       if (awaitingSend?.el === el) dropAwaitingSend();
     };
-    // A keyboard activation is a press of its own.
-    const onKeyDown = (): void => void spentClicks.delete(el);
+    // A keyboard activation is a press of its own: it ends another key's press at once (Space
+    // clicks only at its key-up), so a hold's next repeat cannot follow it.
+    const onKeyDown = (event: KeyboardEvent): void => {
+      spentClicks.delete(el);
+      if (active && active.el !== el && ACTIVATING_KEYS.has(event.key)) finish(active);
+    };
     // A long press must not open the system's menu over the key.
     const onContextMenu = (event: Event): void => event.preventDefault();
 
