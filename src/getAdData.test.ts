@@ -242,7 +242,26 @@ const rows: Row[] = [
   },
   // Charsets.
   {
-    name: 'no charset: Latin-1',
+    name: "no charset: UTF-8, JSON's own encoding",
+    where: {
+      fault: {
+        contentType: 'application/json',
+        body: json({ privacy_policy: 'https://example.com/datenschutzerklärung' }),
+      },
+    },
+    expected: applied(
+      { ...EMPTY_TEXTS, privacyPolicy: 'https://example.com/datenschutzerklärung' },
+      false,
+      false,
+    ),
+  },
+  {
+    name: 'no content type at all: UTF-8',
+    where: { fault: { contentType: null, body: json({ appopen_id: 'ü ✓' }) } },
+    expected: applied({ ...EMPTY_TEXTS, appOpenAdId: 'ü ✓' }, false, false),
+  },
+  {
+    name: 'no charset, bytes invalid in UTF-8 (Latin-1 "café")',
     where: {
       fault: {
         contentType: 'application/json',
@@ -253,13 +272,13 @@ const rows: Row[] = [
         ]).toString('base64'),
       },
     },
-    expected: applied({ ...EMPTY_TEXTS, privacyPolicy: 'café' }, false, false),
+    expected: failed(OLD_TEXTS),
   },
   {
-    name: 'no content type at all: Latin-1',
+    name: 'charset iso-8859-1: byte for byte',
     where: {
       fault: {
-        contentType: null,
+        contentType: 'application/json; charset=iso-8859-1',
         bodyBase64: Buffer.concat([
           utf8('{"appopen_id":"'),
           Buffer.from([0xff]),
@@ -268,11 +287,6 @@ const rows: Row[] = [
       },
     },
     expected: applied({ ...EMPTY_TEXTS, appOpenAdId: 'ÿ' }, false, false),
-  },
-  {
-    name: 'UTF-8 text read as Latin-1 when no charset is named',
-    where: { fault: { contentType: 'application/json', body: json({ privacy_policy: 'é' }) } },
-    expected: applied({ ...EMPTY_TEXTS, privacyPolicy: 'Ã©' }, false, false),
   },
   {
     name: 'charset utf-8',
@@ -353,10 +367,20 @@ const rows: Row[] = [
     expected: applied(FULL_TEXTS, true, true),
   },
   {
-    name: 'UTF-8 BOM without a charset (Latin-1 "ï»¿")',
+    name: 'UTF-8 BOM without a charset (read as UTF-8)',
     where: {
       fault: {
         contentType: 'application/json',
+        bodyBase64: Buffer.concat([Buffer.from(BOM), utf8(json(FULL))]).toString('base64'),
+      },
+    },
+    expected: applied(FULL_TEXTS, true, true),
+  },
+  {
+    name: 'UTF-8 BOM under a Latin-1 charset ("ï»¿")',
+    where: {
+      fault: {
+        contentType: 'application/json; charset=latin1',
         bodyBase64: Buffer.concat([Buffer.from(BOM), utf8(json(FULL))]).toString('base64'),
       },
     },
@@ -521,7 +545,7 @@ describe('charset handling', () => {
     expect(charsetOf('application/json;charset=UTF-8')).toBe('UTF-8');
     expect(charsetOf('text/plain; format=flowed; Charset="iso-8859-1"')).toBe('iso-8859-1');
   });
-  it.each([null, 'application/json; charset=ISO-8859-1', 'text/plain;charset=latin1'])(
+  it.each(['application/json; charset=ISO-8859-1', 'text/plain;charset=latin1'])(
     'decodes Latin-1 byte for byte, 0x80 to 0x9F included (%s)',
     (contentType) => {
       const all = Uint8Array.from({ length: 256 }, (_, i) => i);

@@ -97,16 +97,16 @@ const LATIN1_NAMES = new Set([
 ]);
 
 /**
- * The body as text, by the charset the content type names, or ISO-8859-1 (Latin-1: each byte
- * is the code point of the same value) when none is named. An unknown charset or bytes that
- * are invalid in it are errors. A leading byte order mark of the named Unicode charset is
- * dropped (TextDecoder's rule, which RFC 8259 §8.1 allows a JSON reader); any other leading
- * U+FEFF, and the bytes of a UTF-8 BOM in a Latin-1 body ("ï»¿"), stay in the text, where
- * the JSON reader rejects them.
+ * The body as text, by the charset the content type names, or UTF-8 when none is named (JSON's
+ * own encoding, RFC 8259 §8.1). A Latin-1 charset reads each byte as the code point of the same
+ * value. An unknown charset or bytes that are invalid in it are errors. A leading byte order
+ * mark of the Unicode charset used is dropped (TextDecoder's rule, which RFC 8259 §8.1 allows a
+ * JSON reader); any other leading U+FEFF, and the bytes of a UTF-8 BOM in a Latin-1 body
+ * ("ï»¿"), stay in the text, where the JSON reader rejects them.
  */
 export function decodeBody(body: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset === null || LATIN1_NAMES.has(charset.trim().toLowerCase())) {
+  const charset = charsetOf(contentType) ?? 'utf-8';
+  if (LATIN1_NAMES.has(charset.trim().toLowerCase())) {
     let text = '';
     for (let i = 0; i < body.length; i += 8192) {
       text += String.fromCharCode(...body.subarray(i, i + 8192));

@@ -68,9 +68,9 @@ const SERVER_FAULTS: { name: string; fault: FaultScenario }[] = [
   { name: 'half the body, then nothing', fault: { hang: 'body', body: SWITCHED_ON } },
   { name: 'a 5 MB body (past the cap)', fault: { fillBytes: 5 * 1024 * 1024 } },
   {
-    name: 'leading UTF-8 BOM, no charset named (read as Latin-1)',
+    name: 'leading UTF-8 BOM under a Latin-1 charset',
     fault: {
-      contentType: 'application/json',
+      contentType: 'application/json; charset=iso-8859-1',
       bodyBase64: base64(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8(SWITCHED_ON)])),
     },
   },
@@ -94,6 +94,13 @@ const SERVER_FAULTS: { name: string; fault: FaultScenario }[] = [
     name: 'Latin-1 bytes under a UTF-8 charset',
     fault: {
       contentType: 'application/json; charset=utf-8',
+      bodyBase64: base64(Buffer.from(SWITCHED_ON, 'latin1')),
+    },
+  },
+  {
+    name: 'Latin-1 bytes, no charset named (read as UTF-8)',
+    fault: {
+      contentType: 'application/json',
       bodyBase64: base64(Buffer.from(SWITCHED_ON, 'latin1')),
     },
   },

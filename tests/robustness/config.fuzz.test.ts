@@ -173,16 +173,17 @@ const withBytes = (a: Uint8Array, b: Uint8Array) => Uint8Array.from([...a, ...b]
 
 /** Content types with the text the reader must make of a body: each byte as its code point. */
 const LATIN1_TYPES = [
-  null,
-  'application/json',
-  'text/html',
   'application/json; charset=iso-8859-1',
   'application/json; charset=ISO-8859-1',
   'text/plain;charset=latin1',
+];
+/** UTF-8, named or (JSON's own encoding) not. */
+const UTF8_TYPES = [
+  null,
+  'application/json',
+  'text/html',
   '',
   'charset',
-];
-const UTF8_TYPES = [
   'application/json; charset=utf-8',
   'application/json;charset=UTF-8',
   'application/json; charset="utf-8"',
@@ -216,7 +217,7 @@ describe('configuration reader fuzz', () => {
   );
 
   it(
-    'fuzz: any document as Latin-1 bytes (no charset, or a Latin-1 one) is read byte by byte',
+    'fuzz: any document as Latin-1 bytes under a Latin-1 charset is read byte by byte',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -249,6 +250,7 @@ describe('configuration reader fuzz', () => {
             ['application/json; charset=utf-16le', 'utf-16le'],
             ['application/json; charset=x-unknown', 'unknown'],
             ['application/json; charset=utf-8', 'broken-utf8'],
+            ['application/json', 'broken-utf8'],
           ),
           async (doc, [contentType, kind]) => {
             const text = jsonText(doc);

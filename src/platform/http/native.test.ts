@@ -158,10 +158,10 @@ describe('the Android app with CapacitorHttp off', () => {
 describe('the configuration over NativeHttp', () => {
   it.each([
     [
-      'Latin-1 labelled application/json',
+      'UTF-8, plain application/json,',
       'application/json',
-      latin1('{"privacy_policy":"café"}'),
-      'café',
+      Buffer.from('{"privacy_policy":"datenschutzerklärung"}', 'utf8'),
+      'datenschutzerklärung',
     ],
     [
       'Latin-1 naming its charset after another parameter',
@@ -175,7 +175,7 @@ describe('the configuration over NativeHttp', () => {
       Buffer.from('{"privacy_policy":"https://example.test/café ✓"}', 'utf8'),
       'https://example.test/café ✓',
     ],
-    ['Latin-1, unlabelled,', null, latin1('{"privacy_policy":"ß"}'), 'ß'],
+    ['UTF-8, unlabelled,', null, Buffer.from('{"privacy_policy":"ß"}', 'utf8'), 'ß'],
   ])(
     'hands a %s body to getAdData as its original bytes',
     async (_name, contentType, bytes, privacy) => {
