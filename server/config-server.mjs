@@ -155,6 +155,59 @@ function sendFault(req, res, scenario) {
   } else answer();
 }
 
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+/** host[:port]: a DNS name or IPv4 address, or a bracketed IPv6 address; the port 0–65535. */
+const HOST_AND_PORT = new RegExp(
+  `^(?:${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`,
+);
+
+/**
+ * The origin a request reached this server at: its Host header when that is a host and port
+ * and nothing more, else the address the connection came in on. Nothing else of the header
+ * reaches the answer.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {string}
+ */
+function requestOrigin(req) {
+  const scheme = /** @type {{ encrypted?: boolean }} */ (req.socket).encrypted ? 'https' : 'http';
+  const host = req.headers.host;
+  const match = typeof host === 'string' ? HOST_AND_PORT.exec(host) : null;
+  if (match && (match[1] === undefined || Number(match[1]) <= 65_535)) {
+    try {
+      return new URL(`${scheme}://${host}`).origin;
+    } catch {
+      // Not a host after all (an IPv6 literal that does not parse): the own address below.
+    }
+  }
+  const address = (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:(?=\d)/, '');
+  const hostPart = address.includes(':') ? `[${address}]` : address;
+  return `${scheme}://${hostPart}:${req.socket.localPort ?? 80}`;
+}
+
+/**
+ * The configuration document to send: a `privacy_policy` given as a path on this server
+ * ("/privacy.html") becomes an address on the origin the request came to, so the privacy page
+ * opens wherever the server runs. Any other document goes out as written.
+ * @param {Buffer} body
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Buffer}
+ */
+function withOwnPrivacyAddress(body, req) {
+  /** @type {unknown} */
+  let doc;
+  try {
+    doc = JSON.parse(body.toString('utf8'));
+  } catch {
+    return body;
+  }
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return body;
+  const record = /** @type {Record<string, unknown>} */ (doc);
+  const path = record.privacy_policy;
+  if (typeof path !== 'string' || !path.startsWith('/') || path.startsWith('//')) return body;
+  record.privacy_policy = new URL(path, requestOrigin(req)).href;
+  return Buffer.from(`${JSON.stringify(record, null, 2)}\n`, 'utf8');
+}
+
 /**
  * The request handler, usable as connect/Vite middleware: answers the configuration and the
  * privacy page and hands every other request to `next` (or answers 404 without one).
@@ -190,7 +243,8 @@ export function createConfigHandler(options = {}) {
         ? [file, 'application/json; charset=utf-8']
         : [privacyFile, 'text/html; charset=utf-8'];
     readFile(source).then(
-      (body) => sendFile(req, res, body, type),
+      (body) =>
+        sendFile(req, res, kind === 'config' ? withOwnPrivacyAddress(body, req) : body, type),
       () => sendText(res, 500, 'The configuration server cannot read its file\n'),
     );
   };

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -54,6 +55,51 @@ describe('configuration server', () => {
     expect(s.requests.map((r) => r.kind)).toEqual(['config', 'privacy']);
   });
 
+  it('the privacy address follows the origin it is served from', async () => {
+    const s = await start();
+    const doc = await (await fetch(`${s.origin}/tv/KVX09.json`)).json();
+    expect(doc.privacy_policy).toBe(`${s.origin}/privacy.html`);
+  });
+
+  it.each([
+    ['localhost:PORT', 'http://localhost:PORT'],
+    ['LocalHost.:PORT', 'http://localhost.:PORT'],
+    ['[::1]:8080', 'http://[::1]:8080'],
+    ['192.168.1.20', 'http://192.168.1.20'],
+    // Anything but a host and port falls back to the server's own address.
+    ['evil.example/x?', 'OWN'],
+    ['user@evil.example', 'OWN'],
+    ['a"}, "appopen_id_status": false, "x": {"', 'OWN'],
+    ['example.test:99999', 'OWN'],
+    ['example.test:80:80', 'OWN'],
+    ['-bad-.example', 'OWN'],
+    ['', 'OWN'],
+  ])('with the Host header %j the privacy address is on %s', async (host, origin) => {
+    const s = await start();
+    const header = host.replace('PORT', String(s.port));
+    const { status, body } = await new Promise<{ status: number; body: string }>(
+      (resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: s.port, path: '/tv/KVX09.json', headers: { host: header } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    expect(status).toBe(200);
+    const doc = JSON.parse(body);
+    const want = origin === 'OWN' ? s.origin : origin.replace('PORT', String(s.port));
+    expect(doc.privacy_policy).toBe(`${want}/privacy.html`);
+    expect(Object.keys(doc)).toHaveLength(10);
+    expect(doc.appopen_id_status).toBe(true);
+  });
+
   it('answers HEAD, refuses other methods, and leaves other paths alone', async () => {
     const s = await start();
     expect((await fetch(`${s.origin}/tv/KVX09.json`, { method: 'HEAD' })).status).toBe(200);
@@ -81,6 +127,11 @@ describe('configuration server', () => {
     expect(await (await fetch(`${s.origin}/tv/KVX09.json`)).text()).toBe('{"a":1}');
     writeFileSync(file, '{"a":2}');
     expect(await (await fetch(`${s.origin}/tv/KVX09.json`)).text()).toBe('{"a":2}');
+    // An absolute privacy address, or a document that is not JSON, goes out as written.
+    for (const text of ['{"privacy_policy": "https://example.com/p"}', '{"privacy_policy": "/p"']) {
+      writeFileSync(file, text);
+      expect(await (await fetch(`${s.origin}/tv/KVX09.json`)).text()).toBe(text);
+    }
     const missing = await start({ file: join(dir, 'missing.json') });
     expect((await fetch(`${missing.origin}/tv/KVX09.json`)).status).toBe(500);
   });

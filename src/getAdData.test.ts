@@ -114,6 +114,9 @@ interface Row {
 }
 
 // The failure table, and bad input of every kind, against the real local server.
+/** Stands for the local server's origin in an expected outcome. */
+const SERVER_ORIGIN = '<server origin>';
+
 const rows: Row[] = [
   { name: 'the sample file', where: { base: 'real' }, expected: sampleOutcome() },
   {
@@ -450,7 +453,8 @@ function sampleOutcome(): Outcome {
   const test = 'ca-app-pub-3940256099942544/1033173712';
   return applied(
     {
-      privacyPolicy: 'http://127.0.0.1:5173/privacy.html',
+      // The server names its own privacy page on the origin it is reached at.
+      privacyPolicy: `${SERVER_ORIGIN}/privacy.html`,
       interstitialAdId1: test,
       interstitialAdId2: test,
       interstitialAdId3: test,
@@ -488,7 +492,9 @@ describe('getAdData against the local configuration server (failure table)', () 
     await expect(
       getAdData({ base, globals, http: createFetchHttp(), timeoutMs }),
     ).resolves.toBeUndefined();
-    expect(outcomeOf(globals)).toEqual(expected);
+    expect(outcomeOf(globals)).toEqual(
+      JSON.parse(JSON.stringify(expected).replaceAll(SERVER_ORIGIN, server.origin)),
+    );
     if ('fault' in where || where.base === 'real') {
       // Exactly one GET of <base>/tv/KVX09.json, without a query.
       const seen = server.requests.slice(before);

@@ -243,3 +243,16 @@ test.describe('interstitial ads', () => {
     await expect(p.global('interstitialAd')).toHaveText('null');
   });
 });
+
+test("the sample's privacy address is the privacy page of the server the phone runs on", async ({
+  page,
+}) => {
+  await page.goto('/?ads=nofill');
+  const p = phone(page);
+  await expect(p.button('Explore Now')).toBeVisible({ timeout: STARTUP_MS });
+  await expect(p.global('isInternetConnected')).toHaveText('true');
+  for (const name of ['Explore Now', 'Start Now', 'Settings']) await p.button(name).click();
+  await p.button('Terms of Use').click();
+  const origin = new URL(page.url()).origin;
+  await expect(p.dialog('External browser')).toContainText(`${origin}/privacy.html`);
+});
