@@ -277,12 +277,27 @@ export function ScreenScaffold({
   );
 }
 
+/** The least touch target of a key or picture button, in each direction. */
+const MIN_KEY = 48;
+
+/**
+ * A bar's picture button of `picture` px (square): its own box at least 48 × 48 around the
+ * picture, so the target is the button itself (what accessibility services measure); negative
+ * margins keep the bar laid out around the picture alone.
+ */
+function barButtonStyle(picture: number): CSSProperties {
+  const pad = Math.max(0, Math.ceil((MIN_KEY - picture) / 2));
+  return { padding: pad, margin: -pad };
+}
+const SETTINGS_BUTTON = barButtonStyle(45);
+const BACK_BUTTON = barButtonStyle(25);
+
 /** The home page's top bar: "Home" and the settings picture. */
 export function commonAppBar(onTap: TapAction): ReactNode {
   return (
     <header style={{ ...barStyle, justifyContent: 'space-between' }}>
       {textString('Home', 400, 24)}
-      <Tappable label="Settings" onTap={onTap} className="touch-area">
+      <Tappable label="Settings" onTap={onTap} className="touch-area" style={SETTINGS_BUTTON}>
         <AssetImage path="assets/images/VELQA_setting_image.png" height={45} />
       </Tappable>
     </header>
@@ -293,12 +308,7 @@ export function commonAppBar(onTap: TapAction): ReactNode {
 export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
   return (
     <header style={barStyle}>
-      <Tappable
-        label="Navigate up"
-        onTap={onTap}
-        className="touch-area"
-        style={{ padding: 8, margin: -8 }}
-      >
+      <Tappable label="Navigate up" onTap={onTap} className="touch-area" style={BACK_BUTTON}>
         <AssetImage path="assets/images/VELQA_arrow_back_image.png" height={25} />
       </Tappable>
       <h1 style={{ margin: 0, fontWeight: 'inherit' }}>{textString(title, 500, 22)}</h1>
@@ -311,8 +321,6 @@ export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
 const KEY_FACE = '#32324E';
 /** An image key: centred, with a touch area of at least 48 × 48 px (utils.css). */
 const IMAGE_KEY = 'key-image touch-area';
-/** Keys drawn as a face of their own keep at least this much in each direction. */
-const MIN_KEY = 48;
 
 /**
  * A remote key drawing `children`; the one place a keypad piece becomes a key. Without a tap

@@ -117,3 +117,24 @@ test('every tappable picture has an accessible name', async ({ page }) => {
   expect(await unnamed()).toEqual([]);
   await expect(button(page, 'Navigate up')).toBeVisible();
 });
+
+test('the picture buttons of the app bars are touch targets of at least 48 × 48 px', async ({
+  page,
+}) => {
+  await start(page, 'ads=nofill');
+  const expectAtLeast48 = async (name: string) => {
+    const box = (await button(page, name).boundingBox())!;
+    expect(box.width, name).toBeGreaterThanOrEqual(48);
+    expect(box.height, name).toBeGreaterThanOrEqual(48);
+  };
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  await expectAtLeast48('Settings');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  const header = (await page.locator('header').boundingBox())!;
+  await expectAtLeast48('Navigate up');
+  // Within its bar, which keeps its height.
+  const arrow = (await button(page, 'Navigate up').boundingBox())!;
+  expect(arrow.y).toBeGreaterThanOrEqual(header.y);
+  expect(arrow.y + arrow.height).toBeLessThanOrEqual(header.y + header.height);
+});
