@@ -573,6 +573,23 @@ describe.skipIf(!SIMSEND)('lircd.conf keys against irsimsend', () => {
     60_000,
   );
 
+  it('a raw remote repeats its repeat part, where LIRC sends as many raw durations', async () => {
+    // LIRC builds the repeat part, then sends that many durations from the start of the raw code
+    // it sent last: the reader sends the repeat part the file gives.
+    const text = conf({
+      params: [
+        ['flags', 'RAW_CODES'],
+        ['repeat', 9000, 2250],
+        ['ptrail', 560],
+        ['gap', 40000],
+      ],
+      raw: [['KEY_A', [8000, 4000, 500, 500, 500, 1500, 500]]],
+    });
+    const [a] = readOne(text).map(signalOf);
+    expect(a!.repeat).toEqual([9000, 2250, 560, 40000]);
+    expect(await simsend(text, ['KEY_A'], 2)).toEqual([...a!.pattern, 8000, 4000, 500, 40000]);
+  }, 60_000);
+
   it('random remotes of every encoding and flag send as irsimsend sends them', async () => {
     const random = seeded(Number(process.env.LIRC_SEED ?? 20_240_611));
     const count = Number(process.env.LIRC_REMOTES ?? 24);

@@ -150,6 +150,19 @@ function newSettings(): Settings {
 
 const C_NUMBER = /^(?:0[xX][0-9a-fA-F]+|0[0-7]*|[1-9][0-9]*)$/;
 
+/** A decimal of up to 9 digits without a leading 0, or -1. */
+function shortDecimal(token: string): number {
+  const length = token.length;
+  if (length === 0 || length > 9 || token.charCodeAt(0) === 48) return -1;
+  let n = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = token.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
 function cNumber(token: string): bigint | undefined {
   if (!C_NUMBER.test(token)) return undefined;
   if (token.length > 1 && token[0] === '0' && token[1] !== 'x' && token[1] !== 'X') {
@@ -170,6 +183,9 @@ function codeValue(token: string): bigint | string {
 
 /** A count or a duration in µs. */
 function intValue(token: string, max = MAX_LIRC_T): number | string {
+  // Most values are short decimals: read without a BigInt.
+  const short = shortDecimal(token);
+  if (short >= 0) return short > max ? `"${token}" is too large (at most ${max})` : short;
   const value = cNumber(token);
   if (value === undefined) {
     return `"${token}" is not a whole number${token.startsWith('-') ? ' ≥ 0' : ''}`;
@@ -551,17 +567,25 @@ function forms(
     const problem = backToBack(firstRun) ?? backToBack(repeatRun);
     if (problem) return problem;
   }
-  const flat = (sends: readonly Sent[]) => sends.flatMap((x) => [...x.bursts, x.gap]);
   const { then } = pressSends(codes.length, e.s.minRepeat);
-  const repeat = flat(repeatRun);
-  const pattern = flat(firstRun);
-  for (let i = 0; i < then; i++) {
-    pattern.push(...repeat);
-    if (pattern.length > MAX_DURATIONS) break;
+  const repeat = joined(repeatRun);
+  const pattern = joined(firstRun);
+  for (let i = 0; i < then && pattern.length <= MAX_DURATIONS; i++) {
+    for (const us of repeat) pattern.push(us);
   }
   const problem = checkForm(pattern, 'a press') ?? checkForm(repeat, 'a repeat');
   if (problem) return problem;
   return sameBursts(pattern, repeat) ? { pattern } : { pattern, repeat };
+}
+
+/** Each send's bursts, then its gap. */
+function joined(sends: readonly Sent[]): number[] {
+  const out: number[] = [];
+  for (const sent of sends) {
+    for (const us of sent.bursts) out.push(us);
+    out.push(sent.gap);
+  }
+  return out;
 }
 
 /**
@@ -798,13 +822,21 @@ function remoteResult(
 
 // ---- Reading the text ----
 
-/** The words of a line, up to a word starting with `#` (a comment). */
+/** The words of a line (split at spaces and tabs), up to a word starting with `#` (a comment). */
 function wordsOf(line: string): string[] {
   const words: string[] = [];
-  for (const word of line.split(/[ \t]+/)) {
-    if (word === '') continue;
-    if (word.startsWith('#')) break;
-    words.push(word);
+  const end = line.length;
+  let i = 0;
+  while (i < end) {
+    let c = line.charCodeAt(i);
+    if (c === 32 || c === 9) {
+      i++;
+      continue;
+    }
+    if (c === 35) break;
+    const start = i;
+    while (i < end && (c = line.charCodeAt(i)) !== 32 && c !== 9) i++;
+    words.push(line.slice(start, i));
   }
   return words;
 }
@@ -887,7 +919,8 @@ function read(text: string): ImportResult {
   if (lines[0]?.startsWith('\uFEFF')) lines[0] = lines[0].slice(1);
   for (let i = 0; i < lines.length; i++) {
     const line = i + 1;
-    const words = wordsOf(lines[i]!.replace(/\r$/, ''));
+    const text = lines[i]!;
+    const words = wordsOf(text.endsWith('\r') ? text.slice(0, -1) : text);
     if (words.length === 0) continue;
     const [first, second] = words as [string, string | undefined];
 
@@ -975,7 +1008,7 @@ function readDurations(key: KeyDraft, words: readonly string[], line: number) {
 }
 
 /** A `begin remote` line, at any indentation and in any case. */
-const BEGIN_REMOTE = /^\uFEFF?[ \t]*begin[ \t]+remote(?![^ \t\r#])/im;
+const BEGIN_REMOTE = /^\uFEFF?[ \t]*begin[ \t]+remote(?=[ \t\r\n]|$)/im;
 
 export const lircImporter: Importer = {
   detect: (text) => BEGIN_REMOTE.test(text),
