@@ -162,10 +162,8 @@ async function expectPlayedAsLirc(text: string, minRepeat = 0) {
   };
   const label = (g: number, what: string) =>
     `${order[g]!.name} (${g % 2 === 0 ? 'toggle bit set' : 'as written'}), ${what}`;
-  const [press, withRepeat] = await Promise.all([
-    simsend(text, names, 1 + minRepeat),
-    simsend(text, names, 2 + minRepeat),
-  ]);
+  const press = await simsend(text, names, 1 + minRepeat);
+  const withRepeat = await simsend(text, names, 2 + minRepeat);
   expectSent(
     press,
     order.map((_, g) => [label(g, 'a press'), [...formAt(g).pattern]]),
@@ -594,18 +592,14 @@ describe.skipIf(!SIMSEND)('lircd.conf keys against irsimsend', () => {
     const random = seeded(Number(process.env.LIRC_SEED ?? 20_240_611));
     const count = Number(process.env.LIRC_REMOTES ?? 24);
     const remotes = Array.from({ length: count }, () => randomRemote(random));
-    // A few at a time: each runs irsimsend twice.
-    for (let i = 0; i < remotes.length; i += 6) {
-      await Promise.all(
-        remotes.slice(i, i + 6).map(async ({ remote, minRepeat }) => {
-          const text = conf(remote);
-          try {
-            await expectPlayedAsLirc(text, minRepeat);
-          } catch (error) {
-            throw new Error(`${String(error)}\n${text}`, { cause: error });
-          }
-        }),
-      );
+    // One at a time, each running irsimsend twice: light beside the other test files.
+    for (const { remote, minRepeat } of remotes) {
+      const text = conf(remote);
+      try {
+        await expectPlayedAsLirc(text, minRepeat);
+      } catch (error) {
+        throw new Error(`${String(error)}\n${text}`, { cause: error });
+      }
     }
   }, 120_000);
 });
