@@ -1,5 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { codeForms } from '../../src/ir/forms';
+import { patternToProntoText } from '../../src/ir/pronto_learned';
+import type { ParsedSignal, RawSignal } from '../../src/ir/signal';
 import type { SimControls } from '../../src/sim/device';
 
 const NEC_POWER =
@@ -339,52 +342,62 @@ test.describe('simulated phone host page', () => {
     await expect(p.routes.getByRole('listitem')).toHaveText([/HomePage/]);
   });
 
-  test('IR log shows each transmit decoded, newest first, and vibrations are counted', async ({
+  test('IR log shows each transmit decoded from what went out, newest first, and vibrations are counted', async ({
     page,
   }) => {
     await page.goto('/');
     const p = panel(page);
-    await page.evaluate(
-      ([nec, rc5]) => {
-        const device = window.__beamtideDevice!;
+    const samsung: ParsedSignal = { kind: 'parsed', protocol: 'Samsung32', address: 7, command: 2 };
+    const raw: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [300, 700, 300, 700, 300, 20_000],
+    };
+    // As the simulated emitter records them: RC5 with the toggle of its press.
+    const sends = [
+      { code: NEC_POWER, sent: codeForms(NEC_POWER).tap[0] },
+      { code: RC5, sent: codeForms(RC5).tap[1], toggle: 1 as const },
+      { code: samsung, sent: codeForms(samsung).tap[0] },
+      { code: raw, sent: codeForms(raw).tap[0] },
+      // A text an emitter refuses never goes out: nothing to read.
+      { code: '0000 006D 0002', sent: { frequency: 38029, pattern: [] } },
+    ];
+    await page.evaluate((sends) => {
+      const device = window.__beamtideDevice!;
+      for (const send of sends) {
         device.record({ kind: 'vibrate', duration: 50 });
-        device.record({
-          kind: 'transmit',
-          code: nec!,
-          output: 'builtin',
-          sent: { frequency: 38029, pattern: [] },
-        });
-        device.record({ kind: 'vibrate', duration: 50 });
-        device.record({
-          kind: 'transmit',
-          code: rc5!,
-          output: 'builtin',
-          sent: { frequency: 38029, pattern: [] },
-        });
-        device.record({
-          kind: 'transmit',
-          code: '0000 006D 0002',
-          output: 'builtin',
-          sent: { frequency: 38029, pattern: [] },
-        });
-      },
-      [NEC_POWER, RC5],
-    );
+        device.record({ kind: 'transmit', output: 'builtin', ...send });
+      }
+    }, sends);
     const items = p.irLog.getByRole('listitem');
-    await expect(items).toHaveCount(3);
-    const [bad, rc5, nec] = [items.nth(0), items.nth(1), items.nth(2)];
-    await expect(nec).toContainText('NEC · address 0x04 0xFB · command 0x09');
+    await expect(items).toHaveCount(5);
+    const [bad, rawItem, samsungItem, rc5, nec] = [0, 1, 2, 3, 4].map((i) => items.nth(i)) as [
+      Locator,
+      Locator,
+      Locator,
+      Locator,
+      Locator,
+    ];
+    const ms = (request: { pattern: readonly number[] }) =>
+      `${(request.pattern.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} ms`;
+    await expect(nec).toContainText('NEC · address 04 · command 09');
     await expect(nec).toContainText('38029 Hz');
-    await expect(nec).toContainText('215.0 ms');
+    await expect(nec).toContainText(ms(sends[0]!.sent));
     await expect(nec).toContainText(NEC_POWER);
-    await expect(nec.getByRole('img', { name: 'Timing plot: 36 marks' })).toBeVisible();
-    await expect(rc5).toContainText('RC5 · address 0 · command 13 · toggle 0');
-    await expect(rc5).toContainText('93.1 ms');
+    await expect(nec.getByRole('img', { name: 'Timing plot: 34 marks' })).toBeVisible();
+    await expect(rc5).toContainText('RC5 · address 00 · command 0D · toggle 1');
+    await expect(rc5).toContainText('toggle 1 sent');
     await expect(rc5.getByRole('img', { name: 'Timing plot: 12 marks' })).toBeVisible();
+    await expect(samsungItem).toContainText('Samsung32 · address 07 · command 02');
+    await expect(samsungItem).toContainText('38000 Hz');
+    await expect(samsungItem).toContainText(patternToProntoText(sends[2]!.sent));
+    await expect(rawItem).toContainText('raw · 6 bursts');
+    await expect(rawItem).toContainText(patternToProntoText(sends[3]!.sent));
     await expect(bad).toContainText('not decoded');
     await expect(bad).toContainText('0000 006D 0002');
     await expect(items.first()).toContainText(/\d\d:\d\d:\d\d\.\d{3}/);
-    await expect(page.getByText('Vibrations: 2', { exact: true })).toBeVisible();
+    await expect(page.getByText('Vibrations: 5', { exact: true })).toBeVisible();
   });
 
   for (const { reducedMotion, animation } of [

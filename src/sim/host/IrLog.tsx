@@ -76,9 +76,7 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       <div className="ir-head">
         <time>{formatLogTime(entry.at)}</time>
         {entry.keyName && <span className="ir-key">{entry.keyName}</span>}
-        <span className={entry.protocol && entry.protocol !== 'unknown' ? 'ir-decoded' : 'error'}>
-          {entry.summary}
-        </span>
+        <span className={entry.protocol !== null ? 'ir-decoded' : 'error'}>{entry.summary}</span>
       </div>
       <div className="ir-facts">
         {entry.carrierHz !== null && <span>{entry.carrierHz} Hz</span>}
@@ -94,6 +92,14 @@ const IrLogItem = memo(function IrLogItem({ entry }: { entry: IrLogEntry }): Rea
       {entry.repeats && (
         <div className="ir-repeats">
           <span className="ir-count">{describeRepeats(entry.repeats)}</span>
+          {entry.repeats.held && (
+            <>
+              <span>then, while held: {entry.repeats.held.summary}</span>
+              {entry.repeats.held.text !== null && (
+                <code className="ir-repeat-code">{entry.repeats.held.text}</code>
+              )}
+            </>
+          )}
         </div>
       )}
       {entry.plot && entry.plot.path !== '' && (

@@ -3,10 +3,14 @@ import { describe, expect, it } from 'vitest';
 import type { SimOutputEvent } from '../device';
 import { decodeAudioSignal, renderAudioSignal } from '../../ir/audio';
 import { toEmitterRequest } from '../../ir/emitter';
+import { codeForms } from '../../ir/forms';
+import { remoteKeymaps } from '../../ir/keymaps';
+import { patternToProntoText } from '../../ir/pronto_learned';
+import { PROTOCOL_VECTORS, fileBytesValue } from '../../ir/protocol_vectors';
+import type { ParsedSignal, RawSignal } from '../../ir/signal';
 import {
   addToLog,
   describeAudio,
-  describeDecoded,
   describeRepeats,
   formatLogTime,
   makeIrLogEntry,
@@ -23,7 +27,7 @@ const RC5 =
   '0000 006D 000C 0000 0022 0022 0044 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 0022 ' +
   '0022 0022 0022 0044 0022 0022 0044 0044 0022 0A40';
 
-// The log reads the text; what was sent is not looked at here.
+// A record that carries no bursts: the log reads the code's tap.
 const TRANSMIT = {
   kind: 'transmit' as const,
   seq: 1,
@@ -74,7 +78,7 @@ describe('audio entries', () => {
     // 20 ms of lead-in, then the pattern.
     expect(entry.audio!.lengthMs).toBeCloseTo(20 + 107.33, 0);
     expect(entry.plot!.marks).toHaveLength(34);
-    expect(entry.summary).toBe('NEC · address 0x04 0xFB · command 0x09');
+    expect(entry.summary).toBe('NEC · address 04 · command 09');
     expect(entry.keyName).toBe('Remote 1 · Power');
   });
 
@@ -89,63 +93,95 @@ describe('audio entries', () => {
 });
 
 describe('IR log entries', () => {
+  // Every row, sent as a parsed signal of an imported file: named from the bursts that went
+  // out, the fields in hex as the file writes them.
+  const summaries: Record<string, string> = {
+    NEC: 'NEC · address 04 · command 08',
+    NECext: 'NECext · address 00 BF · command 0D F2',
+    NEC42: 'NEC42 · address 6E 00 · command 1C',
+    Samsung32: 'Samsung32 · address 07 · command 02',
+    RC5: 'RC5 · address 01 · command 0C · toggle 1',
+    RC5X: 'RC5X · address 00 · command 0B · toggle 1',
+    RC6: 'RC6 · address 00 · command 0C · toggle 1',
+    SIRC: 'SIRC · address 01 · command 15 × 3',
+    SIRC15: 'SIRC15 · address 97 · command 15 × 3',
+    SIRC20: 'SIRC20 · address 3A 07 · command 15 × 3',
+    Kaseikyo: 'Kaseikyo · address 80 02 20 00 · command D0 03',
+    RCA: 'RCA · address 0F · command 54',
+    Pioneer: 'Pioneer · address AA · command 1C × 2',
+  };
+  it.each(PROTOCOL_VECTORS)('names a $protocol send from what went out', (vector) => {
+    const code: ParsedSignal = {
+      kind: 'parsed',
+      protocol: vector.protocol,
+      address: fileBytesValue(vector.addressBytes),
+      command: fileBytesValue(vector.commandBytes),
+    };
+    const sent = codeForms(code).tap[1];
+    const entry = makeIrLogEntry({ ...TRANSMIT, code, sent });
+    expect(entry).toMatchObject({
+      protocol: vector.protocol,
+      summary: summaries[vector.protocol],
+      carrierHz: sent.frequency,
+    });
+    expect(entry.durationMs).toBeCloseTo(sent.pattern.reduce((a, b) => a + b, 0) / 1000, 6);
+    // Not a Pronto code: the text is the learned Pronto of the bursts sent.
+    expect(entry.text).toBe(patternToProntoText(sent));
+  });
+
   it.each([
     {
       name: 'an NEC code',
       code: NEC_POWER,
-      protocol: 'NEC',
-      summary: 'NEC · address 0x04 0xFB · command 0x09',
-      marks: 36,
+      summary: 'NEC · address 04 · command 09',
+      marks: 34,
     },
     {
       name: 'an RC5 code',
       code: RC5,
-      protocol: 'RC5',
-      summary: 'RC5 · address 0 · command 13 · toggle 0',
+      summary: 'RC5 · address 00 · command 0D · toggle 0',
       marks: 12,
     },
-  ])('decodes $name with carrier, duration and one plotted mark per mark', (row) => {
-    const entry = makeIrLogEntry({ ...TRANSMIT, code: row.code });
-    expect(entry).toMatchObject({ protocol: row.protocol, summary: row.summary, carrierHz: 38029 });
-    expect(entry.durationMs).toBeGreaterThan(0);
+  ])('shows $name with its own text, carrier, duration and one plotted mark per mark', (row) => {
+    const sent = toEmitterRequest(row.code);
+    const entry = makeIrLogEntry({ ...TRANSMIT, code: row.code, sent });
+    expect(entry).toMatchObject({ summary: row.summary, carrierHz: 38029, text: row.code });
     expect(entry.plot?.marks).toHaveLength(row.marks);
     expect(entry.plot?.totalMicros).toBeCloseTo(entry.durationMs! * 1000, 6);
+  });
+
+  it('names each frame of a two-frame code', () => {
+    const power = remoteKeymaps[5]!.power;
+    const entry = makeIrLogEntry({ ...TRANSMIT, code: power, sent: toEmitterRequest(power) });
+    expect(entry.summary).toBe(
+      'NECext · address EA C7 · command 17 E8 + NECext · address EA C7 · command 97 68',
+    );
+  });
+
+  it('shows a raw signal of no protocol by its bursts, and as learned Pronto', () => {
+    const code: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [300, 700, 300, 700, 300, 20_000],
+    };
+    const entry = makeIrLogEntry({ ...TRANSMIT, code, sent: codeForms(code).tap[0] });
+    expect(entry).toMatchObject({
+      protocol: 'raw',
+      summary: 'raw · 6 bursts',
+      carrierHz: 38_000,
+      text: '0000 006D 0003 0000 000B 001B 000B 001B 000B 02F9',
+    });
   });
 
   it.each([
     ['lower-case hex', NEC_POWER.toLowerCase()],
     ['counts that do not match', '0000 006D 0002 0000 0010 0010'],
     ['not a text at all', 42 as unknown as string],
-  ])('shows %s as not decoded, with the raw text and no plot', (_, code) => {
+  ])('shows %s that never went out as not decoded, with no plot', (_, code) => {
     const entry = makeIrLogEntry({ ...TRANSMIT, code });
     expect(entry.summary).toMatch(/^not decoded \(.+\)$/);
     expect(entry).toMatchObject({ protocol: null, code, plot: null });
-  });
-
-  it('says so when a well-formed text is no protocol it knows', () => {
-    const entry = makeIrLogEntry({
-      ...TRANSMIT,
-      code: '0000 006D 0001 0000 0010 0200',
-    });
-    expect(entry).toMatchObject({
-      protocol: 'unknown',
-      summary: 'not decoded (unknown protocol)',
-      carrierHz: 38029,
-    });
-    expect(entry.plot?.marks).toHaveLength(1);
-  });
-
-  it('names a double NEC frame as such', () => {
-    expect(
-      describeDecoded({
-        protocol: 'NEC-double',
-        address: [0, 0xbf],
-        command: 0x0d,
-        toggle: null,
-        carrierHz: 38029,
-        totalDurationMs: 1,
-      }),
-    ).toBe('NEC (double) · address 0x00 0xBF · command 0x0D');
   });
 
   it('formats the time of day to the millisecond', () => {
@@ -191,9 +227,9 @@ describe("a held key's repeats", () => {
   ];
 
   it.each([
-    ['an NEC code', NEC_POWER],
-    ['an RC5 code', RC5],
-  ])("gather into the first send's entry, for %s", (_name, code) => {
+    ['an NEC code, then its repeat code', NEC_POWER, 'NEC repeat code'],
+    ['an RC5 code, the same frame again', RC5, null],
+  ])("gather into the first send's entry, for %s", (_name, code, held) => {
     const log = addToLog([], heldSends(1, code, 13), 10);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatchObject({ seq: 2, code, lastSeq: 15, lastAt: 13 * 108 });
@@ -204,6 +240,9 @@ describe("a held key's repeats", () => {
       maxIntervalMs: 108,
     });
     expect(describeRepeats(log[0]!.repeats!)).toBe('× 14 · every 108.0 ms');
+    expect(log[0]!.repeats!.held).toEqual(
+      held && { summary: held, text: patternToProntoText(codeForms(code).held[0]) },
+    );
   });
 
   it('keep counting across flushes, with the measured intervals', () => {
@@ -252,8 +291,8 @@ describe("a held key's repeats", () => {
 });
 
 describe('what was sent', () => {
-  it('names the key, shows the toggle sent and plots the bursts that went out', () => {
-    const sent = { frequency: 38_029, pattern: [889, 889, 1778, 889, 889, 90_000] };
+  it('names the key, and decodes the toggle that went out, not the one the text carries', () => {
+    const sent = codeForms(RC5).tap[1];
     const entry = makeIrLogEntry({
       ...TRANSMIT,
       code: RC5,
@@ -261,10 +300,8 @@ describe('what was sent', () => {
       toggle: 1,
       sent,
     });
-    expect(entry).toMatchObject({ keyName: 'Remote 2 · 1', toggle: 1, code: RC5 });
-    // The text still decodes as it was handed over; the plot is of the bursts sent.
-    expect(entry.summary).toBe('RC5 · address 0 · command 13 · toggle 0');
-    expect(entry.plot?.marks).toHaveLength(3);
+    expect(entry).toMatchObject({ keyName: 'Remote 2 · 1', toggle: 1, code: RC5, text: RC5 });
+    expect(entry.summary).toBe('RC5 · address 00 · command 0D · toggle 1');
     expect(entry.plot?.totalMicros).toBe(sent.pattern.reduce((a, b) => a + b, 0));
   });
 

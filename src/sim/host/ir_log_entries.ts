@@ -1,7 +1,10 @@
 /** Entries of the host page's IR log: decoded once when they arrive, newest first, bounded. */
-import { decodePronto, type DecodedPronto } from '../../ir/decode';
-import { burstMicros, parsePronto } from '../../ir/pronto';
-import type { IrCode } from '../../ir/signal';
+import { decodePattern, type DecodedFrame } from '../../ir/decode';
+import type { EmitterRequest } from '../../ir/emitter';
+import { codeForms } from '../../ir/forms';
+import { patternToProntoText } from '../../ir/pronto_learned';
+import { PROTOCOLS } from '../../ir/protocols';
+import type { IrCode, ProtocolName } from '../../ir/signal';
 import type { SimOutputEvent } from '../device';
 import { timingPlot, type TimingPlot } from './timingPlot';
 
@@ -19,6 +22,11 @@ export interface HeldRepeats {
   readonly spanMs: number;
   readonly minIntervalMs: number;
   readonly maxIntervalMs: number;
+  /**
+   * What the held sends put on the air, decoded ("NEC repeat code") and as learned Pronto
+   * text, when it is not what the first send was; null when the hold repeats the first send.
+   */
+  readonly held: { readonly summary: string; readonly text: string | null } | null;
 }
 
 export interface IrLogEntry {
@@ -28,19 +36,23 @@ export interface IrLogEntry {
   readonly at: number;
   /** The code the key handed over. */
   readonly code: IrCode;
-  /** The code as Pronto text: a Pronto code's own text; null when there is none. */
+  /**
+   * The code as Pronto text: a Pronto code's own text, for any other code the learned Pronto
+   * of what was sent; null when there is none.
+   */
   readonly text: string | null;
   /** The sequence number and time of the entry's latest send (its first one for a single send). */
   readonly lastSeq: number;
   readonly lastAt: number;
   /** A held key's repeats, or null for a single send. */
   readonly repeats: HeldRepeats | null;
-  readonly protocol: DecodedPronto['protocol'] | null;
-  /** "NEC · address 0x04 0xFB · command 0x09", or why it is not decoded. */
+  /** The first frame's protocol, `raw` for bursts of no protocol, null when nothing was read. */
+  readonly protocol: ProtocolName | 'raw' | null;
+  /** "Samsung32 · address 07 · command 02", "raw · 24 bursts", or why nothing was read. */
   readonly summary: string;
   readonly carrierHz: number | null;
   readonly durationMs: number | null;
-  /** The bursts that were sent (the text's, when the record does not say). */
+  /** The bursts that were sent (the code's tap, when the record does not say). */
   readonly plot: TimingPlot | null;
   /** "Remote 2 · 1": the key that sent it, when the sender said. */
   readonly keyName: string | null;
@@ -81,27 +93,58 @@ export function describeKey(
     : `${key.remote} · ${key.name}`;
 }
 
-const hex = (byte: number): string => `0x${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+/** A field as the Flipper file writes it: its bytes in hex, least significant first. */
+function fieldBytes(value: number, width: number): string {
+  const bytes: string[] = [];
+  for (let i = 0; i < Math.max(1, Math.ceil(width / 8)); i++) {
+    bytes.push(((value >>> (8 * i)) & 0xff).toString(16).toUpperCase().padStart(2, '0'));
+  }
+  return bytes.join(' ');
+}
 
-/** One line naming protocol, address and command. */
-export function describeDecoded(decoded: DecodedPronto): string {
-  switch (decoded.protocol) {
-    case 'NEC':
-    case 'NEC-double':
-      return [
-        decoded.protocol === 'NEC' ? 'NEC' : 'NEC (double)',
-        `address ${decoded.address.map(hex).join(' ')}`,
-        `command ${decoded.command === null ? '?' : hex(decoded.command)}`,
-      ].join(' · ');
-    case 'RC5':
-      return [
-        'RC5',
-        `address ${decoded.address.join(' ')}`,
-        `command ${decoded.command ?? '?'}`,
-        `toggle ${decoded.toggle ?? '?'}`,
-      ].join(' · ');
-    default:
-      return 'not decoded (unknown protocol)';
+/** "Samsung32 · address 07 · command 02", with the toggle for RC5, RC5X and RC6. */
+export function describeFrame(frame: DecodedFrame): string {
+  if (frame.kind === 'repeat') {
+    return frame.protocol === 'NEC' ? 'NEC repeat code' : 'Samsung32 repeat frame';
+  }
+  const { widths } = PROTOCOLS[frame.protocol];
+  const facts = [
+    frame.protocol,
+    `address ${fieldBytes(frame.address, widths.address)}`,
+    `command ${fieldBytes(frame.command, widths.command)}`,
+  ];
+  if (frame.toggle !== undefined) facts.push(`toggle ${frame.toggle}`);
+  return facts.join(' · ');
+}
+
+/** The frames of one send: a frame sent several times in a row once with its count ("× 3"). */
+export function describeFrames(frames: readonly DecodedFrame[]): string {
+  const runs: { text: string; count: number }[] = [];
+  for (const frame of frames) {
+    const text = describeFrame(frame);
+    const last = runs.at(-1);
+    if (last?.text === text) last.count++;
+    else runs.push({ text, count: 1 });
+  }
+  return runs.map(({ text, count }) => (count > 1 ? `${text} × ${count}` : text)).join(' + ');
+}
+
+/** What a pattern holds: its frames, or "raw · N bursts" when it is no frame of any row. */
+function readPattern(request: EmitterRequest): {
+  protocol: ProtocolName | 'raw';
+  summary: string;
+} {
+  const frames = decodePattern(request.pattern, { carrier: request.frequency });
+  const first = frames?.[0];
+  if (!first) return { protocol: 'raw', summary: `raw · ${request.pattern.length} bursts` };
+  return { protocol: first.protocol, summary: describeFrames(frames) };
+}
+
+function learnedText(request: EmitterRequest): string | null {
+  try {
+    return patternToProntoText(request);
+  } catch {
+    return null;
   }
 }
 
@@ -109,12 +152,18 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What went out: the record's bursts, or the code's tap or held form when a record has none. */
+function sentRequest(event: TransmitEvent): EmitterRequest {
+  if (event.sent && event.sent.pattern.length > 0) return event.sent;
+  const forms = codeForms(event.code);
+  return (event.held ? forms.held : forms.tap)[event.toggle ?? forms.ownToggle];
+}
+
 export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
   const base = {
     seq: event.seq,
     at: event.at,
     code: event.code,
-    text: typeof event.code === 'string' ? event.code : null,
     lastSeq: event.seq,
     lastAt: event.at,
     repeats: null,
@@ -129,39 +178,29 @@ export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
         }
       : null,
   };
-  const notDecoded = (error: unknown, plot: IrLogEntry['plot']): IrLogEntry => ({
-    ...base,
-    protocol: null,
-    summary: `not decoded (${errorText(error)})`,
-    carrierHz: null,
-    durationMs: plot ? plot.totalMicros / 1000 : null,
-    plot,
-  });
-  let parts;
+  let request: EmitterRequest;
   try {
-    parts = parsePronto(event.code);
+    request = sentRequest(event);
   } catch (error) {
-    return notDecoded(error, null);
-  }
-  const micros = (words: readonly number[]) => words.map((w) => burstMicros(w, parts.carrierWord));
-  const sent = event.sent?.pattern;
-  const plot =
-    sent && sent.length > 0
-      ? timingPlot(sent, [], PLOT_WIDTH, PLOT_HEIGHT)
-      : timingPlot(micros(parts.once), micros(parts.repeat), PLOT_WIDTH, PLOT_HEIGHT);
-  try {
-    const decoded = decodePronto(event.code as string);
     return {
       ...base,
-      protocol: decoded.protocol,
-      summary: describeDecoded(decoded),
-      carrierHz: decoded.carrierHz,
-      durationMs: decoded.totalDurationMs,
-      plot,
+      text: typeof event.code === 'string' ? event.code : null,
+      protocol: null,
+      summary: `not decoded (${errorText(error)})`,
+      carrierHz: null,
+      durationMs: null,
+      plot: null,
     };
-  } catch (error) {
-    return notDecoded(error, plot);
   }
+  const plot = timingPlot(request.pattern, [], PLOT_WIDTH, PLOT_HEIGHT);
+  return {
+    ...base,
+    text: typeof event.code === 'string' ? event.code : learnedText(request),
+    ...readPattern(request),
+    carrierHz: request.frequency,
+    durationMs: plot.totalMicros / 1000,
+    plot,
+  };
 }
 
 function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
@@ -176,8 +215,22 @@ function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
       spanMs: event.at - entry.at,
       minIntervalMs: Math.min(r?.minIntervalMs ?? interval, interval),
       maxIntervalMs: Math.max(r?.maxIntervalMs ?? interval, interval),
+      // Read once, from the first held send: the others send the same.
+      held: r ? r.held : heldForm(entry, event),
     },
   };
+}
+
+/** What a hold's sends put on the air, when that is not what its first send did. */
+function heldForm(entry: IrLogEntry, event: TransmitEvent): HeldRepeats['held'] {
+  let request: EmitterRequest;
+  try {
+    request = sentRequest(event);
+  } catch {
+    return null;
+  }
+  const { summary } = readPattern(request);
+  return summary === entry.summary ? null : { summary, text: learnedText(request) };
 }
 
 /** A first send and the held repeats that join it. */
