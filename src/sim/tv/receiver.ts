@@ -1,85 +1,61 @@
 /**
  * The simulated TV's IR receiver: which key of its code set a received burst pattern is.
- * A pattern is read with the project's decoder where it holds one standard frame (protocol,
- * address, command); otherwise it is compared burst by burst with what the set's keys send,
- * within a receiver's ±20 %.
+ * A pattern is read with the protocol table's decoder (each burst within ±25 % of its row's
+ * timings) and compared frame by frame with what the set's keys send; bursts of no protocol
+ * are compared burst by burst with what the keys send, within a receiver's ±20 %.
  */
-import { decodePronto } from '../../ir/decode';
+import { decodePattern, type DecodedFrame } from '../../ir/decode';
 import type { EmitterRequest } from '../../ir/emitter';
-import type { RemoteKeymap } from '../../ir/keymaps';
-import type { KeyFrame } from '../../ir/keymaps/model';
-import { formatPronto, type ProntoCode } from '../../ir/pronto';
 import { codeForms } from '../../ir/forms';
+import type { RemoteKeymap } from '../../ir/keymaps';
+import type { IrCode } from '../../ir/signal';
 
-/** One standard frame: what the decoder reads from a pattern and what a key's row carries. */
-export type TvFrame = KeyFrame;
-
-/** A key of a code set, as the TV knows it. */
+/** A key of a code set, as the TV knows it: a name it acts on and the code that means it. */
 export interface TvKey {
   /** The accessible name ("Volume up", "1", "Menu Home"). */
   readonly name: string;
-  readonly code: ProntoCode;
-  /** The standard frame the key's code carries; null when it is not one. */
-  readonly frame: TvFrame | null;
-  /** Every frame the code carries, in sending order (Remote 6: the press's, then the hold's). */
-  readonly frames: readonly TvFrame[];
+  readonly code: IrCode;
 }
+
+/** The repeat codes of the decoder ("still held", no key of their own). */
+export type RepeatFamily = Extract<DecodedFrame, { kind: 'repeat' }>['protocol'];
 
 /** What one received pattern was. */
 export type Reception =
-  /** A key's frame; `toggle` for RC5, which tells a new press from a held key. */
-  | { readonly kind: 'press'; readonly key: string; readonly toggle?: 0 | 1 }
-  /** A frame a key sends only while held (Remote 6's second frame). */
+  /**
+   * What a key's tap sends. `toggle` for the rows that carry one (RC5, RC5X, RC6, a toggled
+   * raw code), which tells a new press from a held key. `holdRepeatsIt`: the key's hold sends
+   * this again, with nothing to tell its frames from new presses but their timing.
+   */
+  | {
+      readonly kind: 'press';
+      readonly key: string;
+      readonly toggle?: 0 | 1;
+      readonly holdRepeatsIt: boolean;
+      /** The repeat code the key's hold sends, if any. */
+      readonly repeats?: RepeatFamily;
+    }
+  /** What a key sends only while held (Remote 6's second frame, one SIRC frame of three). */
   | { readonly kind: 'held'; readonly key: string }
-  /** A repeat burst: no key of its own, it repeats the key last received. */
-  | { readonly kind: 'repeat' };
+  /** A repeat code: no key of its own, it repeats the key last received. */
+  | { readonly kind: 'repeat'; readonly family?: RepeatFamily };
 
-/** A receiver module's band: the carrier of every code here is about 38 kHz. */
+/** A receiver module's band: every protocol row's carrier (36, 38 and 40 kHz) and some margin. */
 export const RECEIVER_BAND_HZ = { min: 33_000, max: 43_000 } as const;
-/** Per-burst timing tolerance. */
+/** Per-burst timing tolerance for bursts of no protocol. */
 export const TIMING_TOLERANCE = 0.2;
-const PRONTO_UNIT = 0.241246;
 
-/** The received pattern as a Pronto text of one part, for the project's decoder. */
-export function patternToPronto({ frequency, pattern }: EmitterRequest): ProntoCode | null {
-  if (!(frequency > 0) || pattern.length < 2) return null;
-  const carrierWord = Math.round(1e6 / (frequency * PRONTO_UNIT));
-  const period = carrierWord * PRONTO_UNIT;
-  const words = pattern.map((us) => Math.round(us / period));
-  // A pattern ends with a mark when its final space was not measured: give it one.
-  if (words.length % 2 === 1) words.push(words.at(-1)!);
-  if (words.some((w) => !Number.isInteger(w) || w < 1 || w > 0xffff)) return null;
-  return formatPronto({ carrierWord, once: words, repeat: [] });
+/** A code set from name and code pairs: a remote's keys, or the signals of a file. */
+export function codeSetOf(
+  keys: Iterable<{ readonly name: string; readonly code: IrCode }>,
+): TvKey[] {
+  return Array.from(keys, ({ name, code }) => ({ name, code }));
 }
 
-/** The standard frame a text carries, read by the decoder; null when it is not one. */
-export function frameOfText(text: ProntoCode): TvFrame | null {
-  let decoded;
-  try {
-    decoded = decodePronto(text);
-  } catch {
-    return null;
-  }
-  const { protocol, address, command } = decoded;
-  if (command === null) return null;
-  if (protocol === 'RC5') return { protocol, address: address[0]!, command };
-  if (protocol !== 'NEC') return null;
-  const [low, high] = address as [number, number];
-  return (low ^ high) === 0xff
-    ? { protocol: 'NEC', address: low, command }
-    : { protocol: 'NECext', address: low | (high << 8), command };
+/** The keys of one remote's keymap. */
+export function keysOfKeymap(keymap: RemoteKeymap): TvKey[] {
+  return codeSetOf(keymap.keys);
 }
-
-function rc5Toggle(text: ProntoCode): 0 | 1 | undefined {
-  try {
-    return decodePronto(text).toggle ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const sameFrame = (a: TvFrame, b: TvFrame) =>
-  a.protocol === b.protocol && a.address === b.address && a.command === b.command;
 
 /** Every burst but the final space (a receiver cannot measure it) within the tolerance. */
 export function timingMatches(received: readonly number[], expected: readonly number[]): boolean {
@@ -90,23 +66,36 @@ export function timingMatches(received: readonly number[], expected: readonly nu
   return true;
 }
 
-/** The keys of one remote's keymap, with the frames their rows say they carry. */
-export function keysOfKeymap(keymap: RemoteKeymap): TvKey[] {
-  return keymap.keys.map(({ name, code, frame, frames }) => ({ name, code, frame, frames }));
+/** The same frames in the same order; a toggle tells presses apart, not keys. */
+function sameFrames(a: readonly DecodedFrame[], b: readonly DecodedFrame[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((f, i) => {
+      const g = b[i]!;
+      if (f.kind === 'repeat' || g.kind === 'repeat')
+        return f.kind === g.kind && f.protocol === g.protocol;
+      return f.protocol === g.protocol && f.address === g.address && f.command === g.command;
+    })
+  );
 }
 
 interface KeySignals {
   readonly key: TvKey;
-  /** What a tap sends. */
-  readonly press: readonly number[];
-  /** What a hold sends again and again; null when that is the press itself. */
-  readonly hold: readonly number[] | null;
-  /** The hold's pattern is a bare repeat burst, which names no key. */
-  readonly holdIsRepeatBurst: boolean;
+  readonly toggles: boolean;
+  /** What a tap sends, by toggle. */
+  readonly press: readonly [readonly number[], readonly number[]];
+  /** What a hold sends again and again, by toggle. */
+  readonly hold: readonly [readonly number[], readonly number[]];
+  /** Both read by the decoder; null for bursts of no protocol. */
+  readonly pressFrames: readonly DecodedFrame[] | null;
+  readonly holdFrames: readonly DecodedFrame[] | null;
+  /** The hold sends what the tap does (RC5, Kaseikyo, a raw code without a repeat part). */
+  readonly holdRepeatsPress: boolean;
+  readonly repeats?: RepeatFamily;
 }
 
-// An NEC repeat burst is two pairs (leader, mark): too short to carry a key.
-const REPEAT_BURST_LENGTH = 4;
+const read = ({ frequency, pattern }: EmitterRequest) =>
+  decodePattern(pattern, { carrier: frequency });
 
 /** Recognises the patterns of one code set. */
 export class Receiver {
@@ -114,22 +103,34 @@ export class Receiver {
 
   constructor(keys: readonly TvKey[]) {
     this.signals = keys.flatMap((key): KeySignals[] => {
+      let forms;
       try {
-        const forms = codeForms(key.code);
-        const press = forms.tap[forms.ownToggle].pattern;
-        const again = forms.held[forms.ownToggle].pattern;
-        const same = forms.held[0] === forms.tap[0];
-        return [
-          {
-            key,
-            press,
-            hold: same ? null : again,
-            holdIsRepeatBurst: !same && again.length <= REPEAT_BURST_LENGTH,
-          },
-        ];
+        forms = codeForms(key.code);
       } catch {
+        // A code no emitter could send: the TV never hears it either.
         return [];
       }
+      const own = forms.ownToggle;
+      const pressFrames = read(forms.tap[own]);
+      const holdFrames = read(forms.held[own]);
+      const only = holdFrames?.length === 1 ? holdFrames[0]! : undefined;
+      const repeats = only?.kind === 'repeat' ? only.protocol : undefined;
+      const holdRepeatsPress =
+        pressFrames && holdFrames
+          ? sameFrames(pressFrames, holdFrames)
+          : timingMatches(forms.held[own].pattern, forms.tap[own].pattern);
+      return [
+        {
+          key,
+          toggles: forms.toggles,
+          press: [forms.tap[0].pattern, forms.tap[1].pattern],
+          hold: [forms.held[0].pattern, forms.held[1].pattern],
+          pressFrames,
+          holdFrames,
+          holdRepeatsPress,
+          ...(repeats && { repeats }),
+        },
+      ];
     });
   }
 
@@ -138,34 +139,47 @@ export class Receiver {
     if (sent.frequency < RECEIVER_BAND_HZ.min || sent.frequency > RECEIVER_BAND_HZ.max) {
       return null;
     }
-    const text = patternToPronto(sent);
-    if (text === null) return null;
-    const frame = frameOfText(text);
-    const toggle = frame?.protocol === 'RC5' ? rc5Toggle(text) : undefined;
-    const press = (key: TvKey): Reception =>
-      toggle === undefined
-        ? { kind: 'press', key: key.name }
-        : { kind: 'press', key: key.name, toggle };
-    if (frame) {
-      const byFrame = this.signals.find((s) => s.key.frame && sameFrame(s.key.frame, frame));
-      if (byFrame) return press(byFrame.key);
-      // A code of several frames: its first one starts the key, the later ones hold it.
-      for (const { key } of this.signals) {
-        if (key.frames.length < 2) continue;
-        if (sameFrame(key.frames[0]!, frame)) return press(key);
-        if (key.frames.slice(1).some((f) => sameFrame(f, frame))) {
-          return { kind: 'held', key: key.name };
-        }
+    const frames = read(sent);
+    if (frames) {
+      if (frames.every((f) => f.kind === 'repeat')) {
+        return { kind: 'repeat', family: frames[0]!.protocol };
+      }
+      const first = frames[0]!;
+      const toggle = first.kind === 'frame' ? first.toggle : undefined;
+      for (const s of this.signals) {
+        if (s.pressFrames && sameFrames(s.pressFrames, frames)) return this.press(s, toggle);
+      }
+      for (const s of this.signals) {
+        if (s.holdFrames && sameFrames(s.holdFrames, frames))
+          return { kind: 'held', key: s.key.name };
+      }
+    }
+    // Bursts of no protocol (or a code whose frames the decoder reads otherwise): by timing,
+    // each toggle's form on its own, so a toggled code keeps its toggle.
+    for (const s of this.signals) {
+      for (const t of [0, 1] as const) {
+        if (timingMatches(sent.pattern, s.press[t]))
+          return this.press(s, s.toggles ? t : undefined);
       }
     }
     for (const s of this.signals) {
-      if (timingMatches(sent.pattern, s.press)) return press(s.key);
-    }
-    for (const s of this.signals) {
-      if (s.hold && timingMatches(sent.pattern, s.hold)) {
-        return s.holdIsRepeatBurst ? { kind: 'repeat' } : { kind: 'held', key: s.key.name };
+      if (s.holdRepeatsPress) continue;
+      if ([0, 1].some((t) => timingMatches(sent.pattern, s.hold[t]!))) {
+        return s.repeats
+          ? { kind: 'repeat', family: s.repeats }
+          : { kind: 'held', key: s.key.name };
       }
     }
     return null;
+  }
+
+  private press(s: KeySignals, toggle: 0 | 1 | undefined): Reception {
+    return {
+      kind: 'press',
+      key: s.key.name,
+      ...(toggle !== undefined && { toggle }),
+      holdRepeatsIt: s.holdRepeatsPress && toggle === undefined,
+      ...(s.repeats && { repeats: s.repeats }),
+    };
   }
 }

@@ -3,7 +3,10 @@ import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { codeForms } from '../../ir/forms';
 import { createRc5Toggle } from '../../ir/rc5_toggle';
-import { keysOfKeymap } from './receiver';
+import { requestMs } from '../../ir/forms';
+import { PROTOCOL_VECTORS, fileBytesValue, type ProtocolVector } from '../../ir/protocol_vectors';
+import type { IrCode, ParsedSignal, RawSignal } from '../../ir/signal';
+import { codeSetOf, keysOfKeymap } from './receiver';
 import { INITIAL_TV_STATE, pressTvKey, tvMenuText, tvStateText, type TvState } from './state';
 import { TvModel } from './tv';
 
@@ -139,6 +142,108 @@ describe('RC5 toggle', () => {
     const volume = keymap(2).main['Volume up'];
     for (let i = 0; i < 5; i++) tv.receive(rc5.prepare(volume, i > 0).request, i * 110);
     expect(tv.state.volume).toBe(15);
+  });
+});
+
+/** Sends through a run's toggle, back to back as a hold does, `pause` ms after the last one. */
+function sender(tv: TvModel) {
+  const rc5 = createRc5Toggle();
+  let at = 0;
+  return (code: IrCode, held = false, pause = 0) => {
+    const { request } = rc5.prepare(code, held);
+    at += pause;
+    const taken = tv.receive(request, at);
+    at += requestMs(request);
+    return taken;
+  };
+}
+
+describe('every protocol row', () => {
+  const signal = (v: ProtocolVector, command = fileBytesValue(v.commandBytes)): ParsedSignal => ({
+    kind: 'parsed',
+    protocol: v.protocol,
+    address: fileBytesValue(v.addressBytes),
+    command,
+  });
+
+  it.each(PROTOCOL_VECTORS)(
+    '$protocol: Volume up tapped and held, whatever the hold sends, then another key',
+    (v) => {
+      const up = signal(v);
+      const mute = signal(v, fileBytesValue(v.commandBytes) ^ 1);
+      const tv = new TvModel(
+        codeSetOf([
+          { name: 'Volume up', code: up },
+          { name: 'Mute', code: mute },
+        ]),
+      );
+      const send = sender(tv);
+      expect(send(up)).toEqual({ key: 'Volume up', held: false });
+      // Repeat codes, repeat frames or the frame again: each one volume step of the held key.
+      for (let i = 0; i < 3; i++) expect(send(up, true)).toEqual({ key: 'Volume up', held: true });
+      expect(send(up, false, 500)).toEqual({ key: 'Volume up', held: false });
+      expect(send(mute, false, 500)).toEqual({ key: 'Mute', held: false });
+      expect(tvStateText(tv.state)).toBe('On, volume 15, muted, channel 1');
+    },
+  );
+
+  it('a repeat code of another row holds nothing', () => {
+    const nec: ParsedSignal = { kind: 'parsed', protocol: 'NEC', address: 4, command: 8 };
+    const samsung: ParsedSignal = { kind: 'parsed', protocol: 'Samsung32', address: 4, command: 8 };
+    const tv = new TvModel(codeSetOf([{ name: 'Volume up', code: nec }]));
+    const send = sender(tv);
+    send(nec);
+    expect(send(samsung, true)).toBeNull();
+    expect(send(nec, true)).toEqual({ key: 'Volume up', held: true });
+  });
+
+  it('tells two presses of a row without a toggle from a hold by the pause between them', () => {
+    const one: ParsedSignal = { kind: 'parsed', protocol: 'SIRC', address: 1, command: 0 };
+    const tv = new TvModel(codeSetOf([{ name: '1', code: one }]));
+    const send = sender(tv);
+    send(one);
+    // Held: frames back to back, which a digit does not act on.
+    expect(send(one, true)).toEqual({ key: '1', held: true });
+    expect(send(one, false, 300)).toEqual({ key: '1', held: false });
+    expect(tv.state.channel).toBe(11);
+  });
+});
+
+describe('a receiver, not a ruler', () => {
+  // A real remote's marks come out short and its spaces long: within ±25 % of each burst's
+  // nominal time the frame, and its toggle, still read.
+  const skewed = ({ frequency, pattern }: EmitterRequest): EmitterRequest => ({
+    frequency,
+    pattern: pattern.map((us, i) => Math.round(us * (i % 2 === 0 ? 0.9 : 1.1))),
+  });
+
+  it('reads RC5 with marks 10 % short and spaces 10 % long, toggle included', () => {
+    const tv = tvOn(2);
+    const rc5 = createRc5Toggle();
+    const one = keymap(2).digits['1'];
+    expect(tv.receive(skewed(rc5.prepare(one).request), 0)).toEqual({ key: '1', held: false });
+    expect(tv.receive(skewed(rc5.prepare(one).request), 300)).toEqual({ key: '1', held: false });
+    expect(tv.receive(skewed(rc5.prepare(one, true).request), 400)).toEqual({
+      key: '1',
+      held: true,
+    });
+    expect(tv.state.channel).toBe(11);
+  });
+
+  it('keeps the toggle of a code of no protocol, matched burst by burst', () => {
+    const raw: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [300, 700, 300, 700, 300, 20_000],
+      toggled: { pattern: [300, 700, 300, 1400, 300, 20_000] },
+    };
+    const tv = new TvModel(codeSetOf([{ name: '1', code: raw }]));
+    const send = sender(tv);
+    expect(send(raw)).toEqual({ key: '1', held: false });
+    expect(send(raw, false, 300)).toEqual({ key: '1', held: false });
+    expect(send(raw, true)).toEqual({ key: '1', held: true });
+    expect(tv.state.channel).toBe(11);
   });
 });
 
