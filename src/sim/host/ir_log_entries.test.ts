@@ -99,6 +99,7 @@ describe('IR log entries', () => {
     NEC: 'NEC · address 04 · command 08',
     NECext: 'NECext · address 00 BF · command 0D F2',
     NEC42: 'NEC42 · address 6E 00 · command 1C',
+    NEC42ext: 'NEC42ext · address 6E 00 00 00 · command 1C 00',
     Samsung32: 'Samsung32 · address 07 · command 02',
     RC5: 'RC5 · address 01 · command 0C · toggle 1',
     RC5X: 'RC5X · address 00 · command 0B · toggle 1',
