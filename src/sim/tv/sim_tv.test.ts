@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toEmitterRequest } from '../../ir/emitter';
+import { codeForms } from '../../ir/forms';
+import type { ParsedSignal, RawSignal } from '../../ir/signal';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { SimDevice, DEFAULT_CONTROLS, type SimControls } from '../device';
 import { SimTv } from './sim_tv';
@@ -45,6 +47,30 @@ describe('the TV beside the simulated phone', () => {
     device.set('tvCodeSet', 'none');
     send(volumeUp(3));
     expect(text()).toBe('On, volume 11, channel 1');
+  });
+
+  it('answers a file of parsed and raw signals on "From a file…"', () => {
+    const { device, tv, text } = setUp({ tvCodeSet: 'file' });
+    const up: ParsedSignal = { kind: 'parsed', protocol: 'Samsung32', address: 7, command: 7 };
+    const mute: RawSignal = {
+      kind: 'raw',
+      frequency: 38_000,
+      dutyCycle: 0.33,
+      pattern: [300, 700, 300, 700, 300, 20_000],
+    };
+    tv.setFileCodeSet({
+      fileName: 'tv.ir',
+      keys: [
+        { name: 'Volume up', code: up },
+        { name: 'Mute', code: mute },
+      ],
+      skipped: 0,
+    });
+    for (const code of [up, mute]) {
+      device.record({ kind: 'transmit', code, output: 'builtin', sent: codeForms(code).tap[0] });
+    }
+    tv.drain();
+    expect(text()).toBe('On, volume 11, muted, channel 1');
   });
 
   it('"Reset TV" sets it back and says so to its listeners', () => {

@@ -7,7 +7,7 @@ import { remoteKeymaps } from '../../ir/keymaps';
 import { ListenerSet } from '../../base/listeners';
 import type { SimControls, SimDevice, SimOutputEvent } from '../device';
 import type { IrCode } from '../../ir/signal';
-import { frameOfText, keysOfKeymap, type TvKey } from './receiver';
+import { codeSetOf, keysOfKeymap, type TvKey } from './receiver';
 import type { TvState } from './state';
 import { TvModel } from './tv';
 
@@ -28,12 +28,8 @@ export interface FileCodeSet {
 }
 
 function fileKeys(set: FileCodeSet | null): TvKey[] | null {
-  if (!set) return null;
-  return set.keys.flatMap(({ name, code }) => {
-    if (typeof code !== 'string') return [];
-    const frame = frameOfText(code);
-    return [{ name, code, frame, frames: frame ? [frame] : [] }];
-  });
+  // Every code of the file: Pronto texts, parsed signals of any row and raw timings.
+  return set ? codeSetOf(set.keys) : null;
 }
 
 type Transmit = Extract<SimOutputEvent, { kind: 'transmit' }>;
