@@ -117,6 +117,9 @@ describe('simulated preferences', () => {
     localStorage.setItem(`${SIM_PREFERENCES_PREFIX}rateApp`, 'not json');
     expect(await sim.preferences.get('rateApp')).toBe('not json');
     expect(await sim.preferences.get('missing')).toBeNull();
+    await sim.preferences.remove('rateApp');
+    expect(localStorage.getItem(`${SIM_PREFERENCES_PREFIX}rateApp`)).toBeNull();
+    await sim.preferences.remove('missing');
   });
 });
 

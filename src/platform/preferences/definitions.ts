@@ -9,4 +9,6 @@ export interface PreferencesPort {
   setBool(key: string, value: boolean): Promise<void>;
   /** Stores a text under the key. */
   setText(key: string, value: string): Promise<void>;
+  /** Removes the key and its value; an absent key is no error. */
+  remove(key: string): Promise<void>;
 }

@@ -9,6 +9,7 @@ const store = vi.hoisted(() => {
     plugin: {
       get: vi.fn<PreferencesPlugin['get']>(async ({ key }) => ({ value: values.get(key) ?? null })),
       set: vi.fn<PreferencesPlugin['set']>(async ({ key, value }) => void values.set(key, value)),
+      remove: vi.fn<PreferencesPlugin['remove']>(async ({ key }) => void values.delete(key)),
     } satisfies Partial<PreferencesPlugin>,
   };
 });
@@ -34,6 +35,14 @@ describe('Preferences adapter', () => {
     expect(await prefs.get('irOutput')).toBe('audio');
     await prefs.setText('irOutput', 'true');
     expect(await prefs.get('irOutput')).toBe('true');
+  });
+
+  it('removes a key', async () => {
+    const prefs = createNativePreferences();
+    await prefs.setText('ownRemotes', 'x');
+    await prefs.remove('ownRemotes');
+    expect(store.plugin.remove).toHaveBeenCalledWith({ key: 'ownRemotes' });
+    expect(await prefs.get('ownRemotes')).toBeNull();
   });
 
   it.each<[string, string | null, unknown]>([

@@ -14,5 +14,8 @@ export function createNativePreferences(): PreferencesPort {
     async setText(key, value) {
       await Preferences.set({ key, value: encodeStored(value) });
     },
+    async remove(key) {
+      await Preferences.remove({ key });
+    },
   };
 }

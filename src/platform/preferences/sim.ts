@@ -16,5 +16,8 @@ export function createSimPreferences(storage: Storage = localStorage): Preferenc
     async setText(key, value) {
       storage.setItem(SIM_PREFERENCES_PREFIX + key, encodeStored(value));
     },
+    async remove(key) {
+      storage.removeItem(SIM_PREFERENCES_PREFIX + key);
+    },
   };
 }

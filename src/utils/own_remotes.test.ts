@@ -1,0 +1,334 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ImportedKey } from '../ir/import/types';
+import { remoteKeymaps } from '../ir/keymaps';
+import type { RawSignal } from '../ir/signal';
+import { installPlatform } from '../platform';
+import { createFakePlatform } from '../platform/fakes';
+import type { FakePreferences } from '../platform/preferences/fake';
+import {
+  MAX_OWN_REMOTES,
+  OWN_REMOTES_INDEX_KEY,
+  OWN_REMOTE_TEXTS,
+  UNREADABLE_INDEX_ID,
+  deleteOwnRemote,
+  isUnreadable,
+  listOwnRemotes,
+  onOwnRemotesChange,
+  ownRemoteEntryKey,
+  renameOwnRemote,
+  saveOwnRemote,
+  utf8Length,
+  type ListedOwnRemote,
+  type NewOwnRemote,
+} from './own_remotes';
+
+const power = remoteKeymaps[0]!.key('Power').code;
+const raw: RawSignal = {
+  kind: 'raw',
+  frequency: 38000,
+  dutyCycle: 0.33,
+  pattern: [9000, 4500, 560, 560, 560, 1690, 560, 40000],
+};
+const keys: ImportedKey[] = [
+  { name: 'Power', line: 3, code: power },
+  { name: 'Vol_up', line: 9, code: raw, warning: 'a carrier few receivers answer' },
+];
+const input = (name: string, extra: Partial<NewOwnRemote> = {}): NewOwnRemote => ({
+  name,
+  format: 'pronto',
+  source: `Power: ${power}\n`,
+  keys,
+  ...extra,
+});
+
+let prefs: FakePreferences;
+beforeEach(() => restart());
+
+/** A new run over the same stored values, as after "Restart app". */
+function restart(values?: Map<string, unknown>): void {
+  const fakes = createFakePlatform();
+  for (const [k, v] of values ?? []) fakes.preferences.values.set(k, v);
+  prefs = fakes.preferences;
+  installPlatform(fakes);
+}
+
+const names = (list: readonly ListedOwnRemote[]) =>
+  list.map((r) => (isUnreadable(r) ? `unreadable ${r.id}` : r.name));
+
+/** What a fresh run lists from the stored values. */
+async function storedNames(): Promise<string[]> {
+  const values = new Map(prefs.values);
+  restart(values);
+  return names(await listOwnRemotes());
+}
+
+describe('keeping remotes', () => {
+  it('saves, lists by name and keeps them across a restart, keys and source as given', async () => {
+    await saveOwnRemote(input('living room'));
+    const saved = await saveOwnRemote(input('Bedroom', { format: 'flipper', source: 'x' }));
+    await saveOwnRemote(input('Kitchen 10'));
+    await saveOwnRemote(input('kitchen 9'));
+    expect(names(await listOwnRemotes())).toEqual([
+      'Bedroom',
+      'kitchen 9',
+      'Kitchen 10',
+      'living room',
+    ]);
+    expect(await storedNames()).toEqual(['Bedroom', 'kitchen 9', 'Kitchen 10', 'living room']);
+    const again = (await listOwnRemotes()).find((r) => r.id === saved.id);
+    expect(again).toEqual({ ...saved });
+    expect(saved).toMatchObject({ name: 'Bedroom', format: 'flipper', source: 'x', keys });
+  });
+
+  it('writes the remote before the index that lists it', async () => {
+    const saved = await saveOwnRemote(input('TV'));
+    expect(prefs.writes).toEqual([
+      `set ${ownRemoteEntryKey(saved.id)}`,
+      `set ${OWN_REMOTES_INDEX_KEY}`,
+    ]);
+    const entry = JSON.parse(prefs.values.get(ownRemoteEntryKey(saved.id)) as string);
+    expect(entry).toMatchObject({ version: 1, id: saved.id, name: 'TV', format: 'pronto' });
+    expect(JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string)).toEqual({
+      version: 1,
+      ids: [saved.id],
+    });
+  });
+
+  it('renames, deletes and takes a deletion back, telling listeners of each change', async () => {
+    let heard = 0;
+    const stop = onOwnRemotesChange(() => heard++);
+    const a = await saveOwnRemote(input('A'));
+    await saveOwnRemote(input('B'));
+    await renameOwnRemote(a.id, '  Z  ');
+    expect(names(await listOwnRemotes())).toEqual(['B', 'Z']);
+    const undo = await deleteOwnRemote(a.id);
+    expect(prefs.values.has(ownRemoteEntryKey(a.id))).toBe(false);
+    expect(await storedNames()).toEqual(['B']);
+    await undo();
+    expect(names(await listOwnRemotes())).toEqual(['B', 'Z']);
+    expect(await storedNames()).toEqual(['B', 'Z']);
+    stop();
+    expect(heard).toBe(5);
+  });
+
+  it('runs changes one at a time', async () => {
+    const saves = ['A', 'B', 'C'].map((n) => saveOwnRemote(input(n)));
+    await Promise.all(saves);
+    expect(await storedNames()).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an empty name', () => saveOwnRemote(input('   ')), OWN_REMOTE_TEXTS.noName],
+    ['a long name', () => saveOwnRemote(input('x'.repeat(61))), OWN_REMOTE_TEXTS.nameTooLong],
+    [
+      'a name taken',
+      () => saveOwnRemote(input('living ROOM')),
+      OWN_REMOTE_TEXTS.nameTaken('Living room'),
+    ],
+    ['no key', () => saveOwnRemote(input('B', { keys: [] })), OWN_REMOTE_TEXTS.noKeys],
+    [
+      'no key that can be sent',
+      () => saveOwnRemote(input('B', { keys: [{ name: 'x', line: 1, code: '0000 0000' }] })),
+      OWN_REMOTE_TEXTS.noKeys,
+    ],
+  ])('refuses %s and writes nothing', async (_name, op, message) => {
+    await saveOwnRemote(input('Living room'));
+    const writes = prefs.writes.length;
+    await expect(op()).rejects.toThrow(message);
+    expect(prefs.writes.length).toBe(writes);
+  });
+
+  it('refuses a rename to a name taken, and keeps the name', async () => {
+    const a = await saveOwnRemote(input('A'));
+    await saveOwnRemote(input('B'));
+    await expect(renameOwnRemote(a.id, 'b')).rejects.toThrow(OWN_REMOTE_TEXTS.nameTaken('B'));
+    expect(await storedNames()).toEqual(['A', 'B']);
+  });
+});
+
+describe('a failing write at each step loses nothing', () => {
+  type Op = {
+    name: string;
+    steps: number;
+    /** Runs the change on a store holding "A" and "B"; returns what it leaves when it works. */
+    run: (ids: { a: string; b: string }) => Promise<unknown>;
+    after: string[];
+  };
+  const ops: Op[] = [
+    { name: 'save', steps: 2, run: () => saveOwnRemote(input('C')), after: ['A', 'B', 'C'] },
+    { name: 'rename', steps: 1, run: ({ a }) => renameOwnRemote(a, 'Z'), after: ['B', 'Z'] },
+    { name: 'delete', steps: 1, run: ({ a }) => deleteOwnRemote(a), after: ['B'] },
+  ];
+
+  it.each(
+    ops.flatMap((op) => Array.from({ length: op.steps }, (_, i) => [op.name, i + 1, op] as const)),
+  )('%s, write %i failing: the state before, in this run and the next', async (_name, step, op) => {
+    const a = (await saveOwnRemote(input('A'))).id;
+    const b = (await saveOwnRemote(input('B'))).id;
+    const before = new Map(prefs.values);
+    prefs.failWrite(step);
+    await expect(op.run({ a, b })).rejects.toThrow(/^The change could not be saved: write/);
+    expect(names(await listOwnRemotes())).toEqual(['A', 'B']);
+    expect(await storedNames()).toEqual(['A', 'B']);
+    // Nothing else was left behind either (a half-saved entry is removed).
+    expect(prefs.values).toEqual(before);
+    // And the same change works afterwards.
+    await op.run({ a, b });
+    expect(await storedNames()).toEqual(op.after);
+  });
+
+  it('an undo failing at either write leaves the remote deleted, and can be tried again', async () => {
+    for (const step of [1, 2]) {
+      restart();
+      const a = await saveOwnRemote(input('A'));
+      const undo = await deleteOwnRemote(a.id);
+      prefs.failWrite(step);
+      await expect(undo()).rejects.toThrow('could not be saved');
+      expect(await storedNames()).toEqual([]);
+      expect([...prefs.values.keys()]).toEqual([OWN_REMOTES_INDEX_KEY]);
+      await undo();
+      expect(await storedNames()).toEqual(['A']);
+    }
+  });
+
+  it('a deletion whose entry cannot be removed still deletes, and its undo still works', async () => {
+    const a = await saveOwnRemote(input('A'));
+    prefs.failWrite(2);
+    const undo = await deleteOwnRemote(a.id);
+    expect(await storedNames()).toEqual([]);
+    await undo();
+    expect(await storedNames()).toEqual(['A']);
+  });
+
+  it('a store that cannot be read rejects the listing, and is read again next time', async () => {
+    prefs.failure = new Error('disk gone');
+    await expect(listOwnRemotes()).rejects.toThrow('disk gone');
+    prefs.failure = null;
+    expect(await listOwnRemotes()).toEqual([]);
+  });
+});
+
+describe('what is stored is checked on reading', () => {
+  const ID = 'r1';
+  const entry = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      version: 1,
+      id: ID,
+      name: 'TV',
+      format: 'pronto',
+      source: '',
+      keys,
+      ...fields,
+    });
+
+  it.each<[string, unknown]>([
+    ['missing', null],
+    ['not JSON', '{"version": 1, "id"'],
+    ['of a later version', entry({ version: 2 })],
+    ['of another id', entry({ id: 'r2' })],
+    ['without a name', entry({ name: 42 })],
+    ['of an unknown format', entry({ format: 'csv' })],
+    ['without keys', entry({ keys: 'Power' })],
+    [
+      'with no key that can be sent',
+      entry({ keys: [{ name: 'x', line: 1, code: { kind: 'raw' } }] }),
+    ],
+    ['a number', 7],
+  ])('an entry %s is listed as unreadable, and can be deleted', async (_name, value) => {
+    restart(new Map([[OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: [ID] })]]));
+    if (value !== null) prefs.values.set(ownRemoteEntryKey(ID), value);
+    await saveOwnRemote(input('Good'));
+    expect(names(await listOwnRemotes())).toEqual(['Good', `unreadable ${ID}`]);
+    const undo = await deleteOwnRemote(ID);
+    expect(await storedNames()).toEqual(['Good']);
+    await undo();
+    expect(await storedNames()).toEqual(['Good', `unreadable ${ID}`]);
+  });
+
+  it('an id that is no storage key is listed as unreadable, its entry never read', async () => {
+    restart(new Map([[OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: ['../x', ''] })]]));
+    expect(names(await listOwnRemotes())).toEqual(['unreadable ../x', 'unreadable ']);
+    await deleteOwnRemote('../x');
+    expect(prefs.writes).toEqual([`set ${OWN_REMOTES_INDEX_KEY}`]);
+  });
+
+  it('a key that cannot be sent is left out; the other keys stay', async () => {
+    const bad = [
+      {
+        name: 'Tampered',
+        line: 2,
+        code: { kind: 'raw', frequency: 38000, dutyCycle: 0.33, pattern: [0] },
+      },
+      { name: 'Odd', line: 3, code: { kind: 'parsed', protocol: 'Morse', address: 0, command: 0 } },
+      { name: 'Proto', line: 4, code: { kind: 'raw', pattern: [1], __proto__: { frequency: 1 } } },
+      { name: 'Negative line', line: -1, code: power },
+    ];
+    restart(
+      new Map<string, unknown>([
+        [OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: [ID] })],
+        [ownRemoteEntryKey(ID), entry({ keys: [...bad, ...keys] })],
+      ]),
+    );
+    const [remote] = await listOwnRemotes();
+    expect(remote && !isUnreadable(remote) && remote.keys).toEqual(keys);
+  });
+
+  it.each<[string, unknown]>([
+    ['not JSON', 'ids: r1'],
+    ['of a later version', JSON.stringify({ version: 2, ids: [] })],
+    ['without ids', JSON.stringify({ version: 1 })],
+    ['with an id that is no text', JSON.stringify({ version: 1, ids: [1] })],
+  ])('an index %s is one unreadable entry: saving waits for its deletion', async (_name, value) => {
+    restart(new Map([[OWN_REMOTES_INDEX_KEY, value]]));
+    expect(await listOwnRemotes()).toEqual([{ id: UNREADABLE_INDEX_ID, unreadable: true }]);
+    await expect(saveOwnRemote(input('A'))).rejects.toThrow(OWN_REMOTE_TEXTS.indexUnreadable);
+    expect(prefs.writes).toEqual([]);
+    const undo = await deleteOwnRemote(UNREADABLE_INDEX_ID);
+    expect(await storedNames()).toEqual([]);
+    await undo();
+    expect(await storedNames()).toEqual([`unreadable ${UNREADABLE_INDEX_ID}`]);
+    await deleteOwnRemote(UNREADABLE_INDEX_ID);
+    await saveOwnRemote(input('A'));
+    expect(await storedNames()).toEqual(['A']);
+  });
+
+  it('a repeated id is listed once', async () => {
+    const a = await saveOwnRemote(input('A'));
+    prefs.values.set(OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: [a.id, a.id] }));
+    expect(await storedNames()).toEqual(['A']);
+  });
+});
+
+describe('limits', () => {
+  it(`keeps at most ${MAX_OWN_REMOTES} remotes, refused before anything is written`, async () => {
+    for (let i = 0; i < MAX_OWN_REMOTES; i++) await saveOwnRemote(input(`TV ${i}`));
+    const writes = prefs.writes.length;
+    await expect(saveOwnRemote(input('One more'))).rejects.toThrow(OWN_REMOTE_TEXTS.tooMany);
+    expect(prefs.writes.length).toBe(writes);
+    expect((await storedNames()).length).toBe(MAX_OWN_REMOTES);
+  });
+
+  it('keeps at most 2 MiB in all, refused before anything is written', async () => {
+    const source = 'é'.repeat(300 * 1024); // 600 KiB as UTF-8
+    for (const n of ['A', 'B', 'C']) await saveOwnRemote(input(n, { source }));
+    const writes = prefs.writes.length;
+    await expect(saveOwnRemote(input('D', { source }))).rejects.toThrow(
+      OWN_REMOTE_TEXTS.tooLarge('2.35'),
+    );
+    expect(prefs.writes.length).toBe(writes);
+    await deleteOwnRemote((await listOwnRemotes())[0]!.id);
+    await saveOwnRemote(input('D', { source }));
+    expect(await storedNames()).toEqual(['B', 'C', 'D']);
+  });
+
+  it.each([
+    ['ascii', 5],
+    ['é', 2],
+    ['€', 3],
+    ['😀', 4],
+    ['\ud800', 3],
+  ])('counts %s as %i UTF-8 bytes', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+    expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});

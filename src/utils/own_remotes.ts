@@ -1,0 +1,467 @@
+/**
+ * The remotes of the user's own, kept through the preferences port: one entry per remote
+ * (`ownRemote.<id>`, the remote with its source text) and an index listing them
+ * (`ownRemotes`), both versioned JSON. Every change writes what it adds before the index that
+ * lists it, and the index before removing what it no longer lists, so a failed write at any
+ * step leaves the previous state listed and whole. Whatever is stored is checked on reading:
+ * an entry that cannot be read is listed as unreadable, never dropped.
+ */
+import { ListenerSet, type Unsubscribe } from '../base/listeners';
+import { codeForms } from '../ir/forms';
+import type { ImportedKey, ImportFormat, OwnRemote } from '../ir/import/types';
+import { PROTOCOL_NAMES, type IrCode, type RawForm } from '../ir/signal';
+import { platform } from '../platform';
+import type { PreferencesPort } from '../platform/preferences/definitions';
+
+export const OWN_REMOTES_INDEX_KEY = 'ownRemotes';
+const ENTRY_PREFIX = 'ownRemote.';
+export const ownRemoteEntryKey = (id: string): string => ENTRY_PREFIX + id;
+const VERSION = 1;
+
+export const MAX_OWN_REMOTES = 100;
+/** All entries and the index together, as UTF-8 JSON. */
+export const MAX_OWN_REMOTES_BYTES = 2 * 1024 * 1024;
+export const MAX_REMOTE_NAME_LENGTH = 60;
+
+/** The id of the listed stand-in for an index that cannot be read (no entry id looks so). */
+export const UNREADABLE_INDEX_ID = '#index';
+
+export const OWN_REMOTE_TEXTS = {
+  unreadable: 'Unreadable remote',
+  tooMany: `You can keep up to ${MAX_OWN_REMOTES} remotes. Delete one to add another.`,
+  tooLarge: (mib: string) =>
+    `Your remotes would take ${mib} MiB, more than the 2 MiB they may use. Delete one to make room.`,
+  indexUnreadable:
+    'Your saved remotes could not be read. Delete the unreadable remote to save new ones.',
+  noName: 'Give the remote a name.',
+  nameTooLong: `A remote's name has at most ${MAX_REMOTE_NAME_LENGTH} characters.`,
+  nameTaken: (name: string) => `You already have a remote named "${name}".`,
+  noKeys: 'This remote has no key that can be sent.',
+  gone: 'This remote is no longer saved.',
+  writeFailed: (reason: string) => `The change could not be saved: ${reason}`,
+} as const;
+
+/** A stored entry that cannot be read: listed so that it can be deleted. */
+export interface UnreadableOwnRemote {
+  readonly id: string;
+  readonly unreadable: true;
+}
+
+export type ListedOwnRemote = OwnRemote | UnreadableOwnRemote;
+
+export const isUnreadable = (remote: ListedOwnRemote): remote is UnreadableOwnRemote =>
+  'unreadable' in remote;
+
+/** A change refused, or a write that failed; the message is for the user. */
+export class OwnRemoteError extends Error {
+  override readonly name = 'OwnRemoteError';
+}
+
+export interface NewOwnRemote {
+  readonly name: string;
+  readonly format: ImportFormat;
+  readonly source: string;
+  readonly keys: readonly ImportedKey[];
+}
+
+/** Takes a deletion back: the remote is listed again as it was. */
+export type UndoDelete = () => Promise<void>;
+
+interface StoredEntry {
+  readonly id: string;
+  /** The stored text as it is (null: the entry is missing), so an undo writes it back. */
+  readonly text: string | null;
+  readonly bytes: number;
+  readonly remote: OwnRemote | null;
+}
+
+interface State {
+  /** Null when the index cannot be read. */
+  ids: string[] | null;
+  /** The index's stored text when it cannot be read. */
+  unreadableIndex: string | null;
+  entries: Map<string, StoredEntry>;
+}
+
+// ---- reading what is stored ----
+
+const FORMATS: readonly ImportFormat[] = ['flipper', 'lirc', 'pronto'];
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isUint32 = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 0xffffffff;
+const isMicros = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isInteger(n) && n > 0);
+
+function rawForm(v: unknown): RawForm | null {
+  if (!isRecord(v) || !isMicros(v.pattern)) return null;
+  if (v.repeat === undefined) return { pattern: v.pattern };
+  return isMicros(v.repeat) ? { pattern: v.pattern, repeat: v.repeat } : null;
+}
+
+/** A code of the stored JSON, rebuilt from its own fields only, or null. */
+function storedCode(v: unknown): IrCode | null {
+  if (typeof v === 'string') return v;
+  if (!isRecord(v)) return null;
+  if (v.kind === 'parsed') {
+    const protocol = PROTOCOL_NAMES.find((p) => p === v.protocol);
+    if (!protocol || !isUint32(v.address) || !isUint32(v.command)) return null;
+    return { kind: 'parsed', protocol, address: v.address, command: v.command };
+  }
+  if (v.kind === 'raw') {
+    const form = rawForm(v);
+    const { frequency, dutyCycle } = v;
+    if (!form || typeof frequency !== 'number' || typeof dutyCycle !== 'number') return null;
+    if (!(frequency > 0 && Number.isFinite(frequency) && dutyCycle > 0 && dutyCycle < 1)) {
+      return null;
+    }
+    if (v.toggled === undefined) return { kind: 'raw', frequency, dutyCycle, ...form };
+    const toggled = rawForm(v.toggled);
+    return toggled ? { kind: 'raw', frequency, dutyCycle, ...form, toggled } : null;
+  }
+  return null;
+}
+
+/**
+ * A key as it is kept, or null when it is not one or its code cannot be sent (a stored code
+ * that no longer encodes is left out; the remote's other keys still work).
+ */
+function storedKey(v: unknown): ImportedKey | null {
+  if (!isRecord(v) || typeof v.name !== 'string' || v.name === '') return null;
+  if (typeof v.line !== 'number' || !Number.isInteger(v.line) || v.line < 1) return null;
+  if (v.warning !== undefined && typeof v.warning !== 'string') return null;
+  const code = storedCode(v.code);
+  if (code === null) return null;
+  try {
+    codeForms(code);
+  } catch {
+    return null;
+  }
+  const key = { name: v.name, line: v.line, code };
+  return v.warning === undefined ? key : { ...key, warning: v.warning };
+}
+
+function checkedName(name: unknown): string | null {
+  if (typeof name !== 'string') return null;
+  const trimmed = name.trim();
+  return trimmed !== '' && trimmed.length <= MAX_REMOTE_NAME_LENGTH ? trimmed : null;
+}
+
+/** Parses a stored value: our texts are JSON texts; a JSON value stored as such is taken too. */
+function parsed(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function readEntry(id: string, value: unknown): OwnRemote | null {
+  const v = parsed(value);
+  if (!isRecord(v) || v.version !== VERSION || v.id !== id) return null;
+  const name = checkedName(v.name);
+  const format = FORMATS.find((f) => f === v.format);
+  if (name === null || !format || typeof v.source !== 'string' || !Array.isArray(v.keys)) {
+    return null;
+  }
+  const keys: ImportedKey[] = [];
+  for (const k of v.keys) {
+    const key = storedKey(k);
+    if (key) keys.push(key);
+  }
+  if (keys.length === 0) return null;
+  return { id, name, format, source: v.source, keys };
+}
+
+function readIndex(value: unknown): string[] | null {
+  if (value === null) return [];
+  const v = parsed(value);
+  if (!isRecord(v) || v.version !== VERSION || !Array.isArray(v.ids)) return null;
+  if (!v.ids.every((id): id is string => typeof id === 'string')) return null;
+  return [...new Set(v.ids)];
+}
+
+/** UTF-8 length, without making the bytes. */
+export function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x800) {
+      // A surrogate pair is 4 bytes for 2 units; a lone surrogate is written as 3.
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+        const d = text.charCodeAt(i + 1);
+        if (d >= 0xdc00 && d <= 0xdfff) {
+          n += 2;
+          i++;
+          continue;
+        }
+      }
+      n += 2;
+    } else if (c >= 0x80) n += 1;
+  }
+  return n;
+}
+
+const storedText = (value: unknown): string | null =>
+  value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
+
+async function loadState(prefs: PreferencesPort): Promise<State> {
+  const indexValue = await prefs.get(OWN_REMOTES_INDEX_KEY);
+  const ids = readIndex(indexValue);
+  const entries = new Map<string, StoredEntry>();
+  if (ids === null) return { ids, unreadableIndex: storedText(indexValue), entries };
+  await Promise.all(
+    ids.map(async (id) => {
+      if (!ID_PATTERN.test(id)) {
+        entries.set(id, { id, text: null, bytes: 0, remote: null });
+        return;
+      }
+      const value = await prefs.get(ownRemoteEntryKey(id));
+      const text = storedText(value);
+      const bytes = text === null ? 0 : utf8Length(text);
+      entries.set(id, { id, text, bytes, remote: readEntry(id, value) });
+    }),
+  );
+  return { ids, unreadableIndex: null, entries };
+}
+
+// ---- the state of the current preferences, one change at a time ----
+
+interface Store {
+  state: Promise<State> | null;
+  queue: Promise<unknown>;
+}
+
+const stores = new WeakMap<PreferencesPort, Store>();
+const changes = new ListenerSet<void>();
+
+/** Runs `op` after the changes before it, on the state as stored. */
+function run<T>(op: (state: State, prefs: PreferencesPort, store: Store) => Promise<T>) {
+  const prefs = platform().preferences;
+  let store = stores.get(prefs);
+  if (!store) {
+    store = { state: null, queue: Promise.resolve() };
+    stores.set(prefs, store);
+  }
+  const s = store;
+  const result = s.queue.then(async () => {
+    s.state ??= loadState(prefs);
+    let state: State;
+    try {
+      state = await s.state;
+    } catch (error) {
+      s.state = null;
+      throw error;
+    }
+    return op(state, prefs, s);
+  });
+  s.queue = result.catch(() => {});
+  return result;
+}
+
+/**
+ * Writes in order; when one fails, `undo` runs (best effort) and the state is read anew
+ * next time, since a failed write may still have changed something.
+ */
+async function write(
+  store: Store,
+  steps: readonly (() => Promise<void>)[],
+  undo: () => Promise<void> = async () => {},
+): Promise<void> {
+  try {
+    for (const step of steps) await step();
+  } catch (error) {
+    store.state = null;
+    await undo().catch(() => {});
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new OwnRemoteError(OWN_REMOTE_TEXTS.writeFailed(reason));
+  }
+}
+
+const indexText = (ids: readonly string[]) => JSON.stringify({ version: VERSION, ids });
+
+function entryText(remote: OwnRemote): string {
+  const { id, name, format, source, keys } = remote;
+  return JSON.stringify({ version: VERSION, id, name, format, source, keys });
+}
+
+function totalBytes(state: State, ids: readonly string[], except?: string): number {
+  let total = utf8Length(indexText(ids));
+  for (const [id, entry] of state.entries) if (id !== except) total += entry.bytes;
+  return total;
+}
+
+/** Refuses a change that would leave more than the remotes may take. */
+function checkRoom(state: State, ids: readonly string[], extra: number, except?: string): void {
+  if (ids.length > MAX_OWN_REMOTES) throw new OwnRemoteError(OWN_REMOTE_TEXTS.tooMany);
+  const total = totalBytes(state, ids, except) + extra;
+  if (total > MAX_OWN_REMOTES_BYTES) {
+    const mib = (Math.ceil((total / (1024 * 1024)) * 100) / 100).toFixed(2);
+    throw new OwnRemoteError(OWN_REMOTE_TEXTS.tooLarge(mib));
+  }
+}
+
+function checkName(state: State, name: string, except?: string): string {
+  if (name.trim() === '') throw new OwnRemoteError(OWN_REMOTE_TEXTS.noName);
+  const checked = checkedName(name);
+  if (checked === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.nameTooLong);
+  const same = nameOrder.compare.bind(nameOrder);
+  for (const { id, remote } of state.entries.values()) {
+    if (id !== except && remote && same(remote.name, checked) === 0) {
+      throw new OwnRemoteError(OWN_REMOTE_TEXTS.nameTaken(remote.name));
+    }
+  }
+  return checked;
+}
+
+const nameOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+function listing(state: State): ListedOwnRemote[] {
+  if (state.ids === null) return [{ id: UNREADABLE_INDEX_ID, unreadable: true }];
+  const readable: OwnRemote[] = [];
+  const unreadable: UnreadableOwnRemote[] = [];
+  for (const id of state.ids) {
+    const remote = state.entries.get(id)?.remote;
+    if (remote) readable.push(remote);
+    else unreadable.push({ id, unreadable: true });
+  }
+  readable.sort((a, b) => nameOrder.compare(a.name, b.name) || (a.id < b.id ? -1 : 1));
+  return [...readable, ...unreadable];
+}
+
+function newId(state: State): string {
+  for (;;) {
+    const id = `r${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+    if (!state.entries.has(id)) return id;
+  }
+}
+
+function changed(): void {
+  changes.emit();
+}
+
+// ---- the API ----
+
+/** The remotes kept, by name, then those that cannot be read. Rejects when storage fails. */
+export function listOwnRemotes(): Promise<ListedOwnRemote[]> {
+  return run(async (state) => listing(state));
+}
+
+/** Hears of every change to the remotes kept (a save, a rename, a deletion, an undo). */
+export function onOwnRemotesChange(listener: () => void): Unsubscribe {
+  return changes.on(listener);
+}
+
+/**
+ * Keeps a new remote. Rejects with {@link OwnRemoteError}: a name that is empty, too long or
+ * taken, nothing that can be sent, the limits reached (checked before anything is written),
+ * or a write that failed (nothing of it is then listed).
+ */
+export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
+  return run(async (state, prefs, store) => {
+    if (state.ids === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.indexUnreadable);
+    const name = checkName(state, input.name);
+    const keys = input.keys.map(storedKey).filter((k): k is ImportedKey => k !== null);
+    if (keys.length === 0) throw new OwnRemoteError(OWN_REMOTE_TEXTS.noKeys);
+    const format = FORMATS.find((f) => f === input.format);
+    if (!format) throw new OwnRemoteError(`Unknown format ${String(input.format)}`);
+    const remote: OwnRemote = { id: newId(state), name, format, source: input.source, keys };
+    const text = entryText(remote);
+    const bytes = utf8Length(text);
+    const ids = [...state.ids, remote.id];
+    checkRoom(state, ids, bytes);
+    const key = ownRemoteEntryKey(remote.id);
+    await write(
+      store,
+      [() => prefs.setText(key, text), () => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))],
+      () => prefs.remove(key),
+    );
+    state.ids = ids;
+    state.entries.set(remote.id, { id: remote.id, text, bytes, remote });
+    changed();
+    return remote;
+  });
+}
+
+/** Renames a remote (one write: the entry). Rejects as {@link saveOwnRemote} does. */
+export function renameOwnRemote(id: string, name: string): Promise<OwnRemote> {
+  return run(async (state, prefs, store) => {
+    const entry = state.entries.get(id);
+    if (state.ids === null || !state.ids.includes(id) || !entry?.remote) {
+      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
+    }
+    const checked = checkName(state, name, id);
+    if (checked === entry.remote.name) return entry.remote;
+    const remote: OwnRemote = { ...entry.remote, name: checked };
+    const text = entryText(remote);
+    const bytes = utf8Length(text);
+    checkRoom(state, state.ids, bytes, id);
+    await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
+    state.entries.set(id, { id, text, bytes, remote });
+    changed();
+    return remote;
+  });
+}
+
+/**
+ * Deletes a remote, or an unreadable entry (the unreadable index too): the index stops
+ * listing it first, then its entry goes. Resolves with the undo, which writes it back.
+ */
+export function deleteOwnRemote(id: string): Promise<UndoDelete> {
+  return run(async (state, prefs, store) => {
+    if (state.ids === null) {
+      if (id !== UNREADABLE_INDEX_ID) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
+      const old = state.unreadableIndex;
+      await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText([]))]);
+      state.ids = [];
+      state.unreadableIndex = null;
+      changed();
+      return () => restoreIndex(old);
+    }
+    const place = state.ids.indexOf(id);
+    const entry = state.entries.get(id);
+    if (place < 0 || !entry) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
+    const ids = state.ids.filter((other) => other !== id);
+    await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))]);
+    state.ids = ids;
+    state.entries.delete(id);
+    changed();
+    // Listed no more: a failure to remove it costs room, never a listed remote.
+    if (ID_PATTERN.test(id)) await prefs.remove(ownRemoteEntryKey(id)).catch(() => {});
+    return () => restoreEntry(entry, place);
+  });
+}
+
+function restoreEntry(entry: StoredEntry, place: number): Promise<void> {
+  return run(async (state, prefs, store) => {
+    if (state.ids === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.indexUnreadable);
+    if (state.ids.includes(entry.id)) return;
+    if (entry.remote) checkName(state, entry.remote.name);
+    const ids = [...state.ids];
+    ids.splice(Math.min(place, ids.length), 0, entry.id);
+    checkRoom(state, ids, entry.bytes);
+    const key = ownRemoteEntryKey(entry.id);
+    const { text } = entry;
+    const steps = [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))];
+    if (text !== null) steps.unshift(() => prefs.setText(key, text));
+    await write(store, steps, text !== null ? () => prefs.remove(key) : undefined);
+    state.ids = ids;
+    state.entries.set(entry.id, entry);
+    changed();
+  });
+}
+
+function restoreIndex(text: string | null): Promise<void> {
+  return run(async (state, prefs, store) => {
+    if (state.ids === null || state.ids.length > 0 || text === null) {
+      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
+    }
+    await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, text)]);
+    state.ids = null;
+    state.unreadableIndex = text;
+    changed();
+  });
+}
