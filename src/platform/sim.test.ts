@@ -290,6 +290,20 @@ describe('simulated system mock-ups', () => {
     expect(done).toBe(true);
   });
 
+  it("shows a shared file's name, type and text as text; it ends when closed", async () => {
+    const file = {
+      name: '<b>TV</b>.ir',
+      text: 'Filetype: IR signals file\n',
+      mimeType: 'text/plain',
+    };
+    const sharing = sim.share.shareFile(file, null);
+    const sheet = getByRole(body(), 'dialog', { name: MOCKUP_NAMES.shareSheet });
+    expect(sheet.textContent).toContain('<b>TV</b>.ir (text/plain)');
+    expect(sheet.textContent).toContain(file.text.trim());
+    click(MOCKUP_NAMES.close, sheet);
+    await sharing;
+  });
+
   it('opens web addresses in a browser sheet and nothing else', async () => {
     expect(await sim.urlLauncher.openExternal('javascript:alert(1)')).toBe(false);
     expect(await sim.urlLauncher.openExternal('')).toBe(false);

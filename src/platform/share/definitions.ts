@@ -10,6 +10,14 @@ export interface ShareOrigin {
   height: number;
 }
 
+/** A text file to share, made in memory. */
+export interface SharedFile {
+  /** The file's name, with its extension ("Living room.ir"). */
+  readonly name: string;
+  readonly text: string;
+  readonly mimeType: string;
+}
+
 /** The system share sheet. */
 export interface SharePort {
   /**
@@ -18,4 +26,6 @@ export interface SharePort {
    * supports anchoring.
    */
   share(text: string, origin: ShareOrigin | null): Promise<void>;
+  /** Opens the share sheet with a file; resolves when the sheet has closed, as `share` does. */
+  shareFile(file: SharedFile, origin: ShareOrigin | null): Promise<void>;
 }

@@ -14,6 +14,12 @@ describe('Share adapter', () => {
     expect(share.share).toHaveBeenCalledWith({ text });
   });
 
+  it("shares a file as its text, with the file's name as the subject", async () => {
+    const file = { name: 'TV.ir', text: 'Filetype: IR signals file\n', mimeType: 'text/plain' };
+    await createNativeShare().shareFile(file, null);
+    expect(share.share).toHaveBeenCalledWith({ title: 'TV.ir', text: file.text });
+  });
+
   it('treats a cancelled sheet as closed, and passes other failures on', async () => {
     share.share.mockRejectedValueOnce(new Error('Share canceled'));
     await expect(createNativeShare().share('t', null)).resolves.toBeUndefined();
