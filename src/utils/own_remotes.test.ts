@@ -125,6 +125,11 @@ describe('keeping remotes', () => {
       () => saveOwnRemote(input('living ROOM')),
       OWN_REMOTE_TEXTS.nameTaken('Living room'),
     ],
+    [
+      'the name of one of the six',
+      () => saveOwnRemote(input('remote 3')),
+      OWN_REMOTE_TEXTS.nameTaken('Remote 3'),
+    ],
     ['no key', () => saveOwnRemote(input('B', { keys: [] })), OWN_REMOTE_TEXTS.noKeys],
     [
       'no key that can be sent',

@@ -9,6 +9,7 @@
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
 import type { ImportedKey, ImportFormat, OwnRemote } from '../ir/import/types';
+import { REMOTES } from '../ir/keymaps/table';
 import { PROTOCOL_NAMES, type IrCode, type RawForm } from '../ir/signal';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/definitions';
@@ -159,7 +160,52 @@ function parsed(value: unknown): unknown {
   }
 }
 
-function readEntry(id: string, value: unknown): OwnRemote | null {
+/** Work of this long at most before the page gets its turn (a frame has 16 ms). */
+const SLICE_MS = 6;
+
+/** Lets the page draw a frame and take input, then goes on (no timer clamping). */
+function yieldToPage(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') return new Promise((go) => setTimeout(go, 0));
+  return new Promise((go) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      go();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Time slices: `pause()` gives a wait once the current slice is used up, else null. */
+function slices(): { pause(): Promise<void> | null } {
+  let start = performance.now();
+  return {
+    pause() {
+      if (performance.now() - start < SLICE_MS) return null;
+      return yieldToPage().then(() => {
+        start = performance.now();
+      });
+    },
+  };
+}
+
+/** The keys that can be sent, checked a slice at a time (a long remote keeps frames short). */
+async function storedKeys(values: readonly unknown[], slice = slices()): Promise<ImportedKey[]> {
+  const keys: ImportedKey[] = [];
+  for (const value of values) {
+    const key = storedKey(value);
+    if (key) keys.push(key);
+    const pause = slice.pause();
+    if (pause) await pause;
+  }
+  return keys;
+}
+
+async function readEntry(
+  id: string,
+  value: unknown,
+  slice: ReturnType<typeof slices>,
+): Promise<OwnRemote | null> {
   const v = parsed(value);
   if (!isRecord(v) || v.version !== VERSION || v.id !== id) return null;
   const name = checkedName(v.name);
@@ -167,11 +213,7 @@ function readEntry(id: string, value: unknown): OwnRemote | null {
   if (name === null || !format || typeof v.source !== 'string' || !Array.isArray(v.keys)) {
     return null;
   }
-  const keys: ImportedKey[] = [];
-  for (const k of v.keys) {
-    const key = storedKey(k);
-    if (key) keys.push(key);
-  }
+  const keys = await storedKeys(v.keys, slice);
   if (keys.length === 0) return null;
   return { id, name, format, source: v.source, keys };
 }
@@ -213,18 +255,20 @@ async function loadState(prefs: PreferencesPort): Promise<State> {
   const ids = readIndex(indexValue);
   const entries = new Map<string, StoredEntry>();
   if (ids === null) return { ids, unreadableIndex: storedText(indexValue), entries };
-  await Promise.all(
-    ids.map(async (id) => {
-      if (!ID_PATTERN.test(id)) {
-        entries.set(id, { id, text: null, bytes: 0, remote: null });
-        return;
-      }
-      const value = await prefs.get(ownRemoteEntryKey(id));
-      const text = storedText(value);
-      const bytes = text === null ? 0 : utf8Length(text);
-      entries.set(id, { id, text, bytes, remote: readEntry(id, value) });
-    }),
-  );
+  const valid = ids.filter((id) => ID_PATTERN.test(id));
+  const values = await Promise.all(valid.map((id) => prefs.get(ownRemoteEntryKey(id))));
+  const slice = slices();
+  for (const id of ids) {
+    const at = valid.indexOf(id);
+    if (at < 0) {
+      entries.set(id, { id, text: null, bytes: 0, remote: null });
+      continue;
+    }
+    const value = values[at];
+    const text = storedText(value);
+    const bytes = text === null ? 0 : utf8Length(text);
+    entries.set(id, { id, text, bytes, remote: await readEntry(id, value, slice) });
+  }
   return { ids, unreadableIndex: null, entries };
 }
 
@@ -309,6 +353,12 @@ function checkName(state: State, name: string, except?: string): string {
   const checked = checkedName(name);
   if (checked === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.nameTooLong);
   const same = nameOrder.compare.bind(nameOrder);
+  // The six remotes' names too: the picker lists them beside the user's own.
+  for (const { keymap } of REMOTES) {
+    if (same(keymap.title, checked) === 0) {
+      throw new OwnRemoteError(OWN_REMOTE_TEXTS.nameTaken(keymap.title));
+    }
+  }
   for (const { id, remote } of state.entries.values()) {
     if (id !== except && remote && same(remote.name, checked) === 0) {
       throw new OwnRemoteError(OWN_REMOTE_TEXTS.nameTaken(remote.name));
@@ -364,7 +414,7 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
   return run(async (state, prefs, store) => {
     if (state.ids === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.indexUnreadable);
     const name = checkName(state, input.name);
-    const keys = input.keys.map(storedKey).filter((k): k is ImportedKey => k !== null);
+    const keys = await storedKeys(input.keys);
     if (keys.length === 0) throw new OwnRemoteError(OWN_REMOTE_TEXTS.noKeys);
     const format = FORMATS.find((f) => f === input.format);
     if (!format) throw new OwnRemoteError(`Unknown format ${String(input.format)}`);
