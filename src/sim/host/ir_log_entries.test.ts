@@ -271,6 +271,38 @@ describe("a held key's repeats", () => {
     expect(log.every((e) => e.repeats === null)).toBe(true);
   });
 
+  it('of the audio output are timed by the audio clock, not by when the page logged them', () => {
+    // Page timers wake 97.8 to 122 ms apart; the audio clock plays the frames 108 ms apart.
+    const pageTimes = [0, 122, 219.8, 330, 436.1];
+    const audioSend = (seq: number, i: number, held: boolean): SimOutputEvent => ({
+      ...TRANSMIT,
+      seq,
+      at: pageTimes[i]!,
+      code: NEC_POWER,
+      ...(held && { held: true }),
+      output: 'audio',
+      audio: {
+        sampleRate: 48_000,
+        toneHz: 19_014.5,
+        lengthMs: 108,
+        connected: true,
+        startTime: 2 + i * 0.108 - (i === 0 ? 0.02 : 0),
+        codeStartTime: 2 + i * 0.108,
+      },
+    });
+    const log = addToLog(
+      [],
+      [vibrate(1), audioSend(2, 0, false), ...[1, 2, 3, 4].map((i) => audioSend(2 + i, i, true))],
+      10,
+    );
+    expect(log).toHaveLength(1);
+    expect(log[0]!.repeats!.count).toBe(5);
+    expect(log[0]!.repeats!.spanMs).toBeCloseTo(4 * 108, 9);
+    expect(log[0]!.repeats!.minIntervalMs).toBeCloseTo(108, 9);
+    expect(log[0]!.repeats!.maxIntervalMs).toBeCloseTo(108, 9);
+    expect(describeRepeats(log[0]!.repeats!)).toBe('× 5 · every 108.0 ms');
+  });
+
   it('two holds in a row are two entries', () => {
     const log = addToLog(
       [],

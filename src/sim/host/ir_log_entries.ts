@@ -44,6 +44,9 @@ export interface IrLogEntry {
   /** The sequence number and time of the entry's latest send (its first one for a single send). */
   readonly lastSeq: number;
   readonly lastAt: number;
+  /** When its first and latest sends went out, by the clock that timed them (see {@link sentAt}). */
+  readonly sent: SentAt;
+  readonly lastSent: SentAt;
   /** A held key's repeats, or null for a single send. */
   readonly repeats: HeldRepeats | null;
   /** The first frame's protocol, `raw` for bursts of no protocol, null when nothing was read. */
@@ -166,6 +169,8 @@ export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
     code: event.code,
     lastSeq: event.seq,
     lastAt: event.at,
+    sent: sentAt(event),
+    lastSent: sentAt(event),
     repeats: null,
     keyName: describeKey(event.key),
     toggle: event.toggle ?? null,
@@ -203,16 +208,40 @@ export function makeIrLogEntry(event: TransmitEvent): IrLogEntry {
   };
 }
 
+/** A time a send went out (ms), and the clock it is on. */
+export interface SentAt {
+  readonly clock: 'audio' | 'page';
+  readonly ms: number;
+}
+
+/**
+ * When a send's code went out: an audio send's first mark on the audio clock, which paces a
+ * hold there (page timers run late by several ms), else when the request arrived.
+ */
+function sentAt(event: TransmitEvent): SentAt {
+  const audio = event.audio?.codeStartTime;
+  return audio !== undefined
+    ? { clock: 'audio', ms: audio * 1000 }
+    : { clock: 'page', ms: event.at };
+}
+
+/** From one send to a later one, on their common clock (the page's when they have none). */
+function between(from: SentAt, fromAt: number, to: SentAt, toAt: number): number {
+  return from.clock === to.clock ? to.ms - from.ms : toAt - fromAt;
+}
+
 function withRepeat(entry: IrLogEntry, event: TransmitEvent): IrLogEntry {
-  const interval = event.at - entry.lastAt;
+  const sent = sentAt(event);
+  const interval = between(entry.lastSent, entry.lastAt, sent, event.at);
   const r = entry.repeats;
   return {
     ...entry,
     lastSeq: event.seq,
     lastAt: event.at,
+    lastSent: sent,
     repeats: {
       count: (r?.count ?? 1) + 1,
-      spanMs: event.at - entry.at,
+      spanMs: between(entry.sent, entry.at, sent, event.at),
       minIntervalMs: Math.min(r?.minIntervalMs ?? interval, interval),
       maxIntervalMs: Math.max(r?.maxIntervalMs ?? interval, interval),
       // Read once, from the first held send: the others send the same.
