@@ -86,6 +86,14 @@ test("a held key's repeats play back to back at the frame period", async ({ page
     .poll(async () => (await transmitsSince(page, from)).length, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(8);
   await page.mouse.up();
+  // Once the hold is over, the log's entry holds every send of it.
+  const entry = page.getByRole('list', { name: 'IR log', exact: true }).locator('li').first();
+  await expect
+    .poll(async () => {
+      const sent = (await transmitsSince(page, from)).length;
+      return Number(await entry.getAttribute('data-count')) === sent;
+    })
+    .toBe(true);
   const played = await transmitsSince(page, from);
   expect(played.every((s) => s.output === 'audio')).toBe(true);
   expect(played.map((s) => s.held === true)).toEqual(played.map((_, i) => i > 0));
@@ -103,6 +111,14 @@ test("a held key's repeats play back to back at the frame period", async ({ page
     expect(Math.abs(codeStarts[i]! - codeStarts[i - 1]! - sends.againMs)).toBeLessThan(period);
   }
   expectDecodesTo(played[1]!, codeForms(volumeUp).held[0]);
+  // The log times the hold by the audio clock too: its interval is the frames' own.
+  const intervals = codeStarts.slice(1).map((t, i) => t - codeStarts[i]!);
+  const mean = (codeStarts.at(-1)! - codeStarts[0]!) / intervals.length;
+  const [min, max] = [Math.min(...intervals), Math.max(...intervals)];
+  await expect(entry.locator('.ir-count')).toHaveText(
+    `× ${played.length} · every ${mean.toFixed(1)} ms` +
+      (max - min < 0.05 ? '' : ` (${min.toFixed(1)}–${max.toFixed(1)})`),
+  );
 });
 
 test('without an adapter plugged in, the send still plays and the log says nothing is connected', async ({
