@@ -22,7 +22,8 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-describe('npm run codes -- --format wav', () => {
+// Each case runs the command line in a process of its own: seconds on a busy machine.
+describe('npm run codes -- --format wav', { timeout: 60_000 }, () => {
   it('writes every key as a WAV that decodes back within one sample per edge', () => {
     const out = join(work, 'all');
     const run = codes('--format', 'wav', '--out', out);
