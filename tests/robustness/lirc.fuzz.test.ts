@@ -76,6 +76,9 @@ end remote
   `begin remote
   name  RAW
   flags RAW_CODES|CONST_LENGTH
+  bits 16
+  pre_data_bits 8
+  toggle_bit 3
   frequency 36000
   duty_cycle 33
   gap   100000
@@ -133,7 +136,9 @@ const WORDS = [
   '0x10000000000000000',
   '0777',
   '089',
+  '2147483647',
   '2147483648',
+  '100000',
   '4294967296',
   '99999999999999999999',
   '1e3',
@@ -142,6 +147,8 @@ const WORDS = [
   '\r',
   '\u0000',
   'KEY_POWER',
+  'constructor',
+  '__proto__',
 ];
 
 type Mutation = (lines: string[], random: (n: number) => number) => void;

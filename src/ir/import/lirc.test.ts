@@ -136,6 +136,12 @@ describe('lircd.conf reader', () => {
     ['RCMM', TINY.replace('SPACE_ENC', 'RCMM'), /RCMM encoding is not supported/, 1],
     ['toggle_mask', `${TINY}\n  toggle_mask 0x1`, /toggle_mask .* not supported/, 1],
     ['a duty cycle of 100 %', `${TINY}\n  duty_cycle 100`, /duty_cycle 100 %/, 1],
+    [
+      'a parameter named like an object property',
+      `${TINY}\n  __proto__ 1`,
+      /unknown parameter "__proto__"/,
+      10,
+    ],
     ['an unknown parameter', `${TINY}\n  frequencey 38000`, /unknown parameter "frequencey"/, 10],
     [
       'a bad number',
@@ -284,6 +290,15 @@ describe('lircd.conf reader', () => {
       ],
       ['RAW', [['KEY_OK', 37]]],
     ]);
+  });
+
+  it('reads a raw remote whatever its unused bit fields hold', () => {
+    const fields = '  bits 2147483647\n  pre_data_bits 2147483647\n  toggle_bit 99\n  rc6_mask 0x1';
+    const text = `begin remote\n  name R\n  gap 1000\n${fields}\n  begin raw_codes\n    name A\n    100\n  end raw_codes\nend remote\n`;
+    const result = read(text);
+    expect(result.skipped).toEqual([]);
+    expect(result.remotes[0]!.keys[0]!.code).toMatchObject({ pattern: [100, 1000] });
+    expect(result.remotes[0]!.keys[0]!.code).not.toHaveProperty('toggled');
   });
 
   it("refuses a key over the emitter's 4,096 durations", () => {

@@ -33,19 +33,19 @@ type Protocol =
   | 'XMP';
 type Modifier = 'REVERSE' | 'NO_HEAD_REP' | 'NO_FOOT_REP' | 'CONST_LENGTH' | 'REPEAT_HEADER';
 
-const PROTOCOL_FLAGS: Readonly<Record<string, Protocol>> = {
-  SPACE_ENC: 'SPACE_ENC',
-  RC5: 'RC5',
-  SHIFT_ENC: 'RC5',
-  RC6: 'RC6',
-  RAW_CODES: 'RAW_CODES',
-  SPACE_FIRST: 'SPACE_FIRST',
-  RCMM: 'RCMM',
-  GRUNDIG: 'GRUNDIG',
-  BO: 'BO',
-  SERIAL: 'SERIAL',
-  XMP: 'XMP',
-};
+const PROTOCOL_FLAGS: ReadonlyMap<string, Protocol> = new Map([
+  ['SPACE_ENC', 'SPACE_ENC'],
+  ['RC5', 'RC5'],
+  ['SHIFT_ENC', 'RC5'],
+  ['RC6', 'RC6'],
+  ['RAW_CODES', 'RAW_CODES'],
+  ['SPACE_FIRST', 'SPACE_FIRST'],
+  ['RCMM', 'RCMM'],
+  ['GRUNDIG', 'GRUNDIG'],
+  ['BO', 'BO'],
+  ['SERIAL', 'SERIAL'],
+  ['XMP', 'XMP'],
+]);
 const MODIFIER_FLAGS: ReadonlySet<string> = new Set<Modifier>([
   'REVERSE',
   'NO_HEAD_REP',
@@ -108,7 +108,7 @@ interface RemoteDraft {
   readonly settings: Settings;
   section?: 'codes' | 'raw_codes';
   /** A protocol flag given after `begin raw_codes`, which LIRC would not send as raw. */
-  flagsAfterRaw?: number;
+  flagsAfterRaw?: boolean;
   readonly keys: KeyDraft[];
   /** The first reason LIRC could not use the remote, and its line. */
   problem?: { line: number; reason: string };
@@ -240,58 +240,67 @@ const withPair =
   };
 const ignored: Setter = () => undefined;
 
+interface Parameter {
+  readonly values: 1 | 2;
+  readonly set: Setter;
+  /** `gap` takes a second value. */
+  readonly optional2?: boolean;
+}
+
 /** The parameters, by LIRC's (case-insensitive) names, with how many values each takes. */
-const PARAMETERS: Readonly<Record<string, { values: 1 | 2; set: Setter; optional2?: boolean }>> = {
-  bits: { values: 1, set: withInt((s, n) => (s.bits = n)) },
-  plead: { values: 1, set: withInt((s, n) => (s.plead = n)) },
-  ptrail: { values: 1, set: withInt((s, n) => (s.ptrail = n)) },
-  pre_data_bits: { values: 1, set: withInt((s, n) => (s.preBits = n)) },
-  pre_data: { values: 1, set: withCode((s, n) => (s.preData = n)) },
-  post_data_bits: { values: 1, set: withInt((s, n) => (s.postBits = n)) },
-  post_data: { values: 1, set: withCode((s, n) => (s.postData = n)) },
-  gap: {
-    values: 1,
-    optional2: true,
-    set: (s, values) => {
-      const [gap, gap2] = values.map((v) => intValue(v, 0xffff_ffff));
-      if (typeof gap === 'string') return gap;
-      if (typeof gap2 === 'string') return gap2;
-      s.gap = gap!;
-      s.gap2 = gap2 ?? 0;
-      return undefined;
+const PARAMETERS: ReadonlyMap<string, Parameter> = new Map(
+  Object.entries({
+    bits: { values: 1, set: withInt((s, n) => (s.bits = n)) },
+    plead: { values: 1, set: withInt((s, n) => (s.plead = n)) },
+    ptrail: { values: 1, set: withInt((s, n) => (s.ptrail = n)) },
+    pre_data_bits: { values: 1, set: withInt((s, n) => (s.preBits = n)) },
+    pre_data: { values: 1, set: withCode((s, n) => (s.preData = n)) },
+    post_data_bits: { values: 1, set: withInt((s, n) => (s.postBits = n)) },
+    post_data: { values: 1, set: withCode((s, n) => (s.postData = n)) },
+    gap: {
+      values: 1,
+      optional2: true,
+      set: (s, values) => {
+        const [gap, gap2] = values.map((v) => intValue(v, 0xffff_ffff));
+        if (typeof gap === 'string') return gap;
+        if (typeof gap2 === 'string') return gap2;
+        s.gap = gap!;
+        s.gap2 = gap2 ?? 0;
+        return undefined;
+      },
     },
-  },
-  repeat_gap: { values: 1, set: withInt((s, n) => (s.repeatGap = n), 0xffff_ffff) },
-  repeat_mask: { values: 1, set: withCode((s, n) => (s.repeatMask = n)) },
-  toggle_bit: { values: 1, set: withInt((s, n) => (s.toggleBit = n)) },
-  repeat_bit: { values: 1, set: withInt((s, n) => (s.toggleBit = n)) },
-  toggle_bit_mask: { values: 1, set: withCode((s, n) => (s.toggleBitMask = n)) },
-  toggle_mask: { values: 1, set: withCode((s, n) => (s.toggleMask = n)) },
-  rc6_mask: { values: 1, set: withCode((s, n) => (s.rc6Mask = n)) },
-  min_repeat: { values: 1, set: withInt((s, n) => (s.minRepeat = n)) },
-  frequency: { values: 1, set: withInt((s, n) => (s.frequency = n), 0xffff_ffff) },
-  duty_cycle: { values: 1, set: withInt((s, n) => (s.dutyCycle = n), 0xffff_ffff) },
-  header: { values: 2, set: withPair((s, p) => (s.header = p)) },
-  one: { values: 2, set: withPair((s, p) => (s.one = p)) },
-  zero: { values: 2, set: withPair((s, p) => (s.zero = p)) },
-  foot: { values: 2, set: withPair((s, p) => (s.foot = p)) },
-  repeat: { values: 2, set: withPair((s, p) => (s.repeat = p)) },
-  pre: { values: 2, set: withPair((s, p) => (s.pre = p)) },
-  post: { values: 2, set: withPair((s, p) => (s.post = p)) },
-  // RCMM's symbols (refused with the encoding) and what only LIRC's receiver uses.
-  two: { values: 2, set: ignored },
-  three: { values: 2, set: ignored },
-  eps: { values: 1, set: ignored },
-  aeps: { values: 1, set: ignored },
-  ignore_mask: { values: 1, set: ignored },
-  manual_sort: { values: 1, set: ignored },
-  suppress_repeat: { values: 1, set: ignored },
-  min_code_repeat: { values: 1, set: ignored },
-  driver: { values: 1, set: ignored },
-  baud: { values: 1, set: ignored },
-  serial_mode: { values: 1, set: ignored },
-  dyncodes_name: { values: 1, set: ignored },
-};
+    repeat_gap: { values: 1, set: withInt((s, n) => (s.repeatGap = n), 0xffff_ffff) },
+    repeat_mask: { values: 1, set: withCode((s, n) => (s.repeatMask = n)) },
+    toggle_bit: { values: 1, set: withInt((s, n) => (s.toggleBit = n)) },
+    repeat_bit: { values: 1, set: withInt((s, n) => (s.toggleBit = n)) },
+    toggle_bit_mask: { values: 1, set: withCode((s, n) => (s.toggleBitMask = n)) },
+    toggle_mask: { values: 1, set: withCode((s, n) => (s.toggleMask = n)) },
+    rc6_mask: { values: 1, set: withCode((s, n) => (s.rc6Mask = n)) },
+    min_repeat: { values: 1, set: withInt((s, n) => (s.minRepeat = n)) },
+    frequency: { values: 1, set: withInt((s, n) => (s.frequency = n), 0xffff_ffff) },
+    duty_cycle: { values: 1, set: withInt((s, n) => (s.dutyCycle = n), 0xffff_ffff) },
+    header: { values: 2, set: withPair((s, p) => (s.header = p)) },
+    one: { values: 2, set: withPair((s, p) => (s.one = p)) },
+    zero: { values: 2, set: withPair((s, p) => (s.zero = p)) },
+    foot: { values: 2, set: withPair((s, p) => (s.foot = p)) },
+    repeat: { values: 2, set: withPair((s, p) => (s.repeat = p)) },
+    pre: { values: 2, set: withPair((s, p) => (s.pre = p)) },
+    post: { values: 2, set: withPair((s, p) => (s.post = p)) },
+    // RCMM's symbols (refused with the encoding) and what only LIRC's receiver uses.
+    two: { values: 2, set: ignored },
+    three: { values: 2, set: ignored },
+    eps: { values: 1, set: ignored },
+    aeps: { values: 1, set: ignored },
+    ignore_mask: { values: 1, set: ignored },
+    manual_sort: { values: 1, set: ignored },
+    suppress_repeat: { values: 1, set: ignored },
+    min_code_repeat: { values: 1, set: ignored },
+    driver: { values: 1, set: ignored },
+    baud: { values: 1, set: ignored },
+    serial_mode: { values: 1, set: ignored },
+    dyncodes_name: { values: 1, set: ignored },
+  } satisfies Record<string, Parameter>),
+);
 
 /** `flags A|B|C`: only the first word counts, as in LIRC (`A | B` gives A alone). */
 function readFlags(remote: RemoteDraft, token: string): string | undefined {
@@ -299,16 +308,14 @@ function readFlags(remote: RemoteDraft, token: string): string | undefined {
   const given: Protocol[] = [];
   for (const word of token.split('|')) {
     const name = word.toUpperCase();
-    const protocol = PROTOCOL_FLAGS[name];
+    const protocol = PROTOCOL_FLAGS.get(name);
     if (protocol) given.push(protocol);
     else if (MODIFIER_FLAGS.has(name)) s.modifiers.add(name as Modifier);
     else return `unknown flag "${word}"`;
   }
   if (given.length > 1) return `two encodings in one remote: ${given.join(', ')}`;
   if (given[0]) {
-    if (remote.section === 'raw_codes' && given[0] !== 'RAW_CODES') {
-      remote.flagsAfterRaw ??= 1;
-    }
+    if (remote.section === 'raw_codes' && given[0] !== 'RAW_CODES') remote.flagsAfterRaw = true;
     s.protocols.add(given[0]);
   }
   return undefined;
@@ -384,6 +391,8 @@ interface Encoder {
   readonly postData: bigint;
   readonly hasRepeat: boolean;
   readonly minGap: number;
+  /** What every key of the remote should say. */
+  readonly warnings: readonly string[];
 }
 
 /** The bits sent from a `value` of `bits` bits, first bit first. */
@@ -522,14 +531,11 @@ function send(
 }
 
 /**
- * The sends of one press, as lircd makes them: the key's codes one after the other (a remote
- * with a `repeat` part sends it in place of the codes after the first), then `min_repeat`
- * repeats; for a key of several codes `min_repeat` counts whole runs of its codes.
+ * How many runs of the key's sends a press adds after the first, as lircd does: `min_repeat`
+ * repeats, which for a key of several codes count whole runs of its codes.
  */
-function pressSends(codes: number, minRepeat: number): { first: number; then: number } {
-  return codes === 1
-    ? { first: 1, then: minRepeat }
-    : { first: 1, then: Math.max(1, minRepeat) - 1 };
+function extraRuns(codes: number, minRepeat: number): number {
+  return codes === 1 ? minRepeat : Math.max(1, minRepeat) - 1;
 }
 
 function checkForm(pattern: readonly number[], what: string): string | undefined {
@@ -550,6 +556,8 @@ function forms(
   codes: readonly (bigint | readonly number[])[],
   state: Uint8Array,
 ): RawForm | string {
+  // The key's codes one after the other: each send after the first of a press is a repeat (on a
+  // remote with a `repeat` part, that part instead of the code).
   const run = (first: boolean): Sent[] | string => {
     const sends: Sent[] = [];
     for (const [i, code] of codes.entries()) {
@@ -567,10 +575,10 @@ function forms(
     const problem = backToBack(firstRun) ?? backToBack(repeatRun);
     if (problem) return problem;
   }
-  const { then } = pressSends(codes.length, e.s.minRepeat);
   const repeat = joined(repeatRun);
   const pattern = joined(firstRun);
-  for (let i = 0; i < then && pattern.length <= MAX_DURATIONS; i++) {
+  const runs = extraRuns(codes.length, e.s.minRepeat);
+  for (let i = 0; i < runs && pattern.length <= MAX_DURATIONS; i++) {
     for (const us of repeat) pattern.push(us);
   }
   const problem = checkForm(pattern, 'a press') ?? checkForm(repeat, 'a repeat');
@@ -644,7 +652,8 @@ function encoderFor(remote: RemoteDraft): Encoder | { line: number; reason: stri
   if (s.toggleMask > 0n) {
     return at('toggle_mask (bits flipped on every other repeat) is not supported');
   }
-  const allBits = s.bits + s.preBits + s.postBits;
+  // Raw codes have no bits (their bit fields may hold any number).
+  const allBits = raw ? 0 : s.bits + s.preBits + s.postBits;
   if (!raw) {
     if (!has(s.one) || !has(s.zero)) {
       return at(`${protocol} needs "one" and "zero", each a pulse and a space over 0 µs`);
@@ -660,9 +669,17 @@ function encoderFor(remote: RemoteDraft): Encoder | { line: number; reason: stri
     }
   }
   const minGap = s.gap2 !== 0 && s.gap2 < s.gap ? s.gap2 : s.gap;
-  let preData = s.preData & mask(s.preBits);
-  let postData = s.postData & mask(s.postBits);
-  if (s.modifiers.has('REVERSE')) {
+  // Raw codes use none of the bit fields (they may hold any number).
+  const warnings: string[] = [];
+  let preData = raw ? 0n : s.preData & mask(s.preBits);
+  let postData = raw ? 0n : s.postData & mask(s.postBits);
+  if (!raw && preData !== s.preData) {
+    warnings.push(`pre_data ${hex(s.preData)} has more than ${s.preBits} bits`);
+  }
+  if (!raw && postData !== s.postData) {
+    warnings.push(`post_data ${hex(s.postData)} has more than ${s.postBits} bits`);
+  }
+  if (!raw && s.modifiers.has('REVERSE')) {
     preData = reverseBits(preData, s.preBits);
     postData = reverseBits(postData, s.postBits);
   }
@@ -673,21 +690,21 @@ function encoderFor(remote: RemoteDraft): Encoder | { line: number; reason: stri
     if (protocol === 'RC6' && rc6Mask === 0n) rc6Mask = bit;
     if (toggleBitMask === 0n) toggleBitMask = bit;
   }
-  const width = raw ? 0 : allBits;
   return {
     s,
     raw,
     biphase: protocol === 'RC5' || protocol === 'RC6' || rc6Mask !== 0n,
     spaceFirst: protocol === 'SPACE_FIRST',
     allBits,
-    toggleAt: positionsOf(raw ? 0n : toggleBitMask, width),
-    rc6At: positionsOf(rc6Mask, width),
+    toggleAt: positionsOf(raw ? 0n : toggleBitMask, allBits),
+    rc6At: positionsOf(rc6Mask, allBits),
     toggleOneBit: bitCount(toggleBitMask) === 1,
     toggleBitMask: raw ? 0n : toggleBitMask,
     preData,
     postData,
     hasRepeat: has(s.repeat),
     minGap,
+    warnings,
   };
 }
 
@@ -738,13 +755,7 @@ function remoteResult(
   }
   const e = encoder;
   const s = e.s;
-  const remoteWarnings: string[] = [];
-  if ((s.preData & mask(s.preBits)) !== s.preData) {
-    remoteWarnings.push(`pre_data ${hex(s.preData)} has more than ${s.preBits} bits`);
-  }
-  if ((s.postData & mask(s.postBits)) !== s.postData) {
-    remoteWarnings.push(`post_data ${hex(s.postData)} has more than ${s.postBits} bits`);
-  }
+  const remoteWarnings = [...e.warnings];
   const carrier = carrierWarning(s.frequency);
   if (carrier) remoteWarnings.push(carrier);
   const frequency = s.frequency === 0 ? DEFAULT_FREQUENCY : s.frequency;
@@ -882,7 +893,7 @@ function readParameter(remote: RemoteDraft, words: readonly string[], line: numb
     if (problem) fail(problem);
     return;
   }
-  const parameter = PARAMETERS[name];
+  const parameter = PARAMETERS.get(name);
   if (!parameter) {
     fail(`unknown parameter "${word}"`);
     return;
