@@ -27,17 +27,22 @@ export interface SimEnv {
   readonly doc: Document;
 }
 
+// Marked pure and read only inside the rows (not spread into the table, which reads it at
+// load): a bundle without the simulation, the Android one, then drops this module.
+const simIr = /* @__PURE__ */ irOutputPorts<SimEnv>(({ device }, rc5) => ({
+  builtin: createSimIr(device, rc5),
+  audio: () =>
+    import('./ir/audio_sim').then(
+      ({ createSimAudioIr }) =>
+        (createContext) =>
+          createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
+    ),
+}));
+
 /** Every port simulated on the phone device. */
 export const SIM_PORTS: PortTable<SimEnv> = {
-  ...irOutputPorts<SimEnv>(({ device }, rc5) => ({
-    builtin: createSimIr(device, rc5),
-    audio: () =>
-      import('./ir/audio_sim').then(
-        ({ createSimAudioIr }) =>
-          (createContext) =>
-            createSimAudioIr(device, (code, held) => rc5.prepare(code, held), createContext),
-      ),
-  })),
+  ir: (context) => simIr.ir(context),
+  irOutput: (context) => simIr.irOutput(context),
   vibration: ({ device }) => createSimVibration(device),
   ads: ({ device, doc }) => createSimAds(device, doc),
   consent: ({ device, doc }) => createSimConsent(device, doc),
