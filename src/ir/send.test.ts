@@ -152,6 +152,54 @@ describe('sendProntoCode', () => {
 });
 
 describe('pressKey', () => {
+  it('hands a failed transmission to its failure handler, once, after the transmit went out', async () => {
+    const fake = fakePorts();
+    const failures: unknown[] = [];
+    const error = new Error('the emitter is busy');
+    pressKey(CODE, fake.ports, { key: { remote: 1, name: 'Mute' } }, (e) => {
+      expect(fake.log).toHaveLength(2);
+      failures.push(e);
+    });
+    expect(failures).toEqual([]);
+    fake.transmissions[0]!.reject(error);
+    await flush();
+    expect(failures).toEqual([error]);
+    expect(unhandled).toEqual([]);
+
+    fake.transmissions.length = 0;
+    pressKey(CODE, fake.ports, undefined, (e) => failures.push(e));
+    fake.transmissions[0]!.resolve('sent');
+    await flush();
+    expect(failures).toEqual([error]);
+  });
+
+  it.each([
+    [
+      'throws',
+      (ports: KeyPressPorts) =>
+        (ports.irEmitter.transmit = () => {
+          throw new Error('gone');
+        }),
+    ],
+    [
+      'cannot even be reached',
+      (ports: KeyPressPorts) =>
+        Object.defineProperty(ports, 'irEmitter', {
+          get() {
+            throw new Error('gone');
+          },
+        }),
+    ],
+  ])('hands over the failure of an emitter that %s', async (_name, breakIt) => {
+    const fake = fakePorts();
+    breakIt(fake.ports);
+    const failures: unknown[] = [];
+    pressKey(CODE, fake.ports, undefined, (e) => failures.push(e));
+    await flush();
+    expect(failures).toEqual([new Error('gone')]);
+    expect(unhandled).toEqual([]);
+  });
+
   it('drops a failed transmission, and the next press sends again', async () => {
     const fake = fakePorts();
     pressKey(CODE, fake.ports);

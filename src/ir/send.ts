@@ -75,13 +75,20 @@ export function sendProntoCode(
 }
 
 /**
- * A key's tap: runs {@link sendProntoCode} and drops its failure (nothing is shown), also when
- * a service cannot even be reached; the screen stays as it is and the next tap sends again.
+ * A key's tap: runs {@link sendProntoCode}. A failure, also of a service that cannot even be
+ * reached, goes to `onFailure` once the send is over (nothing is added before the send);
+ * without one it is dropped. The screen stays as it is and the next tap sends again.
  */
-export function pressKey(code: IrCode, ports: KeyPressPorts, options?: TransmitOptions): void {
+export function pressKey(
+  code: IrCode,
+  ports: KeyPressPorts,
+  options?: TransmitOptions,
+  onFailure: (error: unknown) => void = ignore,
+): void {
   try {
-    sendProntoCode(code, ports, options).catch(ignore);
-  } catch {
+    sendProntoCode(code, ports, options).catch(onFailure);
+  } catch (error) {
     // A missing service must not break the tap either.
+    onFailure(error);
   }
 }

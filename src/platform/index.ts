@@ -8,6 +8,7 @@
  * vite.config.ts), so there the simulation's code is left out altogether.
  */
 import type { CapacitorGlobal } from '@capacitor/core';
+import type { KeyPressPorts } from '../ir/send';
 import { findDevice } from '../sim/device';
 import { createSimPlatform } from './sim';
 import type { Platform } from './types';
@@ -48,6 +49,19 @@ export function platform(): Platform {
   if (!installed) throw new Error('The platform is not prepared yet (await preparePlatform())');
   return installed;
 }
+
+/**
+ * What a key press needs of the phone, looked up at each use: the ports installed for the run
+ * (or a test) when the key is pressed are the ones it uses.
+ */
+export const keyPressPorts: KeyPressPorts = {
+  get vibration() {
+    return platform().vibration;
+  },
+  get irEmitter() {
+    return platform().ir;
+  },
+};
 
 /** Installs the ports to use from now on (tests: fakes); null forgets them. */
 export function installPlatform(ports: Platform | null): void {

@@ -41,4 +41,24 @@ describe('snack bars', () => {
     b.dismiss();
     expect(snack()).toEqual([]);
   });
+
+  it('one with the key of one still to come is not queued again; one showing starts its time again', () => {
+    overlay.showSnackBar('A', 1000);
+    overlay.showSnackBar('failed', 1000, { key: 'failed' });
+    overlay.showSnackBar('failed', 1000, { key: 'failed' });
+    vi.advanceTimersByTime(1000);
+    expect(snack()).toEqual(['failed']);
+    vi.advanceTimersByTime(600);
+    overlay.showSnackBar('failed', 1000, { key: 'failed' });
+    vi.advanceTimersByTime(600);
+    expect(snack()).toEqual(['failed']);
+    vi.advanceTimersByTime(400);
+    expect(snack()).toEqual([]);
+    // Gone, it comes again as a new one; another key is another snack bar.
+    overlay.showSnackBar('failed', 1000, { key: 'failed' });
+    overlay.showSnackBar('other', 1000, { key: 'other' });
+    expect(snack()).toEqual(['failed']);
+    vi.advanceTimersByTime(1000);
+    expect(snack()).toEqual(['other']);
+  });
 });

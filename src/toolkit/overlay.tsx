@@ -18,9 +18,12 @@ export interface SnackBar {
 interface QueuedSnack {
   readonly content: ReactNode;
   readonly durationMs: number;
+  readonly key: string | null;
   dismissed: boolean;
   /** Set while it shows: takes it off and lets the next one come. */
   end: (() => void) | null;
+  /** Set while it shows: starts its time again. */
+  restart: (() => void) | null;
 }
 
 /**
@@ -31,7 +34,7 @@ export class Overlay {
   private entries: OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly snackQueue: QueuedSnack[] = [];
-  private snackShowing = false;
+  private showingSnack: QueuedSnack | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Shows `content` until `durationMs` has passed; further calls add further toasts. */
@@ -41,11 +44,35 @@ export class Overlay {
     this.later(() => this.remove(entry), durationMs);
   }
 
-  /** Shows a snack bar for `durationMs`, after those already waiting. */
-  showSnackBar(content: ReactNode, durationMs: number): SnackBar {
-    const snack: QueuedSnack = { content, durationMs, dismissed: false, end: null };
+  /**
+   * Shows a snack bar for `durationMs`, after those already waiting. With a `key`, one that
+   * has the same key and is still to come is not queued again: when it shows, its time starts
+   * again.
+   */
+  showSnackBar(content: ReactNode, durationMs: number, options: { key?: string } = {}): SnackBar {
+    const key = options.key ?? null;
+    const same =
+      key === null
+        ? undefined
+        : [this.showingSnack, ...this.snackQueue].find((s) => s?.key === key && !s.dismissed);
+    if (same) {
+      same.restart?.();
+      return this.handle(same);
+    }
+    const snack: QueuedSnack = {
+      content,
+      durationMs,
+      key,
+      dismissed: false,
+      end: null,
+      restart: null,
+    };
     this.snackQueue.push(snack);
     this.nextSnack();
+    return this.handle(snack);
+  }
+
+  private handle(snack: QueuedSnack): SnackBar {
     return {
       dismiss: () => {
         if (snack.dismissed) return;
@@ -60,7 +87,7 @@ export class Overlay {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.snackQueue.length = 0;
-    this.snackShowing = false;
+    this.showingSnack = null;
     this.entries = [];
     this.emit();
   }
@@ -75,20 +102,25 @@ export class Overlay {
   };
 
   private nextSnack(): void {
-    if (this.snackShowing) return;
+    if (this.showingSnack) return;
     let next = this.snackQueue.shift();
     while (next?.dismissed) next = this.snackQueue.shift();
     if (!next) return;
-    this.snackShowing = true;
-    const entry: OverlayEntry = { id: nextEntryId++, layer: 'snackBar', content: next.content };
-    this.add(entry);
     const shown = next;
-    const cancel = this.later(() => shown.end?.(), next.durationMs);
+    this.showingSnack = shown;
+    const entry: OverlayEntry = { id: nextEntryId++, layer: 'snackBar', content: shown.content };
+    this.add(entry);
+    let cancel = this.later(() => shown.end?.(), shown.durationMs);
+    shown.restart = () => {
+      cancel();
+      cancel = this.later(() => shown.end?.(), shown.durationMs);
+    };
     shown.end = () => {
       shown.end = null;
+      shown.restart = null;
       cancel();
       this.remove(entry);
-      this.snackShowing = false;
+      this.showingSnack = null;
       this.nextSnack();
     };
   }

@@ -149,3 +149,23 @@ test('every panel of every remote passes an axe scan without serious or critical
   }
   expect(found).toEqual(expected);
 });
+
+test('a key whose code cannot go out says why in a short snack bar, and the next press works', async ({
+  page,
+}) => {
+  const screen = await openRemote(page, 1);
+  await page.getByRole('checkbox', { name: 'IR emitter', exact: true }).uncheck();
+  await key(screen, 'Mute').click();
+  const snack = screen.getByRole('status').filter({ hasText: 'The code could not be sent' });
+  await expect(snack).toHaveText('The code could not be sent: This phone has no IR emitter.');
+  await key(screen, 'Mute').click();
+  await expect(snack).toHaveCount(1);
+  await expect(snack).toHaveCount(0, { timeout: 6_000 });
+  await page.getByRole('checkbox', { name: 'IR emitter', exact: true }).check();
+  const before = (await outputs(page)).filter((o) => o.kind === 'transmit').length;
+  await key(screen, 'Mute').click();
+  await expect
+    .poll(async () => (await outputs(page)).filter((o) => o.kind === 'transmit').length)
+    .toBe(before + 1);
+  await expect(snack).toHaveCount(0);
+});

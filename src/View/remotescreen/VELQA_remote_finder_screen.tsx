@@ -6,10 +6,10 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { arrangeKeys } from '../../ir/import/standard_keys';
 import type { OwnRemote } from '../../ir/import/types';
-import { sendProntoCode, type KeyPressPorts } from '../../ir/send';
+import { sendProntoCode } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
 import { REMOTES } from '../../ir/keymaps/table';
-import { platform } from '../../platform';
+import { keyPressPorts } from '../../platform';
 import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
 import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
@@ -81,16 +81,6 @@ export function setSavedRemotes(source: SavedRemotes): void {
   savedRemotes = source;
 }
 
-// Resolved at send time, so the services of the current run (or a test) are the ones used.
-const ports: KeyPressPorts = {
-  get vibration() {
-    return platform().vibration;
-  },
-  get irEmitter() {
-    return platform().ir;
-  },
-};
-
 const REMOTE_COUNT = REMOTES.length;
 
 /** How many remotes the finder tries: the six and the saved ones. */
@@ -123,7 +113,7 @@ function sendFrom(
   let sent: Promise<void>;
   try {
     if (!key) throw new Error('no key to send');
-    sent = sendProntoCode(key.code, ports, { key: key.who });
+    sent = sendProntoCode(key.code, keyPressPorts, { key: key.who });
   } catch {
     sent = Promise.reject(new Error('no emitter service'));
   }

@@ -1,6 +1,6 @@
 /** The hold a repeating remote key runs, and the end of a press when its screen leaves. */
 import { useEffect, type RefObject } from 'react';
-import { holdSends, startHold } from '../../ir/repeat';
+import { holdSends, startHold, type HoldSends } from '../../ir/repeat';
 import type { KeyPressPorts, TransmitOptions } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
 import { repeatWhileHeld, type KeyAction, type ScreenContext, type TapFn } from '../../toolkit';
@@ -10,11 +10,55 @@ export type RepeatingKey = NonNullable<TransmitOptions['key']> & { readonly code
 
 /**
  * Makes the key whose tap handler is `tap` repeat `key`'s code while held. Each hold works out
- * its pacing once, when it starts; a code that cannot be sent starts no hold.
+ * its pacing once, when it starts; a code that cannot be sent starts no hold. A hold hands its
+ * first failure to `onFailure` (once however many of its sends fail), after that send.
  */
-export function repeatingKey(tap: TapFn, key: RepeatingKey, ports: KeyPressPorts): KeyAction {
+export function repeatingKey(
+  tap: TapFn,
+  key: RepeatingKey,
+  ports: KeyPressPorts,
+  onFailure: (error: unknown) => void = () => {},
+): KeyAction {
   const who = { remote: key.remote, name: key.name };
-  return repeatWhileHeld(tap, () => startHold(holdSends(key.code), ports, { key: who }).stop);
+  return repeatWhileHeld(tap, () => {
+    let failed = false;
+    const fail = (error: unknown): void => {
+      if (failed) return;
+      failed = true;
+      onFailure(error);
+    };
+    let sends: HoldSends;
+    try {
+      sends = holdSends(key.code);
+    } catch (error) {
+      fail(error);
+      throw error;
+    }
+    return startHold(sends, failuresTo(fail, ports), { key: who }).stop;
+  });
+}
+
+/** `ports` whose every failed transmit is also handed to `fail`, once it is over. */
+function failuresTo(fail: (error: unknown) => void, ports: KeyPressPorts): KeyPressPorts {
+  return {
+    get vibration() {
+      return ports.vibration;
+    },
+    irEmitter: {
+      transmit(code, options) {
+        let answer: Promise<string>;
+        try {
+          answer = ports.irEmitter.transmit(code, options);
+        } catch (error) {
+          fail(error);
+          throw error;
+        }
+        Promise.resolve(answer).catch(fail);
+        return answer;
+      },
+      pacesHeldRepeats: () => ports.irEmitter.pacesHeldRepeats?.() === true,
+    },
+  };
 }
 
 /** Ends a press on the screen's keys as soon as the screen's route is no longer on top. */

@@ -159,14 +159,17 @@ describe("a remote of the user's own", () => {
     },
   );
 
-  it('a failed send changes nothing on screen, and the next tap sends again', async () => {
+  it('a failed send says why in a snack bar and changes nothing else; the next tap sends again', async () => {
     const app = h.mount(() => routes().ownRemote(remote()));
     await settle();
-    const page = document.body.innerHTML;
+    const page = document.querySelector('.tk-page')!.innerHTML;
     h.fakes.ir.failure = new Error('The emitter is busy');
     fireEvent.click(button('Power'));
     await settle();
-    expect(document.body.innerHTML).toBe(page);
+    expect(document.querySelector('.tk-page')!.innerHTML).toBe(page);
+    expect(document.querySelector('.tk-snackbar')?.textContent).toBe(
+      'The code could not be sent: The emitter is busy.',
+    );
     h.fakes.ir.failure = null;
     fireEvent.click(button('Power'));
     await settle();

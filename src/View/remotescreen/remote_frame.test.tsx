@@ -102,6 +102,9 @@ function mount(first: Route) {
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** The texts of the snack bars on screen. */
+const snackBars = () =>
+  [...document.querySelectorAll('.tk-snackbar')].map((bar) => bar.textContent ?? '');
 const hasButton = (name: string) => screen.queryByRole('button', { name }) !== null;
 const tap = (name: string) => fireEvent.click(button(name));
 /** The accessible name as assistive technology computes it (white space collapsed). */
@@ -263,16 +266,16 @@ describe('a key press', () => {
     ]);
   });
 
-  it('that fails to transmit changes nothing, and the next tap sends again', async () => {
-    const { names, commits } = mount(route(2, 'number'));
+  it('that fails to transmit says why in a snack bar, the screen staying as it is; the next tap sends again', async () => {
+    const { names } = mount(route(2, 'number'));
     await settle();
-    const page = document.body.innerHTML;
-    const before = commits();
+    const page = document.querySelector('.tk-page')!.innerHTML;
     fakes.ir.failure = new Error('The emitter is busy');
     tap('7');
+    expect(snackBars()).toEqual([]);
     await settle();
-    expect(document.body.innerHTML).toBe(page);
-    expect(commits()).toBe(before);
+    expect(snackBars()).toEqual(['The code could not be sent: The emitter is busy.']);
+    expect(document.querySelector('.tk-page')!.innerHTML).toBe(page);
     expect(names()).toEqual(['Base', 'Remote2']);
     fakes.ir.failure = null;
     tap('7');
@@ -410,6 +413,44 @@ describe('held keys', () => {
     act(() => void app.navigator.push(pageRoute('Other', () => <p>Other page</p>, {})));
     await wait(2000);
     expect(transmits()).toHaveLength(sent);
+  });
+
+  it('failing presses say so once each, the same words never piling up', async () => {
+    mount(route(1, ''));
+    // The audio output's own message is the reason given.
+    const reason = "This code's carrier, 56 kHz, is beyond the audio output at 48 kHz.";
+    fakes.ir.failure = new Error(reason);
+    for (const name of ['Mute', 'Mute', 'OK']) {
+      tap(name);
+      await wait(0);
+      expect(snackBars()).toEqual([`The code could not be sent: ${reason}`]);
+      await wait(1000);
+    }
+    // Each press started the words' time again (the last one 1 s ago); none waits its turn
+    // behind them.
+    await wait(2500);
+    expect(snackBars()).toEqual([`The code could not be sent: ${reason}`]);
+    await wait(1000);
+    expect(snackBars()).toEqual([]);
+    fakes.ir.failure = new Error('the emitter is busy');
+    tap('Mute');
+    await wait(0);
+    expect(snackBars()).toEqual(['The code could not be sent: the emitter is busy.']);
+  });
+
+  it.each([
+    ['from its first send', 0],
+    ['mid-hold', HOLD_DELAY_MS + 250],
+  ])('a hold whose sends fail %s says so once', async (_name, failAt) => {
+    mount(route(1, ''));
+    hold('Volume up');
+    await wait(failAt);
+    fakes.ir.failure = new Error('The emitter is busy');
+    await wait(2000);
+    expect(snackBars()).toEqual(['The code could not be sent: The emitter is busy.']);
+    release('Volume up');
+    await wait(4000);
+    expect(snackBars()).toEqual([]);
   });
 
   it('an emitter error mid-hold ends the hold, and the next press works', async () => {

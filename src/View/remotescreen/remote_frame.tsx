@@ -24,6 +24,7 @@ import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes, type RemoteScreenObject } from '../routes';
 import type { ListRowHandlers, RemoteKeys } from './remote_keys';
 import { usePressEndsOffTop } from './key_hold';
+import { useSendFailuresShownOn } from './send_failure';
 
 export type { RemoteScreenObject } from '../routes';
 
@@ -238,6 +239,7 @@ export function RemoteFrame({
   useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
   usePressEndsOffTop(ctx, scrollArea);
+  useSendFailuresShownOn(ctx);
   const switched = useRef(false);
   const show = (mode: string) => () =>
     ctx.setState(() => {

@@ -1,6 +1,6 @@
 /** The remote screens' key handlers: one stable tap action per code-sending key. */
 import { lazyFields } from '../../ir/lazy';
-import { pressKey, type KeyPressPorts } from '../../ir/send';
+import { pressKey } from '../../ir/send';
 import {
   DIGITS,
   MAIN_KEYS,
@@ -9,19 +9,10 @@ import {
   type RemoteKeymap,
 } from '../../ir/keymaps/model';
 import type { IrCode } from '../../ir/signal';
-import { platform } from '../../platform';
+import { keyPressPorts } from '../../platform';
 import type { TapAction } from '../../utils/VELQA_comon_widget';
 import { repeatingKey } from './key_hold';
-
-// Resolved at tap time, so the services installed for a run (or a test) are the ones used.
-const keyPorts: KeyPressPorts = {
-  get vibration() {
-    return platform().vibration;
-  },
-  get irEmitter() {
-    return platform().ir;
-  },
-};
+import { showSendFailure } from './send_failure';
 
 /** What a key's handler needs of it: who sends, what, and whether it repeats while held. */
 export interface SendingKey {
@@ -35,12 +26,13 @@ export interface SendingKey {
 /**
  * A key's tap handler, made once per key: it starts the key press and returns at once, so a
  * tap neither waits nor updates anything on screen. A key that repeats also repeats while held.
+ * A press whose code could not be sent says so once, after the send (see send_failure.tsx).
  */
 export function keyHandler(key: SendingKey): TapAction {
   const { code } = key;
   const options = { key: { remote: key.remote, name: key.name } };
-  const tap = () => pressKey(code, keyPorts, options);
-  return key.repeats ? repeatingKey(tap, key, keyPorts) : tap;
+  const tap = () => pressKey(code, keyPressPorts, options, showSendFailure);
+  return key.repeats ? repeatingKey(tap, key, keyPressPorts, showSendFailure) : tap;
 }
 
 interface ListKeyHandler {
