@@ -23,6 +23,7 @@ import { newFinderObject, routes, type FinderStep, type RemoteFinderObject } fro
 
 export type { FinderStep, RemoteFinderObject } from '../routes';
 import { finderButton } from './finder_parts';
+import { SEND_FAILED } from './send_failure';
 import { openEntry, openOwnEntry } from './open_remote';
 
 export const FINDER_TITLE = 'Find my remote';
@@ -31,7 +32,7 @@ export const FINDER_TEXTS = {
   question: "Did your TV's volume change?",
   /** Asked after a saved remote's Power (it has no Volume up). */
   powerQuestion: 'Did your TV turn off or on?',
-  sendFailed: 'The code could not be sent',
+  sendFailed: SEND_FAILED,
   none: 'None of the six remotes reacted.',
   /** After the six and `n - 6` saved remotes. */
   noneOf: (n: number) => `None of the ${n} remotes reacted.`,
