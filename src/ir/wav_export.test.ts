@@ -8,6 +8,9 @@ import { decodeAudioSignal } from './audio';
 import { exactEmitterPattern } from './emitter';
 import { parseCodesArgs } from './export';
 import { allKeys } from './keymaps';
+import { codeForms } from './forms';
+import { patternToProntoText } from './pronto_learned';
+import type { ParsedSignal } from './signal';
 import { decodeWav } from './wav';
 import { fileSafeKeyName, uniqueFileNames, wavExport, type WavIndexEntry } from './wav_export';
 
@@ -75,6 +78,29 @@ describe('npm run codes -- --format wav', { timeout: 60_000 }, () => {
     [['--format', 'wav', '--remote', '7', '--out', 'x'], '--remote must be 1 to 6, not "7"'],
   ])('%j is refused: %s', (args, message) => {
     expect(parseCodesArgs(args)).toEqual({ kind: 'error', message });
+  });
+});
+
+describe('keys of an imported remote', () => {
+  it("are written under their remote's safe name, with the learned Pronto of their tap", () => {
+    const power: ParsedSignal = { kind: 'parsed', protocol: 'SIRC', address: 1, command: 21 };
+    const files = wavExport([{ remote: 'Living room/TV', name: 'Power', code: power }]);
+    expect(files.map((f) => f.name)).toEqual(['living-room-tv/power.wav', 'index.json']);
+    const tap = codeForms(power).tap[0];
+    const index = JSON.parse(new TextDecoder().decode(files[1]!.bytes)) as WavIndexEntry[];
+    expect(index).toEqual([
+      {
+        file: 'living-room-tv/power.wav',
+        remote: 'Living room/TV',
+        key: 'Power',
+        pronto: patternToProntoText(tap),
+      },
+    ]);
+    const wav = decodeWav(files[0]!.bytes);
+    const decoded = decodeAudioSignal(wav.left, wav.right, wav.sampleRate);
+    // SIRC at 40 kHz, three frames a tap.
+    expect(decoded.pattern).toHaveLength(tap.pattern.length);
+    expect(decoded.toneHz * 2).toBeCloseTo(40_000, -2);
   });
 });
 

@@ -4,8 +4,10 @@
  * an index of the files.
  */
 import { renderAudioSignal } from './audio';
-import { toEmitterRequest } from './emitter';
+import { codeForms } from './forms';
 import type { RemoteKey } from './keymaps';
+import { patternToProntoText } from './pronto_learned';
+import type { IrCode } from './signal';
 import { WAV_SAMPLE_RATE, encodeWav } from './wav';
 
 /** One exported file: its path under the output folder, and its bytes. */
@@ -14,12 +16,21 @@ export interface WavExportFile {
   readonly bytes: Uint8Array;
 }
 
+/** A key to export: of the six remotes (by number), or of an imported file (by its remote's name). */
+export interface WavKey {
+  readonly remote: number | string;
+  readonly panel?: RemoteKey['panel'];
+  readonly name: string;
+  readonly code: IrCode;
+}
+
 /** An entry of `index.json`. */
 export interface WavIndexEntry {
   readonly file: string;
-  readonly remote: number;
-  readonly panel: RemoteKey['panel'];
+  readonly remote: number | string;
+  readonly panel?: RemoteKey['panel'];
   readonly key: string;
+  /** The key's Pronto text; for other codes the learned Pronto of what a tap sends. */
   readonly pronto: string;
 }
 
@@ -74,23 +85,36 @@ export function uniqueFileNames(names: readonly string[]): string[] {
   });
 }
 
-/** The file of every key of `keys` (`remote-N/<key>.wav`, names unique per remote) and `index.json`. */
-export function wavExport(keys: readonly RemoteKey[]): WavExportFile[] {
+/**
+ * The file of every key of `keys` (`remote-N/<key>.wav`, or the safe name of a remote of the
+ * user's own for `remote-N`; names unique per remote) and `index.json`.
+ */
+export function wavExport(keys: readonly WavKey[]): WavExportFile[] {
   const index: WavIndexEntry[] = [];
   const files: WavExportFile[] = [];
   // Each remote's keys by their place in `keys`, named together.
-  const places = new Map<number, number[]>();
+  const places = new Map<number | string, number[]>();
   keys.forEach((key, i) => places.set(key.remote, [...(places.get(key.remote) ?? []), i]));
   const fileNames: string[] = [];
   for (const [remote, at] of places) {
     const names = uniqueFileNames(at.map((i) => keys[i]!.name));
-    at.forEach((i, n) => (fileNames[i] = `remote-${remote}/${names[n]}.wav`));
+    const folder = typeof remote === 'number' ? `remote-${remote}` : fileSafeKeyName(remote);
+    at.forEach((i, n) => (fileNames[i] = `${folder}/${names[n]}.wav`));
   }
   keys.forEach((key, i) => {
     const file = fileNames[i]!;
-    const signal = renderAudioSignal(toEmitterRequest(key.code), WAV_SAMPLE_RATE);
+    const forms = codeForms(key.code);
+    const tap = forms.tap[forms.ownToggle];
+    const signal = renderAudioSignal(tap, WAV_SAMPLE_RATE);
     files.push({ name: file, bytes: encodeWav(signal) });
-    index.push({ file, remote: key.remote, panel: key.panel, key: key.name, pronto: key.code });
+    const pronto = typeof key.code === 'string' ? key.code : patternToProntoText(tap);
+    index.push({
+      file,
+      remote: key.remote,
+      ...(key.panel && { panel: key.panel }),
+      key: key.name,
+      pronto,
+    });
   });
   const text = `[\n${index.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`;
   files.push({ name: 'index.json', bytes: new TextEncoder().encode(text) });

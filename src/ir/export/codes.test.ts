@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { toEmitterRequest } from '../emitter';
+import { codeForms } from '../forms';
 import { allKeys, type RemoteKey } from '../keymaps';
+import { patternToProntoText } from '../pronto_learned';
+import type { ParsedSignal } from '../signal';
 import {
   CODES_USAGE,
   EXPORTERS,
@@ -11,12 +15,9 @@ import {
   type CodesOptions,
 } from './codes';
 
-const asJson = (k: RemoteKey) => ({
-  remote: k.remote,
-  panel: k.panel,
-  key: k.label,
-  pronto: k.code,
-});
+/** The fields every key has had: the decoded ones and the timings come beside them. */
+const asJson = (k: RemoteKey) =>
+  expect.objectContaining({ remote: k.remote, panel: k.panel, key: k.label, pronto: k.code });
 
 describe('parseCodesArgs', () => {
   it.each<[string[], CodesOptions]>([
@@ -89,8 +90,8 @@ describe('codesOutput', () => {
     expect(lines.at(-2)).toBe(']');
     expect(lines.at(-1)).toBe('');
     expect(lines).toHaveLength(allKeys.length + 3);
-    expect(lines[1]).toBe(
-      `{"remote":1,"panel":"all","key":"Power","pronto":"${allKeys[0]!.code}"},`,
+    expect(lines[1]).toMatch(
+      `{"remote":1,"panel":"all","key":"Power","pronto":"${allKeys[0]!.code}","protocol":"NEC",`,
     );
     expect(JSON.parse(text)).toEqual(allKeys.map(asJson));
     for (const argv of [['--json'], ['--format', 'json']]) {
@@ -98,6 +99,50 @@ describe('codesOutput', () => {
       if (args.kind !== 'run') throw new Error('not a run');
       expect(codesOutput(args.options)).toEqual({ kind: 'stdout', text });
     }
+  });
+
+  const key = (remote: number, label: string) =>
+    allKeys.find((k) => k.remote === remote && k.label === label)!;
+  it.each([
+    // Remote 1 Mute: NEC, a hold goes on with the repeat code.
+    ['an NEC key', key(1, 'Mute'), { protocol: 'NEC', address: 4, command: 9 }, 4],
+    // Remote 3 Apps: NECext, Flipper's command with its complement byte.
+    ['an NECext key', key(3, 'Apps'), { protocol: 'NECext', address: 0xbf00, command: 0xa05f }, 4],
+    // Remote 2 Mute: RC5, a hold sends the frame again.
+    ['an RC5 key', key(2, 'Mute'), { protocol: 'RC5', address: 0, command: 13 }, 0],
+    // Remote 6 Power: two different frames, no one row's tap.
+    ['a two-frame key', key(6, 'Power'), {}, 0],
+  ])('gives %s its fields, its tap and its hold', (_name, k, fields, repeat) => {
+    const [json] = JSON.parse(formatCodesJson([k])) as Record<string, unknown>[];
+    const tap = toEmitterRequest(k.code);
+    expect(json).toEqual({
+      remote: k.remote,
+      panel: k.panel,
+      key: k.label,
+      pronto: k.code,
+      ...fields,
+      carrier: tap.frequency,
+      pattern: tap.pattern,
+      repeat: repeat ? expect.any(Array) : [],
+    });
+    expect(json!.repeat).toHaveLength(repeat);
+  });
+
+  it('gives a signal of a file its learned Pronto text', () => {
+    const signal: ParsedSignal = { kind: 'parsed', protocol: 'Samsung32', address: 7, command: 2 };
+    const forms = codeForms(signal);
+    expect(JSON.parse(formatCodesJson([{ label: 'Power', code: signal, frame: null }]))).toEqual([
+      {
+        key: 'Power',
+        pronto: patternToProntoText(forms.tap[0]),
+        protocol: 'Samsung32',
+        address: 7,
+        command: 2,
+        carrier: 38_000,
+        pattern: forms.tap[0].pattern,
+        repeat: forms.held[0].pattern,
+      },
+    ]);
   });
 
   it('prints one remote, or writes all six to one file each', () => {

@@ -11,8 +11,11 @@ import {
   type RemoteKey,
   type RemoteNumber,
 } from '../keymaps';
+import { patternToProntoText } from '../pronto_learned';
+import type { ProtocolName } from '../signal';
 import { wavExport } from '../wav_export';
 import { formatFlipperIr } from './flipper';
+import { heldRequest, keySignal, tapRequest, type ExportKey } from './key';
 import { formatLircConf, lircRemote, lircRemoteName } from './lirc';
 
 export { REMOTE_NUMBERS, type RemoteNumber } from '../keymaps';
@@ -244,11 +247,54 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
   return { kind: 'run', options: { format: chosen, target } };
 }
 
-/** One JSON array, one object per key and line; `key` is the label as drawn. */
-export function formatCodesJson(keys: readonly RemoteKey[]): string {
-  const lines = keys.map(({ remote, panel, label, code }) =>
-    JSON.stringify({ remote, panel, key: label, pronto: code }),
-  );
+/** A key for the JSON export: of the six remotes (with its remote and panel) or of a file. */
+export type JsonKey = ExportKey & {
+  readonly remote?: number | string;
+  readonly panel?: RemoteKey['panel'];
+};
+
+/** One key as the JSON export writes it. */
+export interface JsonCode {
+  readonly remote?: number | string;
+  readonly panel?: RemoteKey['panel'];
+  /** The label as drawn. */
+  readonly key: string;
+  /** The key's Pronto text; for other codes the learned Pronto of what its tap sends. */
+  readonly pronto: string;
+  /** Where the key is one tap of a protocol row: the row and its fields, in Flipper's numbering. */
+  readonly protocol?: ProtocolName;
+  readonly address?: number;
+  readonly command?: number;
+  /** What a tap sends: carrier (Hz) and µs, mark first, ending with the gap. */
+  readonly carrier: number;
+  readonly pattern: readonly number[];
+  /** What each further send of a hold sends; empty when a hold sends `pattern` again. */
+  readonly repeat: readonly number[];
+}
+
+/** A key's JSON object. Throws `IrCodeError` for a code that cannot be sent. */
+export function jsonCode(key: JsonKey): JsonCode {
+  const tap = tapRequest(key.code);
+  const held = heldRequest(key.code);
+  const signal = keySignal(key);
+  const same =
+    held.pattern.length === tap.pattern.length &&
+    held.pattern.every((us, i) => us === tap.pattern[i]);
+  return {
+    ...(key.remote !== undefined && { remote: key.remote }),
+    ...(key.panel !== undefined && { panel: key.panel }),
+    key: key.label,
+    pronto: typeof key.code === 'string' ? key.code : patternToProntoText(tap),
+    ...(signal && { protocol: signal.protocol, address: signal.address, command: signal.command }),
+    carrier: tap.frequency,
+    pattern: tap.pattern,
+    repeat: same ? [] : held.pattern,
+  };
+}
+
+/** One JSON array, one object per key and line. */
+export function formatCodesJson(keys: readonly JsonKey[]): string {
+  const lines = keys.map((key) => JSON.stringify(jsonCode(key)));
   return `[\n${lines.join(',\n')}\n]\n`;
 }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodePronto } from '../decode';
+import { codeForms } from '../forms';
+import { patternToProntoText } from '../pronto_learned';
+import { PROTOCOL_VECTORS, fileBytesValue } from '../protocol_vectors';
+import type { ParsedSignal, RawSignal } from '../signal';
 import { toEmitterRequest } from '../emitter';
 import { allKeys, type KeyFrame } from '../keymaps';
 import { buildNec } from '../nec';
@@ -74,6 +78,63 @@ describe('Flipper .ir export', () => {
     ],
   ])('%s', (_, frame, expected) => {
     expect(flipperSignal({ code: TEXT, frame })).toEqual(expected);
+  });
+
+  describe('any code that is one tap of a row', () => {
+    const bytes = (value: number) => [0, 8, 16, 24].map((shift) => (value >>> shift) & 0xff);
+    it.each(PROTOCOL_VECTORS)(
+      '$protocol: parsed, as a parsed signal, a Pronto text or raw timings',
+      (v) => {
+        const signal: ParsedSignal = {
+          kind: 'parsed',
+          protocol: v.protocol,
+          address: fileBytesValue(v.addressBytes),
+          command: fileBytesValue(v.commandBytes),
+        };
+        // Toggle 1 where the row has one: a file holds no toggle, Flipper sets its own.
+        const tap = codeForms(signal).tap[1];
+        const raw: RawSignal = {
+          kind: 'raw',
+          frequency: tap.frequency,
+          dutyCycle: 0.33,
+          pattern: tap.pattern,
+        };
+        const expected = {
+          type: 'parsed',
+          protocol: v.protocol,
+          address: bytes(signal.address),
+          command: bytes(signal.command),
+        };
+        for (const code of [signal, patternToProntoText(tap), raw]) {
+          expect(flipperSignal({ code, frame: null })).toEqual(expected);
+        }
+      },
+    );
+
+    it.each<[string, ParsedSignal]>([
+      [
+        'one SIRC frame of the three a tap sends',
+        { kind: 'parsed', protocol: 'SIRC', address: 1, command: 21 },
+      ],
+      [
+        'one Pioneer frame of two',
+        { kind: 'parsed', protocol: 'Pioneer', address: 0xaa, command: 0x1c },
+      ],
+    ])('but %s stays raw', (_name, signal) => {
+      const held = codeForms(signal).held[0];
+      const raw: RawSignal = {
+        kind: 'raw',
+        frequency: held.frequency,
+        dutyCycle: 0.25,
+        pattern: held.pattern,
+      };
+      expect(flipperSignal({ code: raw, frame: null })).toEqual({
+        type: 'raw',
+        frequency: held.frequency,
+        dutyCycle: 0.25,
+        data: held.pattern,
+      });
+    });
   });
 
   it('sends the two frames of a double code raw, as the emitter does, not as one NEC frame', () => {

@@ -1,9 +1,10 @@
 /**
- * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one standard NEC,
- * extended NEC or RC5 frame, the emitter request's exact pattern as a raw entry otherwise.
+ * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one tap of a
+ * protocol row, the exact pattern of its tap as a raw entry otherwise.
  */
+import { codeForms, DEFAULT_DUTY_CYCLE } from '../forms';
 import type { ParsedSignal, ProtocolName } from '../signal';
-import { tapRequest, type ExportKey } from './key';
+import { keySignal, tapRequest, type ExportKey } from './key';
 import { flipperButtonNames } from './names';
 
 export type FlipperProtocol = ProtocolName;
@@ -24,8 +25,8 @@ export type FlipperSignal =
       readonly data: readonly number[];
     };
 
-/** An emitter request says nothing of the duty cycle; a third is what Flipper itself uses. */
-export const FLIPPER_RAW_DUTY_CYCLE = 0.33;
+/** A Pronto text says nothing of the duty cycle; a third is what Flipper itself uses. */
+export const FLIPPER_RAW_DUTY_CYCLE = DEFAULT_DUTY_CYCLE;
 
 /** Flipper refuses raw signals of more timings than this. */
 const FLIPPER_MAX_TIMINGS = 1024;
@@ -44,41 +45,19 @@ const parsedEntry = ({ protocol, address, command }: ParsedSignal): FlipperSigna
   command: word(command),
 });
 
-/** The Flipper form of one key: parsed from the frame its row names, raw otherwise. */
-export function flipperSignal({ code, frame }: Pick<ExportKey, 'code' | 'frame'>): FlipperSignal {
-  if (frame?.protocol === 'NEC') {
-    return {
-      type: 'parsed',
-      protocol: 'NEC',
-      address: word(frame.address),
-      command: word(frame.command),
-    };
-  }
-  if (frame?.protocol === 'NECext') {
-    // Both 16-bit values, first byte sent as the low byte: the command with its complement.
-    const command = frame.command | ((~frame.command & 0xff) << 8);
-    return {
-      type: 'parsed',
-      protocol: 'NECext',
-      address: word(frame.address),
-      command: word(command),
-    };
-  }
-  if (frame?.protocol === 'RC5') {
-    // Commands from 64 clear the second start bit: Flipper calls that RC5X and keeps 6 bits.
-    return {
-      type: 'parsed',
-      protocol: frame.command >= 64 ? 'RC5X' : 'RC5',
-      address: word(frame.address),
-      command: word(frame.command & 0x3f),
-    };
-  }
-  if (typeof code === 'object' && code.kind === 'parsed') return parsedEntry(code);
-  const { frequency, pattern } = tapRequest(code);
+/**
+ * The Flipper form of one key: parsed wherever the key is one tap of a protocol row (a
+ * built-in key's frame, a parsed signal, a Pronto text or raw timings the decoder reads as
+ * exactly that), raw otherwise: what its tap sends, in µs, with the code's duty cycle.
+ */
+export function flipperSignal(key: Pick<ExportKey, 'code' | 'frame'>): FlipperSignal {
+  const signal = keySignal(key);
+  if (signal) return parsedEntry(signal);
+  const { frequency, pattern } = tapRequest(key.code);
   if (pattern.length > FLIPPER_MAX_TIMINGS) {
     throw new Error(`${pattern.length} timings; a Flipper raw signal holds at most 1024`);
   }
-  return { type: 'raw', frequency, dutyCycle: FLIPPER_RAW_DUTY_CYCLE, data: pattern };
+  return { type: 'raw', frequency, dutyCycle: codeForms(key.code).dutyCycle, data: pattern };
 }
 
 const hexBytes = (bytes: readonly number[]) =>

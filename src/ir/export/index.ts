@@ -8,6 +8,7 @@ export {
   formatCodesJson,
   formatCodesTable,
   formatRemote,
+  jsonCode,
   parseCodesArgs,
   remoteEntries,
   type CodesArgs,
@@ -16,6 +17,8 @@ export {
   type ExportFile,
   type ExportFormat,
   type Exporter,
+  type JsonCode,
+  type JsonKey,
   type RemoteNumber,
 } from './codes';
 export {
@@ -25,11 +28,11 @@ export {
   type FlipperProtocol,
   type FlipperSignal,
 } from './flipper';
+export { heldRequest, keySignal, tapRequest, tapSignalOf, type ExportKey } from './key';
 export {
   formatLircConf,
   lircRemote,
   lircRemoteName,
-  type ExportKey,
   type LircCode,
   type LircRemote,
 } from './lirc';
