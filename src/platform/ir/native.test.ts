@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toEmitterRequest } from '../../ir/emitter';
+import { codeForms } from '../../ir/forms';
+import type { ParsedSignal } from '../../ir/signal';
 import type { ConsumerIrPlugin } from './definitions';
 import { createNativeIr } from './native';
 
@@ -54,9 +56,22 @@ describe('ConsumerIr adapter', () => {
     expect(third).toEqual(first);
   });
 
-  it('rejects when the plugin fails', async () => {
+  it('rejects when the plugin fails, and the failed press takes its toggle back', async () => {
     const plugin = fakePlugin();
-    plugin.transmit.mockRejectedValue(new Error('emitter busy'));
-    await expect(createNativeIr(plugin).transmit(RC5_MUTE)).rejects.toThrow('emitter busy');
+    const ir = createNativeIr(plugin);
+    plugin.transmit.mockRejectedValueOnce(new Error('emitter busy'));
+    await expect(ir.transmit(RC5_MUTE)).rejects.toThrow('emitter busy');
+    await ir.transmit(RC5_MUTE);
+    // The press that went out is the run's first: the toggle as the text is written.
+    expect(plugin.transmit.mock.calls[1]![0].pattern).toEqual(toEmitterRequest(RC5_MUTE).pattern);
+  });
+
+  it('sends a parsed signal of any row on its own carrier', async () => {
+    const plugin = fakePlugin();
+    const rc6: ParsedSignal = { kind: 'parsed', protocol: 'RC6', address: 0, command: 12 };
+    await createNativeIr(plugin).transmit(rc6);
+    const { frequency, pattern } = codeForms(rc6).tap[0];
+    expect(plugin.transmit).toHaveBeenCalledWith({ frequency, pattern: [...pattern] });
+    expect(frequency).toBe(36_000);
   });
 });
