@@ -26,7 +26,11 @@ describe('the exported file', () => {
   it.each(['pronto', 'lirc'] as const)('writes a %s remote as a Flipper file', (format) => {
     const { name, text } = ownRemoteFile(remote({ format }));
     expect(name).toBe('TV.ir');
-    expect(text).toMatch(/^Filetype: IR signals file\nVersion: 1\n#\nname: Power\ntype: raw\n/);
+    // Remote 1's Power text is one NEC frame: the file names it as such.
+    expect(text).toBe(
+      'Filetype: IR signals file\nVersion: 1\n#\nname: Power\ntype: parsed\nprotocol: NEC\n' +
+        'address: 04 00 00 00\ncommand: 08 00 00 00\n',
+    );
   });
 
   it('writes parsed and raw signals as they are, each under its own name', () => {
