@@ -10,11 +10,8 @@ import { screenHarness, withInterstitialIds, type ScreenHarness } from '../scree
 import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
 import { loadScreensOnDemand } from '../installRoutes';
-import {
-  FINDER_TEXTS,
-  remoteFinderScreenRoute,
-  setSavedRemotes,
-} from './VELQA_remote_finder_screen';
+import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
+import { deleteOwnRemote, saveOwnRemote, type NewOwnRemote } from '../../utils/own_remotes';
 
 let h: ScreenHarness;
 beforeEach(() => {
@@ -158,30 +155,20 @@ describe('the finder with saved remotes', () => {
     dutyCycle: 0.33,
     pattern: [9000, 4500 + n, 560, 40000],
   });
-  const own = (name: string, keyNames: string[]): OwnRemote => ({
-    id: name,
+  const file = (name: string, keyNames: string[]): NewOwnRemote => ({
     name,
     format: 'flipper',
     source: '',
     keys: keyNames.map((key, i) => ({ name: key, line: i + 1, code: raw(i) })),
   });
-  const bedroom = own('Bedroom TV', ['Power', 'Vol_dn', 'Vol_up']);
-  const projector = own('Projector', ['Menu', 'POWER']);
-  const lights = own('Lights', ['On', 'Off']);
-  let saved: OwnRemote[];
-  let changed: (() => void) | null;
-  beforeEach(() => {
-    saved = [bedroom, projector, lights];
-    changed = null;
-    setSavedRemotes({
-      list: async () => saved,
-      onChange: (listener) => {
-        changed = listener;
-        return () => (changed = null);
-      },
-    });
+  let bedroom: OwnRemote;
+  let projector: OwnRemote;
+  beforeEach(async () => {
+    // Listed by name: Bedroom TV, Lights, Projector; Lights has neither key and is left out.
+    bedroom = await saveOwnRemote(file('Bedroom TV', ['Power', 'Vol_dn', 'Vol_up']));
+    projector = await saveOwnRemote(file('Projector', ['Menu', 'POWER']));
+    await saveOwnRemote(file('Lights', ['On', 'Off']));
   });
-  afterEach(() => setSavedRemotes({ list: async () => [], onChange: () => () => {} }));
 
   it("offers them after the six, each with its Volume up, else its Power, counting them in 'of M'", async () => {
     h.mount(remoteFinderScreenRoute);
@@ -230,20 +217,20 @@ describe('the finder with saved remotes', () => {
   it('follows changes to the list until a saved remote is on', async () => {
     h.mount(remoteFinderScreenRoute);
     await settle();
-    saved = [projector];
-    act(() => changed?.());
+    await act(async () => void (await deleteOwnRemote(bedroom.id)));
     await settle();
     await tap('Start');
     expect(announced()).toBe(`Remote 1 of 7${FINDER_TEXTS.question}`);
     for (let n = 1; n <= 6; n++) await tap('No');
-    saved = [];
-    act(() => changed?.());
+    await act(async () => void (await deleteOwnRemote(projector.id)));
     await settle();
     expect(announced()).toBe(`Remote 7 of 7Projector${FINDER_TEXTS.powerQuestion}`);
   });
 
   it('tries the six alone when the saved remotes cannot be read', async () => {
-    setSavedRemotes({ list: () => Promise.reject(new Error('storage')), onChange: () => () => {} });
+    h = screenHarness();
+    h.fakes.preferences.failure = new Error('storage');
+    h.globals.isInternetConnected = true;
     h.mount(remoteFinderScreenRoute);
     await settle();
     await tap('Start');

@@ -18,6 +18,7 @@ import {
   screenColumn,
   textString,
 } from '../../utils/VELQA_comon_widget';
+import { isUnreadable, listOwnRemotes, onOwnRemotesChange } from '../../utils/own_remotes';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { newFinderObject, routes, type FinderStep, type RemoteFinderObject } from '../routes';
 
@@ -67,19 +68,6 @@ export function ownFinderKey(remote: OwnRemote): OwnFinderKey | null {
     ownFinderKeys.set(remote, found);
   }
   return found;
-}
-
-/** Where the finder reads the saved remotes: the list kept, and word of every change. */
-export interface SavedRemotes {
-  list(): Promise<readonly OwnRemote[]>;
-  onChange(listener: () => void): () => void;
-}
-
-let savedRemotes: SavedRemotes = { list: async () => [], onChange: () => () => {} };
-
-/** Sets where the finder reads the saved remotes. */
-export function setSavedRemotes(source: SavedRemotes): void {
-  savedRemotes = source;
 }
 
 const REMOTE_COUNT = REMOTES.length;
@@ -150,10 +138,12 @@ function useSavedRemotes(ctx: ScreenContext, screen: RemoteFinderObject): void {
     if (frozen) return;
     let live = true;
     const read = () =>
-      savedRemotes.list().then(
+      listOwnRemotes().then(
         (list) => {
           if (!live || onSavedRemote(screen.step)) return;
-          const saved = list.filter((remote) => ownFinderKey(remote) !== null);
+          const saved = list.flatMap((remote) =>
+            !isUnreadable(remote) && ownFinderKey(remote) !== null ? [remote] : [],
+          );
           const same =
             saved.length === screen.saved.length && saved.every((r, i) => r === screen.saved[i]);
           if (!same) ctx.setState(() => (screen.saved = saved));
@@ -161,7 +151,7 @@ function useSavedRemotes(ctx: ScreenContext, screen: RemoteFinderObject): void {
         () => {},
       );
     void read();
-    const off = savedRemotes.onChange(() => void read());
+    const off = onOwnRemotesChange(() => void read());
     return () => {
       live = false;
       off();
