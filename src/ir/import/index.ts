@@ -1,8 +1,19 @@
 /** The remote-file readers, one row per format, and the one entry point that picks a reader. */
+import { MAX_PATTERN_MICROS } from '../emitter';
+import { codeForms } from '../forms';
+import { IrCodeError } from '../pronto';
 import { flipperImporter } from './flipper';
 import { lircImporter } from './lirc';
 import { prontoImporter } from './pronto';
-import { ImportError, type ImportFormat, type Importer, type ImportResult } from './types';
+import {
+  ImportError,
+  type ImportedKey,
+  type ImportedRemote,
+  type ImportFormat,
+  type Importer,
+  type ImportResult,
+  type SkippedEntry,
+} from './types';
 
 export * from './types';
 
@@ -13,10 +24,161 @@ export const IMPORTERS = {
   pronto: prontoImporter,
 } as const satisfies Record<ImportFormat, Importer>;
 
-/** Reads a remote file of any known format, chosen by its content. Throws only ImportError. */
-export function readRemoteFile(text: string): ImportResult {
-  for (const importer of Object.values(IMPORTERS)) {
-    if (importer.detect(text)) return importer.read(text);
+/** The limits every file is held to, whatever its format. */
+export const IMPORT_LIMITS = {
+  /** Bytes of the file as UTF-8. */
+  fileBytes: 1024 * 1024,
+  keys: 1000,
+  /** Durations (marks and spaces) of one emitter request. */
+  durations: 4096,
+} as const;
+
+/**
+ * A file in which nothing could be read. It keeps what was skipped and why, so the reasons
+ * can be shown with the refusal.
+ */
+export class NotRemoteFileError extends ImportError {
+  constructor(
+    message: string,
+    readonly format: ImportFormat | null = null,
+    readonly skipped: readonly SkippedEntry[] = [],
+  ) {
+    super(message);
   }
-  throw new ImportError('This is not a remote file');
+}
+
+/** True when `text` takes more than `limit` bytes as UTF-8 (counted no further than that). */
+function overBytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+/** Why an emitter could not send this pattern as one request, or null when it can. */
+function patternOverLimits(pattern: readonly number[]): string | null {
+  if (pattern.length > IMPORT_LIMITS.durations) {
+    return `${pattern.length.toLocaleString('en')} marks and spaces in one send; the emitter takes at most 4,096`;
+  }
+  let total = 0;
+  for (const micros of pattern) total += micros;
+  if (total >= MAX_PATTERN_MICROS) {
+    return `one send lasts ${(total / 1e6).toFixed(2)} s; the emitter sends at most 2 s at a time`;
+  }
+  return null;
+}
+
+/** Why an emitter could not send one of the key's requests, or null when it can. */
+function overLimits(key: ImportedKey): string | null {
+  const { code } = key;
+  if (typeof code === 'object' && code.kind === 'raw') {
+    // Said in the file's terms before the encoder says it in its own.
+    const forms = [code, ...(code.toggled ? [code.toggled] : [])];
+    for (const form of forms) {
+      const reason =
+        patternOverLimits(form.pattern) ?? (form.repeat ? patternOverLimits(form.repeat) : null);
+      if (reason) return reason;
+    }
+  }
+  let forms;
+  try {
+    forms = codeForms(code);
+  } catch (error) {
+    if (error instanceof IrCodeError) return error.message;
+    throw error;
+  }
+  for (const { pattern } of [...forms.tap, ...forms.held]) {
+    const reason = patternOverLimits(pattern);
+    if (reason) return reason;
+  }
+  return null;
+}
+
+/**
+ * Names as shown: a repeated name gets the next free number ("Power 2"), never one the file
+ * gives another key, so every key keeps its own name and the first of a name keeps it bare.
+ */
+function labelled(keys: readonly ImportedKey[]): ImportedKey[] {
+  const taken = new Set(keys.map((k) => k.name));
+  const seen = new Set<string>();
+  const next = new Map<string, number>();
+  return keys.map((key) => {
+    if (!seen.has(key.name)) {
+      seen.add(key.name);
+      return key;
+    }
+    let n = next.get(key.name) ?? 2;
+    while (taken.has(`${key.name} ${n}`)) n++;
+    next.set(key.name, n + 1);
+    const name = `${key.name} ${n}`;
+    taken.add(name);
+    return { ...key, name };
+  });
+}
+
+/** The reader's result held to the limits: what no emitter could send is skipped. */
+function checked(result: ImportResult): ImportResult {
+  const skipped: SkippedEntry[] = [...result.skipped];
+  let count = 0;
+  const remotes: ImportedRemote[] = result.remotes.map((remote) => {
+    const keys: ImportedKey[] = [];
+    for (const key of remote.keys) {
+      const reason = overLimits(key);
+      if (reason === null) keys.push(key);
+      else skipped.push({ line: key.line, name: key.name, reason: `"${key.name}": ${reason}` });
+    }
+    count += keys.length;
+    return { name: remote.name, keys: labelled(keys) };
+  });
+  skipped.sort((a, b) => a.line - b.line);
+  if (count > IMPORT_LIMITS.keys) {
+    throw new ImportError(
+      `The file holds ${count.toLocaleString('en')} keys; a remote can have at most 1,000`,
+    );
+  }
+  const readable = remotes.filter((r) => r.keys.length > 0);
+  if (readable.length === 0) {
+    const what =
+      skipped.length === 0
+        ? 'it holds no signal'
+        : `none of its ${skipped.length === 1 ? 'signal' : `${skipped.length} signals`} could be read`;
+    throw new NotRemoteFileError(`This is not a remote file: ${what}`, result.format, skipped);
+  }
+  return { format: result.format, remotes: readable, skipped };
+}
+
+/**
+ * Reads a remote file of any known format, chosen by its content. Throws only ImportError:
+ * for a file over 1 MiB, over 1,000 keys, of another kind, or with no readable signal.
+ * Everything else that cannot be read is a skipped entry with its line and reason.
+ */
+export function readRemoteFile(text: string): ImportResult {
+  try {
+    if (typeof text !== 'string') throw new ImportError('This is not a remote file: no text');
+    if (overBytes(text, IMPORT_LIMITS.fileBytes)) {
+      throw new ImportError('The file is larger than 1 MiB; a remote file is far smaller');
+    }
+    for (const importer of Object.values(IMPORTERS)) {
+      if (importer.detect(text)) return checked(importer.read(text));
+    }
+    throw new NotRemoteFileError(
+      'This is not a remote file: it is no Flipper .ir file, LIRC lircd.conf or Pronto text',
+    );
+  } catch (error) {
+    if (error instanceof ImportError) throw error;
+    // A reader's own fault must not take the caller down with it.
+    throw new ImportError(
+      `This file could not be read: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }

@@ -1,0 +1,134 @@
+// readRemoteFile: the reader chosen by content, the limits every format is held to, and the
+// one kind of error it throws.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IMPORTERS, ImportError, NotRemoteFileError, readRemoteFile } from '.';
+
+const HEADER = 'Filetype: IR signals file\nVersion: 1\n';
+const raw = (name: string, data: string | readonly number[]) =>
+  `name: ${name}\ntype: raw\nfrequency: 38000\nduty_cycle: 0.33\ndata: ${typeof data === 'string' ? data : data.join(' ')}\n`;
+const PRONTO = '0000 006D 0002 0000 0155 00AB 0015 0E42';
+
+const names = (text: string) =>
+  readRemoteFile(text).remotes.flatMap((r) => r.keys.map((k) => k.name));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('readRemoteFile', () => {
+  it.each([
+    ['a Flipper file', `${HEADER}${raw('Power', '500 500')}`, 'flipper'],
+    ['Flipper signals with no header', raw('Power', '500 500'), 'flipper'],
+    ['Pronto text', `Power: ${PRONTO}\n`, 'pronto'],
+  ])('reads %s by its content', (_, text, format) => {
+    expect(readRemoteFile(text).format).toBe(format);
+  });
+
+  it('labels repeated names with the next number no other key has', () => {
+    const text =
+      HEADER +
+      ['Power', 'Power', 'Power 2', 'Mute', 'Power', 'Mute'].map((n) => raw(n, '500 500')).join('');
+    expect(names(text)).toEqual(['Power', 'Power 3', 'Power 2', 'Mute', 'Power 4', 'Mute 2']);
+  });
+
+  it('numbers only the keys it keeps', () => {
+    const text =
+      HEADER + raw('Power', '70000 500') + raw('Power', '500 500') + raw('Power', '600 600');
+    expect(names(text)).toEqual(['Power', 'Power 2']);
+  });
+
+  describe('limits', () => {
+    it('refuses a file over 1 MiB, counted in UTF-8 bytes', () => {
+      const comment = (chars: number, ch = 'x') => `# ${ch.repeat(chars)}\n`;
+      const base = HEADER + raw('Power', '500 500');
+      const fill = 1024 * 1024 - base.length - 3;
+      expect(names(base + comment(fill))).toEqual(['Power']);
+      expect(() => readRemoteFile(base + comment(fill + 1))).toThrow(
+        new ImportError('The file is larger than 1 MiB; a remote file is far smaller'),
+      );
+      // "°" takes two bytes.
+      expect(() => readRemoteFile(base + comment(fill / 2 + 1, '°'))).toThrow(/larger than 1 MiB/);
+      expect(names(base + comment(Math.floor(fill / 2), '°'))).toEqual(['Power']);
+    });
+
+    it('refuses more than 1,000 keys', () => {
+      const file = (n: number) =>
+        Array.from({ length: n }, (_, i) => `K${i}: ${PRONTO}`).join('\n');
+      expect(names(file(1000))).toHaveLength(1000);
+      expect(() => readRemoteFile(file(1001))).toThrow(
+        new ImportError('The file holds 1,001 keys; a remote can have at most 1,000'),
+      );
+    });
+
+    it('skips a signal of more than 4,096 durations, naming it', () => {
+      const long = Array<number>(4096).fill(100);
+      const result = readRemoteFile(
+        HEADER + raw('Fits', long.slice(0, -1)) + raw('Long', long.concat(100)),
+      );
+      expect(result.remotes[0]!.keys.map((k) => k.name)).toEqual(['Fits']);
+      expect(result.skipped).toEqual([
+        {
+          line: 8,
+          name: 'Long',
+          reason: '"Long": 4,098 marks and spaces in one send; the emitter takes at most 4,096',
+        },
+      ]);
+    });
+
+    it('skips a frame of 2 s or more, naming it', () => {
+      const result = readRemoteFile(
+        HEADER + raw('Ok', '500 500') + raw('Long', [60_000, 999_999, 60_000, 999_999, 60_000]),
+      );
+      expect(result.skipped).toEqual([
+        {
+          line: 8,
+          name: 'Long',
+          reason: '"Long": one send lasts 2.36 s; the emitter sends at most 2 s at a time',
+        },
+      ]);
+    });
+  });
+
+  describe('what is not a remote file', () => {
+    it.each([
+      ['an empty file', ''],
+      ['prose', 'Dear diary,\ntoday I bought a TV.\n'],
+      ['binary data', '\u0000\u0001RIFF\u00ff\u00fe WAVEfmt '],
+      ['a JSON file', '{"remote": 1}'],
+    ])('refuses %s', (_, text) => {
+      expect(() => readRemoteFile(text)).toThrow(NotRemoteFileError);
+      expect(() => readRemoteFile(text)).toThrow(/^This is not a remote file: /);
+    });
+
+    it('refuses a file in which no signal could be read, keeping the reasons', () => {
+      const text = HEADER + raw('A', '70000 500') + raw('B', 'x');
+      let error: unknown;
+      try {
+        readRemoteFile(text);
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(NotRemoteFileError);
+      const { message, format, skipped } = error as NotRemoteFileError;
+      expect(message).toBe('This is not a remote file: none of its 2 signals could be read');
+      expect(format).toBe('flipper');
+      expect(skipped.map((s) => [s.line, s.name])).toEqual([
+        [3, 'A'],
+        [8, 'B'],
+      ]);
+    });
+
+    it('refuses a Flipper file with no signal', () => {
+      expect(() => readRemoteFile(HEADER)).toThrow('This is not a remote file: it holds no signal');
+    });
+  });
+
+  it('turns a fault of a reader into an ImportError', () => {
+    vi.spyOn(IMPORTERS.flipper, 'read').mockImplementation(() => {
+      throw new TypeError('x is undefined');
+    });
+    expect(() => readRemoteFile(HEADER + raw('P', '1 1'))).toThrow(
+      new ImportError('This file could not be read: x is undefined'),
+    );
+  });
+});
