@@ -122,8 +122,17 @@ export interface CodesOptions {
     | { readonly kind: 'dir'; readonly dir: string; readonly remote?: RemoteNumber };
 }
 
+/** `--from`: remote files read and written again, in one of the export formats. */
+export interface ConvertOptions {
+  /** Files and folders (read recursively), as given. */
+  readonly from: readonly string[];
+  readonly format: ExportFormat;
+  readonly out?: string;
+}
+
 export type CodesArgs =
   | { readonly kind: 'run'; readonly options: CodesOptions }
+  | { readonly kind: 'convert'; readonly options: ConvertOptions }
   | { readonly kind: 'help' }
   | { readonly kind: 'error'; readonly message: string };
 
@@ -138,6 +147,29 @@ function needs(format: ExportFormat): string | null {
   if (e.allText) return null;
   return e.remoteText ? '--remote N or --out DIR' : '--out DIR';
 }
+
+/** What the usage says of --from. */
+const CONVERT_USAGE = [
+  'Your own remote files:',
+  '  --from FILE|DIR … Flipper .ir, LIRC lircd.conf or Pronto text files, each read by its',
+  '                    content; folders are read recursively (names starting with "." left',
+  '                    out); --from may come again',
+  '  --format json     (the default) one JSON line per file read:',
+  '                    {"file", "format", "remotes": [{"name", "keys": [{"name", "line",',
+  '                    "protocol"?, "address"?, "command"?, "carrier", "duty", "pattern",',
+  '                    "repeat", "warning"?}]}], "skipped": [{"line", "name"?, "reason"}],',
+  '                    "error"?}. line: where the key starts in the file; address and',
+  "                    command: numbers, the file's bytes read least significant first",
+  '                    (address: C7 02 00 00 is 711); carrier in Hz; pattern: the µs of a',
+  '                    press as the emitter gets it (the first press after start), its',
+  '                    final space the gap; repeat: what each further frame of a hold',
+  '                    sends, [] when a hold sends pattern again',
+  '  --format lirc|flipper|wav  the keys written in that format',
+  '  --out DIR         one file per file read (wav: one folder), in the tree of the',
+  '                    folders given; without it one file prints to standard output',
+  'Exit status 0 when every file gave at least one key, else 1 (each such file on',
+  'standard error as "codes: FILE: reason").',
+];
 
 function usageText(): string {
   const pad = (text: string) => text.padEnd(8);
@@ -154,6 +186,7 @@ function usageText(): string {
   });
   return [
     `Usage: npm run codes -- [--format ${EXPORT_FORMATS.join('|')}] [--remote N] [--out DIR]`,
+    `       npm run codes -- --from FILE|DIR … [--format ${EXPORT_FORMATS.join('|')}] [--out DIR]`,
     '',
     '  (no options)      a table of every code-sending key of every remote',
     '  --json            every key of every remote as JSON (the same as --format json)',
@@ -165,6 +198,8 @@ function usageText(): string {
     '',
     ...notes,
     '',
+    ...CONVERT_USAGE,
+    '',
   ].join('\n');
 }
 
@@ -175,6 +210,7 @@ const fail = (message: string): CodesArgs => ({ kind: 'error', message });
 /** Reads the command line (without node and the script). Never throws. */
 export function parseCodesArgs(argv: readonly string[]): CodesArgs {
   const seen = new Map<string, string | true>();
+  const from: string[] = [];
   const args = argv[0] === '--' ? argv.slice(1) : argv;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
@@ -183,6 +219,14 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
         ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
         : [arg, undefined];
     if (flag === '--help' || flag === '-h') return { kind: 'help' };
+    if (flag === '--from') {
+      // One or more paths, up to the next option; --from may come again.
+      if (inline !== undefined) from.push(inline);
+      while (i + 1 < args.length && !args[i + 1]!.startsWith('--')) from.push(args[++i]!);
+      if (from.length === 0 || inline === '') return fail('--from needs a file or folder');
+      seen.set(flag, true);
+      continue;
+    }
     if (flag !== '--json' && flag !== '--format' && flag !== '--remote' && flag !== '--out') {
       return fail(arg.startsWith('-') ? `unknown option "${arg}"` : `unexpected argument "${arg}"`);
     }
@@ -210,6 +254,7 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
   if (seen.has('--json') && format !== undefined && format !== 'json') {
     return fail(`--json and --format ${format} contradict each other`);
   }
+  if (seen.has('--from')) return convertArgs(from, seen);
   const chosen: CodesOptions['format'] = seen.has('--json')
     ? 'json'
     : ((format as ExportFormat | undefined) ?? 'table');
@@ -245,6 +290,17 @@ export function parseCodesArgs(argv: readonly string[]): CodesArgs {
     return fail(`--format ${chosen} needs ${needs(chosen) ?? '--out DIR'}`);
   }
   return { kind: 'run', options: { format: chosen, target } };
+}
+
+function convertArgs(from: readonly string[], seen: ReadonlyMap<string, string | true>): CodesArgs {
+  if (seen.has('--remote')) {
+    return fail('--remote and --from exclude each other: --from reads your own files');
+  }
+  const format = (seen.get('--format') as ExportFormat | undefined) ?? 'json';
+  const out = seen.get('--out') as string | undefined;
+  if (format === 'wav' && out === undefined)
+    return fail('--from with --format wav needs --out DIR');
+  return { kind: 'convert', options: { from, format, ...(out === undefined ? {} : { out }) } };
 }
 
 /** A key for the JSON export: of the six remotes (with its remote and panel) or of a file. */

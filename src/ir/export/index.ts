@@ -14,6 +14,7 @@ export {
   type CodesArgs,
   type CodesOptions,
   type CodesOutput,
+  type ConvertOptions,
   type ExportFile,
   type ExportFormat,
   type Exporter,
