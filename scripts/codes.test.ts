@@ -1,6 +1,15 @@
 // npm run codes as a user runs it, and its lircd.conf files read back by the real LIRC tools.
-import { execFile, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,9 +31,28 @@ const ROOT = join(import.meta.dirname, '..');
 const VITE_NODE = join(ROOT, 'node_modules', '.bin', 'vite-node');
 
 function codes(...args: string[]) {
-  const run = spawnSync(VITE_NODE, ['scripts/codes.ts', ...args], { cwd: ROOT, encoding: 'utf8' });
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+  // A run that spins is a failure, not a hang of the suite.
+  const run = spawnSync(VITE_NODE, ['scripts/codes.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    timeout: 25_000,
+  });
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr, signal: run.signal };
 }
+
+/** A run whose standard output reader goes away after the first bytes, as `| head -c 100`. */
+function codesIntoClosedPipe(...args: string[]) {
+  return new Promise<{ status: number | null; stderr: string }>((done) => {
+    const child = spawn(VITE_NODE, ['scripts/codes.ts', ...args], { cwd: ROOT });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.once('data', () => child.stdout.destroy());
+    child.on('close', (status) => done({ status, stderr }));
+  });
+}
+
+const noStackTrace = (stderr: string) =>
+  expect(stderr).not.toMatch(/\n\s+at |Error:|node:internal/);
 
 const hasTool = (name: string) => !spawnSync(name, ['--version']).error;
 const lircTools = ['irsimsend', 'irsimreceive', 'irrecord'].every(hasTool);
@@ -68,6 +96,169 @@ describe('npm run codes', () => {
     const run = codes('--format', 'json', '--out', join(blocker, 'codes'));
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/^codes: .*a-file/);
+  }, 30_000);
+
+  it('reports a folder the file system will not hold instead of spinning (/proc/x)', () => {
+    const run = codes('--format', 'json', '--out', '/proc/beamtide-codes/x');
+    expect(run.signal).toBeNull();
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      'codes: cannot create the folder /proc/beamtide-codes: no such file or directory\n',
+    );
+  }, 30_000);
+
+  it('says a full standard output once, with no stack trace', () => {
+    const full = openSync('/dev/full', 'w');
+    try {
+      const run = spawnSync(VITE_NODE, ['scripts/codes.ts', '--json'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        stdio: ['ignore', full, 'pipe'],
+        timeout: 25_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toBe('codes: standard output: no space left on device\n');
+    } finally {
+      closeSync(full);
+    }
+  }, 30_000);
+
+  it('stops quietly when the reader of its output has gone (| head -c 100)', async () => {
+    const run = await codesIntoClosedPipe('--json');
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  }, 30_000);
+});
+
+describe('npm run codes -- --from', () => {
+  const PRONTO = '0000 006D 0002 0000 0155 00AB 0015 0E42';
+  const rawSignal = (name: string, data: string) =>
+    `#\nname: ${name}\ntype: raw\nfrequency: 38000\nduty_cycle: 0.330000\ndata: ${data}\n`;
+  const TV = `Filetype: IR signals file\nVersion: 1\n${rawSignal('Power', '9000 4500 560')}${rawSignal('Power', '560 560 560 40000')}#\nname: Bad\ntype: parsed\nprotocol: NECext\naddress: 00 00 00 00\ncommand: 2C7 00 00 00\n`;
+  let dir: string;
+  beforeAll(() => {
+    dir = join(work, 'remotes');
+    mkdirSync(join(dir, 'sub'), { recursive: true });
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, 'tv.ir'), TV);
+    writeFileSync(join(dir, 'sub', 'codes.txt'), `Mute: ${PRONTO}\n`);
+    writeFileSync(join(dir, '.git', 'HEAD'), 'ref: refs/heads/main\n');
+    writeFileSync(join(dir, 'notes.md'), '# My remotes\n');
+  });
+
+  it('reads a folder recursively, one JSON line per file, and exits 1 for a file with no key', () => {
+    const run = codes('--from', dir);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toBe(
+      `codes: ${join(dir, 'notes.md')}: This is not a remote file: it is no Flipper .ir file, ` +
+        'LIRC lircd.conf or Pronto text\n',
+    );
+    const lines = run.stdout
+      .trimEnd()
+      .split('\n')
+      .map((line) => JSON.parse(line) as unknown);
+    expect(lines).toEqual([
+      {
+        file: join(dir, 'notes.md'),
+        format: null,
+        remotes: [],
+        skipped: [],
+        error:
+          'This is not a remote file: it is no Flipper .ir file, LIRC lircd.conf or Pronto text',
+      },
+      {
+        file: join(dir, 'sub', 'codes.txt'),
+        format: 'pronto',
+        remotes: [
+          {
+            name: '',
+            keys: [
+              {
+                name: 'Mute',
+                line: 1,
+                carrier: 38029,
+                duty: 0.33,
+                pattern: toEmitterRequest(PRONTO).pattern,
+                repeat: [],
+              },
+            ],
+          },
+        ],
+        skipped: [],
+      },
+      {
+        file: join(dir, 'tv.ir'),
+        format: 'flipper',
+        remotes: [
+          {
+            name: '',
+            keys: [
+              {
+                name: 'Power',
+                line: 4,
+                carrier: 38000,
+                duty: 0.33,
+                pattern: [9000, 4500, 560, 180_000],
+                repeat: [],
+              },
+              {
+                name: 'Power 2',
+                line: 10,
+                carrier: 38000,
+                duty: 0.33,
+                pattern: [560, 560, 560, 40_000],
+                repeat: [],
+              },
+            ],
+          },
+        ],
+        skipped: [
+          {
+            line: 16,
+            name: 'Bad',
+            reason: expect.stringMatching(/^"Bad": its command "2C7 00 00 00" has the 3-digit/),
+          },
+        ],
+      },
+    ]);
+  }, 30_000);
+
+  it('exits 0 when every file gave a key, several files and folders in one run', () => {
+    const run = codes('--from', join(dir, 'tv.ir'), join(dir, 'sub'), '--format', 'json');
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(
+      run.stdout
+        .trimEnd()
+        .split('\n')
+        .map((l) => (JSON.parse(l) as { file: string }).file),
+    ).toEqual([join(dir, 'tv.ir'), join(dir, 'sub', 'codes.txt')]);
+  }, 30_000);
+
+  it.each([
+    [['--from', 'missing.ir'], 1, 'codes: missing.ir: no such file or directory\n'],
+    [['--from'], 2, /^codes: --from needs a file or folder\n/],
+    [['--from', 'x.ir', '--remote', '1'], 2, /^codes: --remote and --from exclude each other/],
+    [
+      ['--from', 'x.ir', '--format', 'wav'],
+      2,
+      /^codes: --from with --format wav needs --out DIR\n/,
+    ],
+  ])(
+    '%j exits %i with the reason',
+    (args, status, message) => {
+      const run = codes(...args);
+      expect(run.status).toBe(status);
+      if (typeof message === 'string') expect(run.stderr).toBe(message);
+      else expect(run.stderr).toMatch(message);
+    },
+    30_000,
+  );
+
+  it('lists --from in the usage', () => {
+    const run = codes('--help');
+    expect(run.stdout).toContain('--from FILE|DIR');
+    expect(run.stdout).toMatch(/address and\s+command: numbers/);
   }, 30_000);
 });
 

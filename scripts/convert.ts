@@ -31,7 +31,7 @@ export interface Unreadable {
 export function systemMessage(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
   const { code, message } = error as NodeJS.ErrnoException;
-  const match = code ? /^[A-Z]+: (.*?)(, \w+ '.*')?$/.exec(message) : null;
+  const match = code ? /^[A-Z]+: (.*?)(, \w+( '.*')?)?$/.exec(message) : null;
   return match ? match[1]! : message;
 }
 
