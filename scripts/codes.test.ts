@@ -51,9 +51,6 @@ function codesIntoClosedPipe(...args: string[]) {
   });
 }
 
-const noStackTrace = (stderr: string) =>
-  expect(stderr).not.toMatch(/\n\s+at |Error:|node:internal/);
-
 const hasTool = (name: string) => !spawnSync(name, ['--version']).error;
 const lircTools = ['irsimsend', 'irsimreceive', 'irrecord'].every(hasTool);
 const LIRC_SUITE = lircTools
