@@ -5,6 +5,7 @@
  * entry naming the key, never a guess.
  */
 import { MAX_PATTERN_MICROS } from '../emitter';
+import { PROTOCOLS as PROTOCOL_ROWS } from '../protocols';
 import {
   PROTOCOL_NAMES,
   type IrCode,
@@ -20,23 +21,6 @@ import {
   type SkippedEntry,
 } from './types';
 
-/** The valid widths of `address:` and `command:`, in bits, per protocol. */
-const FIELD_BITS: Readonly<Record<ProtocolName, readonly [address: number, command: number]>> = {
-  NEC: [8, 8],
-  NECext: [16, 16],
-  NEC42: [13, 8],
-  NEC42ext: [26, 16],
-  Samsung32: [8, 8],
-  RC5: [5, 6],
-  RC5X: [5, 7],
-  RC6: [8, 8],
-  SIRC: [5, 7],
-  SIRC15: [8, 7],
-  SIRC20: [13, 7],
-  Kaseikyo: [26, 10],
-  RCA: [4, 8],
-  Pioneer: [8, 8],
-};
 
 const PROTOCOLS: ReadonlySet<string> = new Set(PROTOCOL_NAMES);
 
@@ -232,7 +216,7 @@ function readParsed(values: readonly string[]): { code: ParsedSignal; warning?: 
   const address = readBytes('address', addressText);
   let command = readBytes('command', commandText);
   let warning: string | undefined;
-  const [addressBits, commandBits] = FIELD_BITS[protocol];
+  const { address: addressBits, command: commandBits } = PROTOCOL_ROWS[protocol].widths;
   if (address >= 2 ** addressBits) {
     throw new Refusal(`its address ${hex(address)} is over ${protocol}'s ${addressBits} bits`);
   }
