@@ -146,12 +146,13 @@ export function biphaseSlots(timing: BiphaseFrameTiming, bitCount: number): Biph
  */
 export function frameBursts(timing: FrameTiming, bits: readonly Bit[]): number[] {
   if (timing.kind === 'pulse') {
-    const out: number[] = [...timing.header];
-    bits.forEach((bit, i) => {
-      const [mark, space] = bit ? timing.one : timing.zero;
-      out.push(mark);
-      if (timing.stopMark !== undefined || i < bits.length - 1) out.push(space);
-    });
+    const out: number[] = [timing.header[0], timing.header[1]];
+    const last = timing.stopMark === undefined ? bits.length - 1 : bits.length;
+    for (let i = 0; i < bits.length; i++) {
+      const pair = bits[i] ? timing.one : timing.zero;
+      out.push(pair[0]);
+      if (i < last) out.push(pair[1]);
+    }
     if (timing.stopMark !== undefined) out.push(timing.stopMark);
     return out;
   }

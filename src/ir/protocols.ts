@@ -152,7 +152,9 @@ function segments(order: 'lsb' | 'msb', list: readonly Segment[]): Codec {
 
 /** Bytes, each least-significant bit first. */
 function bytesToBits(bytes: readonly number[]): Bit[] {
-  return bytes.flatMap((byte) => Array.from({ length: 8 }, (_, i) => ((byte >> i) & 1) as Bit));
+  const bits: Bit[] = [];
+  for (const byte of bytes) for (let i = 0; i < 8; i++) bits.push(((byte >> i) & 1) as Bit);
+  return bits;
 }
 
 function bitsToBytes(bits: readonly Bit[]): number[] {
@@ -455,17 +457,17 @@ function describeValue(value: number): string {
 
 /** Throws IrCodeError('value') naming the field, its value and the width when it does not fit. */
 export function checkFields(row: ProtocolRow, address: number, command: number): void {
-  for (const [field, value] of [
-    ['address', address],
-    ['command', command],
-  ] as const) {
-    const width = row.widths[field];
-    if (!Number.isInteger(value) || value < 0 || value >= 2 ** width) {
-      throw new IrCodeError(
-        'value',
-        `${field} ${describeValue(value)} does not fit in ${width} bits (${row.name})`,
-      );
-    }
+  checkField(row, 'address', address);
+  checkField(row, 'command', command);
+}
+
+function checkField(row: ProtocolRow, field: 'address' | 'command', value: number): void {
+  const width = row.widths[field];
+  if (!Number.isInteger(value) || value < 0 || value >= 2 ** width) {
+    throw new IrCodeError(
+      'value',
+      `${field} ${describeValue(value)} does not fit in ${width} bits (${row.name})`,
+    );
   }
 }
 
@@ -494,8 +496,14 @@ export function signalPatterns(
 ): { tap: number[]; held: number[] } {
   const row = protocolRow(signal.protocol);
   const frame = encodeFrame(row.name, { address: signal.address, command: signal.command, toggle });
-  const one = [...frame.bursts, frame.gap];
-  const tap = Array.from({ length: row.tapFrames }, () => one).flat();
+  // Plain loops: this runs for every parsed signal of a file converted.
+  const one = frame.bursts.slice();
+  one.push(frame.gap);
+  let tap = one;
+  if (row.tapFrames > 1) {
+    tap = [];
+    for (let i = 0; i < row.tapFrames; i++) for (const micros of one) tap.push(micros);
+  }
   const held = row.held.kind === 'repeat' ? [...row.held.bursts, row.held.gap] : one;
   return { tap, held };
 }

@@ -12,14 +12,15 @@ export function checkedRequest(frequency: number, pattern: readonly number[]): E
   }
   if (pattern.length === 0) throw new IrCodeError('nothing-to-send', 'the pattern is empty');
   let total = 0;
-  pattern.forEach((micros, i) => {
+  for (let i = 0; i < pattern.length; i++) {
+    const micros = pattern[i]!;
     if (!Number.isInteger(micros) || micros <= 0) {
       throw new IrCodeError('burst', `burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
     }
     total += micros;
-  });
+  }
   if (total >= MAX_PATTERN_MICROS) {
     throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
   }
-  return Object.freeze({ frequency, pattern: Object.freeze([...pattern]) });
+  return Object.freeze({ frequency, pattern: Object.freeze(pattern.slice()) });
 }
