@@ -173,9 +173,20 @@ function orderedValues(
 }
 
 const HEX_BYTE = /^[0-9A-Fa-f]{2}$/;
+const FOUR_BYTES = /^([0-9A-Fa-f]{2}) ([0-9A-Fa-f]{2}) ([0-9A-Fa-f]{2}) ([0-9A-Fa-f]{2})$/;
 
 /** Four hex bytes, least significant first, as one number. */
 function readBytes(field: string, value: string): number {
+  const bytes = FOUR_BYTES.exec(value);
+  if (bytes) {
+    return (
+      Number.parseInt(bytes[1]!, 16) +
+      Number.parseInt(bytes[2]!, 16) * 0x100 +
+      Number.parseInt(bytes[3]!, 16) * 0x10000 +
+      Number.parseInt(bytes[4]!, 16) * 0x1000000
+    );
+  }
+  // Anything else is refused, with what is wrong said.
   const tokens = value === '' ? [] : value.split(/\s+/);
   if (tokens.length !== 4) {
     throw new Refusal(

@@ -1,7 +1,9 @@
 /** The remote-file readers, one row per format, and the one entry point that picks a reader. */
 import { MAX_PATTERN_MICROS } from '../emitter';
 import { codeForms } from '../forms';
+import { checkFields, protocolRow } from '../protocols';
 import { IrCodeError } from '../pronto';
+import type { RawSignal } from '../signal';
 import { flipperImporter } from './flipper';
 import { lircImporter } from './lirc';
 import { prontoImporter } from './pronto';
@@ -67,41 +69,63 @@ function overBytes(text: string, limit: number): boolean {
 
 /** Why an emitter could not send this pattern as one request, or null when it can. */
 function patternOverLimits(pattern: readonly number[]): string | null {
+  if (pattern.length === 0) return 'it has nothing to send';
   if (pattern.length > IMPORT_LIMITS.durations) {
     return `${pattern.length.toLocaleString('en')} marks and spaces in one send; the emitter takes at most 4,096`;
   }
   let total = 0;
-  for (const micros of pattern) total += micros;
+  for (let i = 0; i < pattern.length; i++) {
+    const micros = pattern[i]!;
+    if (!Number.isInteger(micros) || micros <= 0) {
+      return `its burst ${i + 1} lasts ${micros} µs; every burst must be a whole number of µs over 0`;
+    }
+    total += micros;
+  }
   if (total >= MAX_PATTERN_MICROS) {
     return `one send lasts ${(total / 1e6).toFixed(2)} s; the emitter sends at most 2 s at a time`;
   }
   return null;
 }
 
-/** Why an emitter could not send one of the key's requests, or null when it can. */
+function rawOverLimits(signal: RawSignal): string | null {
+  if (!(Number.isFinite(signal.frequency) && signal.frequency > 0)) {
+    return `its carrier of ${signal.frequency} Hz is no carrier`;
+  }
+  if (!(signal.dutyCycle > 0 && signal.dutyCycle < 1)) {
+    return `its duty cycle ${signal.dutyCycle} is not between 0 and 1`;
+  }
+  for (const form of signal.toggled ? [signal, signal.toggled] : [signal]) {
+    const reason =
+      patternOverLimits(form.pattern) ?? (form.repeat ? patternOverLimits(form.repeat) : null);
+    if (reason) return reason;
+  }
+  return null;
+}
+
+/**
+ * Why an emitter could not send the key, or null when it can. Checked without encoding: a
+ * raw signal is its own requests, and a parsed signal within its row's widths always encodes
+ * to requests far inside the limits; only a Pronto text is encoded (to be parsed at all).
+ * A file is read far faster so, and each key is encoded once, when it is first sent.
+ */
 function overLimits(key: ImportedKey): string | null {
   const { code } = key;
-  if (typeof code === 'object' && code.kind === 'raw') {
-    // Said in the file's terms before the encoder says it in its own.
-    const forms = [code, ...(code.toggled ? [code.toggled] : [])];
-    for (const form of forms) {
-      const reason =
-        patternOverLimits(form.pattern) ?? (form.repeat ? patternOverLimits(form.repeat) : null);
+  try {
+    if (typeof code === 'object' && code.kind === 'raw') return rawOverLimits(code);
+    if (typeof code === 'object' && code.kind === 'parsed') {
+      checkFields(protocolRow(code.protocol), code.address, code.command);
+      return null;
+    }
+    const forms = codeForms(code);
+    for (const request of [...forms.tap, ...forms.held]) {
+      const reason = patternOverLimits(request.pattern);
       if (reason) return reason;
     }
-  }
-  let forms;
-  try {
-    forms = codeForms(code);
+    return null;
   } catch (error) {
     if (error instanceof IrCodeError) return error.message;
     throw error;
   }
-  for (const { pattern } of [...forms.tap, ...forms.held]) {
-    const reason = patternOverLimits(pattern);
-    if (reason) return reason;
-  }
-  return null;
 }
 
 /**
