@@ -11,6 +11,7 @@ import { startBenchServer } from './server.mjs';
 import { sessionBench } from './session.mjs';
 import { startupBench } from './startup.mjs';
 import { holdBench } from './hold.mjs';
+import { importCliBench } from './import_cli.mjs';
 import { audioBench } from './audio.mjs';
 import { tapBench } from './tap.mjs';
 import { round } from './stats.mjs';
@@ -74,6 +75,11 @@ try {
       },
       target_met: r.maxBurstErrorUs <= 0.5 && r.maxDriftUs <= 1 && rowsMet,
     });
+  }
+
+  if (wanted('import-cli')) {
+    note('import-cli');
+    print(await importCliBench());
   }
 
   if (inBrowser) {

@@ -252,6 +252,49 @@ describe('npm run codes -- --from', () => {
     30_000,
   );
 
+  it('writes each file read as a Flipper file under --out, in the tree of the folder given', () => {
+    const out = join(work, 'as-flipper');
+    const run = codes('--from', dir, '--format', 'flipper', '--out', out);
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe(
+      `wrote ${join(out, 'sub', 'codes.ir')} (1 key)\nwrote ${join(out, 'tv.ir')} (2 keys)\n`,
+    );
+    // Read back, the file sends what the original sends.
+    const back = codes('--from', join(out, 'tv.ir'));
+    expect(back.status).toBe(0);
+    const keys = (JSON.parse(back.stdout) as { remotes: { keys: unknown[] }[] }).remotes[0]!.keys;
+    expect(keys).toEqual([
+      expect.objectContaining({ name: 'Power', pattern: [9000, 4500, 560, 180_000] }),
+      expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 40_000] }),
+    ]);
+  }, 30_000);
+
+  it('prints one lircd.conf for the files read, and one WAV per key under --out', () => {
+    const lirc = codes('--from', join(dir, 'tv.ir'), '--format', 'lirc');
+    expect(lirc.status).toBe(0);
+    expect(lirc.stdout).toMatch(
+      /begin remote\n {2}name {7}tv\n[^]*name KEY_POWER\n {6} {3}9000 {4}4500 {5}560\n/,
+    );
+    const out = join(work, 'as-wav');
+    const wav = codes('--from', join(dir, 'tv.ir'), '--format', 'wav', '--out', out);
+    expect(wav.status).toBe(0);
+    expect(readdirSync(join(out, 'tv')).sort()).toEqual(['index.json', 'power-2.wav', 'power.wav']);
+    expect(
+      readFileSync(join(out, 'tv', 'power.wav'))
+        .subarray(0, 4)
+        .toString(),
+    ).toBe('RIFF');
+  }, 30_000);
+
+  it('asks for --out to print several files as Flipper files', () => {
+    const run = codes('--from', dir, '--format', 'flipper');
+    expect(run.status).toBe(2);
+    expect(run.stderr).toBe(
+      'codes: --format flipper prints one file; give --out DIR for the 3 files found\n',
+    );
+    expect(run.stdout).toBe('');
+  }, 30_000);
+
   it('lists --from in the usage', () => {
     const run = codes('--help');
     expect(run.stdout).toContain('--from FILE|DIR');

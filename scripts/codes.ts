@@ -5,7 +5,7 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { CODES_USAGE, codesOutput, parseCodesArgs, type ConvertOptions } from '../src/ir/export';
-import { convertFiles, systemMessage } from './convert';
+import { ConvertUsageError, convertFiles, systemMessage } from './convert';
 
 /** Standard output failed (a full disk, a closed pipe): the run stops there. */
 class OutputError extends Error {
@@ -22,7 +22,7 @@ function standardOutput() {
     failure ??= error;
   });
   return {
-    write(text: string): Promise<void> {
+    write(text: string | Uint8Array): Promise<void> {
       if (failure) return Promise.reject(new OutputError(failure));
       return new Promise((done, fail) => {
         process.stdout.write(text, (error) => {
@@ -77,11 +77,24 @@ const problem = (line: string) => {
 };
 
 async function convert(options: ConvertOptions, out: ReturnType<typeof standardOutput>) {
-  if (options.format !== 'json' || options.out !== undefined) {
-    throw new Error(`--from with --format ${options.format} is not available yet`);
+  const { out: dir } = options;
+  if (dir !== undefined) makeDir(dir);
+  try {
+    const counts = await convertFiles(options, {
+      write: (data) => out.write(data),
+      file: async (place, data, keys) => {
+        const path = join(dir!, place);
+        writeFile(path, data);
+        await out.write(`wrote ${path} (${keys} ${keys === 1 ? 'key' : 'keys'})\n`);
+      },
+      problem,
+    });
+    if (counts.failed > 0) process.exitCode = 1;
+  } catch (error) {
+    if (!(error instanceof ConvertUsageError)) throw error;
+    problem(`codes: ${error.message}`);
+    process.exitCode = 2;
   }
-  const counts = await convertFiles(options, { write: (text) => out.write(text), problem });
-  if (counts.failed > 0) process.exitCode = 1;
 }
 
 async function main(): Promise<void> {

@@ -1,6 +1,15 @@
 // `npm run codes -- --from FILE|DIR …`: remote files of one's own read with the app's readers
 // and written again, one JSON line (or one exported file) per file read.
-import { closeSync, openSync, readSync, readdirSync, realpathSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  fstatSync,
+  openSync,
+  readSync,
+  readdirSync,
+  realpathSync,
+  statSync,
+} from 'node:fs';
+import type { Dirent } from 'node:fs';
 import { basename, join, relative } from 'node:path';
 import { codeForms } from '../src/ir/forms';
 import {
@@ -12,7 +21,19 @@ import {
   type ImportResult,
   type SkippedEntry,
 } from '../src/ir/import';
-import type { ConvertOptions } from '../src/ir/export';
+import { renderAudioSignal } from '../src/ir/audio';
+import {
+  flipperSignal,
+  formatFlipperIr,
+  formatLircConf,
+  lircRemote,
+  type ConvertOptions,
+  type ExportKey,
+} from '../src/ir/export';
+import { tapRequest } from '../src/ir/export/key';
+import { encodeWav, WAV_SAMPLE_RATE } from '../src/ir/wav';
+import { fileSafeKeyName } from '../src/ir/wav_export';
+import { JsonBytes } from './json_bytes';
 
 /** One file to read: its path as found and its place under the folder it was found in. */
 export interface Found {
@@ -42,29 +63,36 @@ export function systemMessage(error: unknown): string {
 export function* findFiles(paths: readonly string[]): Generator<Found | Unreadable> {
   const visited = new Set<string>();
   function* walk(dir: string, root: string): Generator<Found | Unreadable> {
-    let real: string;
-    let names: string[];
+    let entries: Dirent[];
     try {
-      real = realpathSync(dir);
+      const real = realpathSync.native(dir);
       if (visited.has(real)) return;
       visited.add(real);
-      names = readdirSync(dir).sort();
+      entries = readdirSync(dir, { withFileTypes: true });
     } catch (error) {
       yield { path: dir, error: systemMessage(error) };
       return;
     }
-    for (const name of names) {
-      if (name.startsWith('.')) continue;
-      const path = join(dir, name);
-      let stats;
-      try {
-        stats = statSync(path);
-      } catch (error) {
-        yield { path, error: systemMessage(error) };
-        continue;
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      const path = join(dir, entry.name);
+      let kind: 'dir' | 'file' | 'other' = entry.isDirectory()
+        ? 'dir'
+        : entry.isFile()
+          ? 'file'
+          : 'other';
+      if (entry.isSymbolicLink()) {
+        try {
+          const stats = statSync(path);
+          kind = stats.isDirectory() ? 'dir' : stats.isFile() ? 'file' : 'other';
+        } catch (error) {
+          yield { path, error: systemMessage(error) };
+          continue;
+        }
       }
-      if (stats.isDirectory()) yield* walk(path, root);
-      else if (stats.isFile()) yield { path, place: relative(root, path) };
+      if (kind === 'dir') yield* walk(path, root);
+      else if (kind === 'file') yield { path, place: relative(root, path) };
     }
   }
   for (const path of paths) {
@@ -94,9 +122,17 @@ export function* findFiles(paths: readonly string[]): Generator<Found | Unreadab
 export function readCapped(path: string, limit: number): Uint8Array {
   const fd = openSync(path, 'r');
   try {
-    const buffer = new Uint8Array(limit + 1);
+    // A regular file says its size; a pipe or a device is read in pieces up to the cap.
+    const { size } = fstatSync(fd);
+    let buffer = new Uint8Array(Math.min(limit + 1, size > 0 ? size + 1 : 64 * 1024));
     let length = 0;
-    while (length < buffer.length) {
+    for (;;) {
+      if (length === buffer.length) {
+        if (buffer.length > limit) break;
+        const larger = new Uint8Array(Math.min(limit + 1, buffer.length * 2));
+        larger.set(buffer);
+        buffer = larger;
+      }
       const read = readSync(fd, buffer, length, buffer.length - length, null);
       if (read === 0) break;
       length += read;
@@ -118,28 +154,29 @@ export function readFileAsRemote(path: string): ImportResult {
   return readRemoteFile(utf8.decode(bytes));
 }
 
-const samePattern = (a: readonly number[], b: readonly number[]) =>
-  a === b || (a.length === b.length && a.every((x, i) => x === b[i]));
+function samePattern(a: readonly number[], b: readonly number[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
-/** A key as the JSON line gives it: what its first press after start and a hold send. */
-export function keyJson(key: ImportedKey) {
+/** A key's JSON object, written onto `out`: what its first press after start and a hold send. */
+function writeKeyJson(key: ImportedKey, out: JsonBytes): void {
   const { code } = key;
   const forms = codeForms(code);
-  const tap = forms.tap[forms.ownToggle];
-  const held = forms.held[forms.ownToggle];
-  const parsed = typeof code === 'object' && code.kind === 'parsed' ? code : null;
-  return {
-    name: key.name,
-    line: key.line,
-    ...(parsed
-      ? { protocol: parsed.protocol, address: parsed.address, command: parsed.command }
-      : {}),
-    carrier: forms.frequency,
-    duty: forms.dutyCycle,
-    pattern: tap.pattern,
-    repeat: samePattern(held.pattern, tap.pattern) ? [] : held.pattern,
-    ...(key.warning === undefined ? {} : { warning: key.warning }),
-  };
+  const tap = forms.tap[forms.ownToggle].pattern;
+  const held = forms.held[forms.ownToggle].pattern;
+  out.ascii('{"name":').string(key.name).ascii(',"line":').number(key.line);
+  if (typeof code === 'object' && code.kind === 'parsed') {
+    out.ascii(`,"protocol":"${code.protocol}","address":`).number(code.address);
+    out.ascii(',"command":').number(code.command);
+  }
+  out.ascii(',"carrier":').number(forms.frequency).ascii(',"duty":').number(forms.dutyCycle);
+  out.ascii(',"pattern":').numbers(tap).ascii(',"repeat":');
+  out.numbers(samePattern(held, tap) ? [] : held);
+  if (key.warning !== undefined) out.ascii(',"warning":').string(key.warning);
+  out.ascii('}');
 }
 
 const skippedJson = ({ line, name, reason }: SkippedEntry) => ({
@@ -171,33 +208,36 @@ export function readOne(path: string): FileOutcome {
   }
 }
 
-/** The JSON line of one file. */
-export function outcomeJson(outcome: FileOutcome): string {
-  if ('result' in outcome) {
-    const { result } = outcome;
-    return JSON.stringify({
-      file: outcome.file,
-      format: result.format,
-      remotes: result.remotes.map((remote) => ({
-        name: remote.name,
-        keys: remote.keys.map(keyJson),
-      })),
-      skipped: result.skipped.map(skippedJson),
-    });
+/** The JSON line of one file, with its newline, written onto `out`. */
+export function writeOutcomeJson(outcome: FileOutcome, out: JsonBytes): void {
+  if (!('result' in outcome)) {
+    const { file, format, skipped, error } = outcome;
+    out.value({ file, format, remotes: [], skipped: skipped.map(skippedJson), error }).ascii('\n');
+    return;
   }
-  return JSON.stringify({
-    file: outcome.file,
-    format: outcome.format,
-    remotes: [],
-    skipped: outcome.skipped.map(skippedJson),
-    error: outcome.error,
+  const { result } = outcome;
+  out.ascii('{"file":').string(outcome.file).ascii(`,"format":"${result.format}","remotes":[`);
+  result.remotes.forEach((remote, r) => {
+    out
+      .ascii(r === 0 ? '{"name":' : ',{"name":')
+      .value(remote.name)
+      .ascii(',"keys":[');
+    remote.keys.forEach((key, k) => {
+      if (k > 0) out.ascii(',');
+      writeKeyJson(key, out);
+    });
+    out.ascii(']}');
   });
+  out.ascii('],"skipped":').value(result.skipped.map(skippedJson)).ascii('}\n');
 }
 
-/** Where a run's text goes; `write` may wait for the output to take it. */
+/** Where a run's output goes. */
 export interface ConvertSink {
-  write(text: string): void | Promise<void>;
-  /** One failing file, as `codes: FILE: reason`. */
+  /** Output for standard output; may wait for the output to take it. */
+  write(data: string | Uint8Array): void | Promise<void>;
+  /** A file under `--out`: its path there, its content and how many keys it holds. */
+  file(place: string, data: string | Uint8Array, keys: number): void | Promise<void>;
+  /** Something that went wrong, as `codes: FILE: reason`. */
   problem(line: string): void;
 }
 
@@ -208,24 +248,190 @@ export interface ConvertCounts {
   failed: number;
 }
 
+/** The run cannot go ahead as asked (exit status 2, as for a wrong argument). */
+export class ConvertUsageError extends Error {}
+
 /** Output is written in pieces of about this size: a line per write would be a call per file. */
 const CHUNK = 64 * 1024;
 
-/** Reads every file under `options.from`; the JSON lines go to `sink`. */
+/** A file's place without its extension ("TVs/LG/LG.ir" → "TVs/LG/LG"). */
+export function stemOf(place: string): string {
+  return place.replace(/(\.lircd)?\.[^./\\]+$/, '') || place;
+}
+
+/** One output file of a file read, by its place under `--out`. */
+interface Written {
+  readonly place: string;
+  readonly data: string | Uint8Array;
+  readonly keys: number;
+}
+
+/** A key in the writers' shape: its name as label, no standard frame. */
+const exportKey = (key: ImportedKey): ExportKey => ({
+  label: key.name,
+  code: key.code,
+  frame: null,
+});
+
+const allKeys = (result: ImportResult) => result.remotes.flatMap((r) => r.keys);
+
+/** The LIRC name of a remote: letters, digits, "_" and "-" (LIRC splits names at spaces). */
+const lircName = (name: string) =>
+  name.replace(/[^A-Za-z0-9_-]+/g, '_').replace(/^_+|_+$/g, '') || 'remote';
+
+/**
+ * One lircd.conf of every remote of the file. A LIRC remote has one carrier: keys on another
+ * carrier go to a remote of their own, named with it.
+ */
+function lircText(file: string, stem: string, result: ImportResult): string {
+  const texts: string[] = [];
+  for (const remote of result.remotes) {
+    const byCarrier = new Map<number, ImportedKey[]>();
+    for (const key of remote.keys) {
+      const { frequency } = tapRequest(key.code);
+      byCarrier.set(frequency, [...(byCarrier.get(frequency) ?? []), key]);
+    }
+    const base = lircName(remote.name || basename(stem));
+    for (const [frequency, keys] of byCarrier) {
+      const name = byCarrier.size === 1 ? base : `${base}_${frequency}Hz`;
+      const comment = [
+        file,
+        `${name}: ${keys.length} ${keys.length === 1 ? 'key' : 'keys'}, converted by Beamtide, each as the phone's IR`,
+        'emitter sends it (carrier in Hz, pulses and spaces in µs); the longest final space is',
+        'the gap.',
+      ];
+      texts.push(formatLircConf(lircRemote(name, keys.map(exportKey)), comment));
+    }
+  }
+  return texts.join('\n');
+}
+
+/** The keys a writer can take; each other one is said on standard error. */
+function writable<T>(
+  file: string,
+  keys: readonly ImportedKey[],
+  convert: (key: ImportedKey) => T,
+  problem: (line: string) => void,
+): { key: ImportedKey; value: T }[] {
+  return keys.flatMap((key) => {
+    try {
+      return [{ key, value: convert(key) }];
+    } catch (error) {
+      problem(
+        `codes: ${file}: line ${key.line}: "${key.name}" not written: ${systemMessage(error)}`,
+      );
+      return [];
+    }
+  });
+}
+
+const withJson = (write: (out: JsonBytes) => void) => {
+  const out = new JsonBytes();
+  write(out);
+  return out.take();
+};
+
+/** The output files of one file read, in `format`. */
+function outputsOf(
+  format: ConvertOptions['format'],
+  outcome: FileOutcome & { result: ImportResult },
+  stem: string,
+  problem: (line: string) => void,
+): Written[] {
+  const { file, result } = outcome;
+  switch (format) {
+    case 'json':
+      return [
+        {
+          place: `${stem}.json`,
+          data: withJson((out) => writeOutcomeJson(outcome, out)),
+          keys: allKeys(result).length,
+        },
+      ];
+    case 'lirc':
+      return [
+        {
+          place: `${stem}.lircd.conf`,
+          data: lircText(file, stem, result),
+          keys: allKeys(result).length,
+        },
+      ];
+    case 'flipper':
+      return result.remotes.flatMap((remote) => {
+        const keys = writable(file, remote.keys, (key) => flipperSignal(exportKey(key)), problem);
+        if (keys.length === 0) return [];
+        const place =
+          result.remotes.length === 1 ? `${stem}.ir` : `${stem}-${lircName(remote.name)}.ir`;
+        return [
+          {
+            place,
+            data: formatFlipperIr(keys.map(({ key }) => exportKey(key))),
+            keys: keys.length,
+          },
+        ];
+      });
+    case 'wav': {
+      const taken = new Set<string>();
+      const index: { file: string; remote: string; key: string; line: number }[] = [];
+      const files: Written[] = [];
+      for (const remote of result.remotes) {
+        const keys = writable(
+          file,
+          remote.keys,
+          (key) => encodeWav(renderAudioSignal(tapRequest(key.code), WAV_SAMPLE_RATE)),
+          problem,
+        );
+        for (const { key, value } of keys) {
+          const folder = result.remotes.length === 1 ? '' : `${fileSafeKeyName(remote.name)}/`;
+          const base = `${folder}${fileSafeKeyName(key.name)}`;
+          let name = `${base}.wav`;
+          for (let n = 2; taken.has(name); n++) name = `${base}-${n}.wav`;
+          taken.add(name);
+          files.push({ place: `${stem}/${name}`, data: value, keys: 1 });
+          index.push({ file: name, remote: remote.name, key: key.name, line: key.line });
+        }
+      }
+      if (files.length === 0) return [];
+      const text = `[\n${index.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`;
+      return [...files, { place: `${stem}/index.json`, data: text, keys: files.length }];
+    }
+  }
+}
+
+/**
+ * Reads every file under `options.from` and writes each in `options.format`: to standard
+ * output (JSON lines, or the text of one file) or, with `--out`, to files under it.
+ */
 export async function convertFiles(
-  options: Pick<ConvertOptions, 'from'>,
+  options: ConvertOptions,
   sink: ConvertSink,
 ): Promise<ConvertCounts> {
+  const { format } = options;
+  const toFiles = options.out !== undefined;
+  const found = [...findFiles(options.from)];
+  if (!toFiles && format === 'flipper' && found.length > 1) {
+    throw new ConvertUsageError(
+      `--format flipper prints one file; give --out DIR for the ${found.length} files found`,
+    );
+  }
   const counts: ConvertCounts = { files: 0, keys: 0, skipped: 0, failed: 0 };
-  let pending = '';
-  for (const found of findFiles(options.from)) {
+  const places = new Map<string, string>();
+  // JSON lines and printed files, written out in pieces of about CHUNK bytes.
+  const json = new JsonBytes();
+  let text = '';
+  const flush = async () => {
+    if (json.size > 0) await sink.write(json.take());
+    if (text !== '') await sink.write(text);
+    text = '';
+  };
+  for (const entry of found) {
     const outcome: FileOutcome =
-      'error' in found
-        ? { file: found.path, error: found.error, format: null, skipped: [] }
-        : readOne(found.path);
+      'error' in entry
+        ? { file: entry.path, error: entry.error, format: null, skipped: [] }
+        : readOne(entry.path);
     counts.files++;
     if ('result' in outcome) {
-      counts.keys += outcome.result.remotes.reduce((n, r) => n + r.keys.length, 0);
+      counts.keys += allKeys(outcome.result).length;
       counts.skipped += outcome.result.skipped.length;
     } else {
       counts.failed++;
@@ -234,12 +440,29 @@ export async function convertFiles(
       const why = first ? ` (line ${first.line}: ${first.reason})` : '';
       sink.problem(`codes: ${outcome.file}: ${outcome.error}${why}`);
     }
-    pending += `${outcomeJson(outcome)}\n`;
-    if (pending.length >= CHUNK) {
-      await sink.write(pending);
-      pending = '';
+    if (!toFiles && format === 'json') {
+      writeOutcomeJson(outcome, json);
+    } else if ('result' in outcome && 'place' in entry) {
+      const outputs = outputsOf(format, outcome, stemOf(entry.place), sink.problem);
+      if (toFiles) {
+        const clash = outputs.find((o) => places.has(o.place));
+        if (clash) {
+          counts.failed++;
+          sink.problem(
+            `codes: ${outcome.file}: not written: ${clash.place} is written from ${places.get(clash.place)}`,
+          );
+          continue;
+        }
+        for (const o of outputs) {
+          places.set(o.place, outcome.file);
+          await sink.file(o.place, o.data, o.keys);
+        }
+      } else {
+        text += outputs.map((o) => o.data as string).join('\n');
+      }
     }
+    if (json.size + text.length >= CHUNK) await flush();
   }
-  if (pending !== '') await sink.write(pending);
+  await flush();
   return counts;
 }
