@@ -29,13 +29,16 @@ import {
 const execFileAsync = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..');
 const VITE_NODE = join(ROOT, 'node_modules', '.bin', 'vite-node');
+/** A run takes a second or two; a busy machine has taken far longer. A spin still fails. */
+const RUN_MS = 50_000;
+const TEST_MS = 60_000;
 
 function codes(...args: string[]) {
   // A run that spins is a failure, not a hang of the suite.
   const run = spawnSync(VITE_NODE, ['scripts/codes.ts', ...args], {
     cwd: ROOT,
     encoding: 'utf8',
-    timeout: 25_000,
+    timeout: RUN_MS,
   });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr, signal: run.signal };
 }
@@ -102,7 +105,7 @@ describe('npm run codes', () => {
     expect(run.stderr).toBe(
       'codes: cannot create the folder /proc/beamtide-codes: no such file or directory\n',
     );
-  }, 30_000);
+  }, TEST_MS);
 
   it('says a full standard output once, with no stack trace', () => {
     const full = openSync('/dev/full', 'w');
@@ -111,20 +114,20 @@ describe('npm run codes', () => {
         cwd: ROOT,
         encoding: 'utf8',
         stdio: ['ignore', full, 'pipe'],
-        timeout: 25_000,
+        timeout: RUN_MS,
       });
       expect(run.status).toBe(1);
       expect(run.stderr).toBe('codes: standard output: no space left on device\n');
     } finally {
       closeSync(full);
     }
-  }, 30_000);
+  }, TEST_MS);
 
   it('stops quietly when the reader of its output has gone (| head -c 100)', async () => {
     const run = await codesIntoClosedPipe('--json');
     expect(run.stderr).toBe('');
     expect(run.status).toBe(0);
-  }, 30_000);
+  }, TEST_MS);
 });
 
 describe('npm run codes -- --from', () => {
@@ -218,7 +221,7 @@ describe('npm run codes -- --from', () => {
         ],
       },
     ]);
-  }, 30_000);
+  }, TEST_MS);
 
   it('exits 0 when every file gave a key, several files and folders in one run', () => {
     const run = codes('--from', join(dir, 'tv.ir'), join(dir, 'sub'), '--format', 'json');
@@ -230,7 +233,7 @@ describe('npm run codes -- --from', () => {
         .split('\n')
         .map((l) => (JSON.parse(l) as { file: string }).file),
     ).toEqual([join(dir, 'tv.ir'), join(dir, 'sub', 'codes.txt')]);
-  }, 30_000);
+  }, TEST_MS);
 
   it.each([
     [['--from', 'missing.ir'], 1, 'codes: missing.ir: no such file or directory\n'],
@@ -249,7 +252,7 @@ describe('npm run codes -- --from', () => {
       if (typeof message === 'string') expect(run.stderr).toBe(message);
       else expect(run.stderr).toMatch(message);
     },
-    30_000,
+    TEST_MS,
   );
 
   it('writes each file read as a Flipper file under --out, in the tree of the folder given', () => {
@@ -267,7 +270,7 @@ describe('npm run codes -- --from', () => {
       expect.objectContaining({ name: 'Power', pattern: [9000, 4500, 560, 180_000] }),
       expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 40_000] }),
     ]);
-  }, 30_000);
+  }, TEST_MS);
 
   it('prints one lircd.conf for the files read, and one WAV per key under --out', () => {
     const lirc = codes('--from', join(dir, 'tv.ir'), '--format', 'lirc');
@@ -284,7 +287,7 @@ describe('npm run codes -- --from', () => {
         .subarray(0, 4)
         .toString(),
     ).toBe('RIFF');
-  }, 30_000);
+  }, TEST_MS);
 
   it('asks for --out to print several files as Flipper files', () => {
     const run = codes('--from', dir, '--format', 'flipper');
@@ -293,13 +296,13 @@ describe('npm run codes -- --from', () => {
       'codes: --format flipper prints one file; give --out DIR for the 3 files found\n',
     );
     expect(run.stdout).toBe('');
-  }, 30_000);
+  }, TEST_MS);
 
   it('lists --from in the usage', () => {
     const run = codes('--help');
     expect(run.stdout).toContain('--from FILE|DIR');
     expect(run.stdout).toMatch(/address and\s+command: numbers/);
-  }, 30_000);
+  }, TEST_MS);
 });
 
 describe.skipIf(!lircTools)(LIRC_SUITE, () => {
