@@ -98,36 +98,48 @@ describe('npm run codes', () => {
     expect(run.stderr).toMatch(/^codes: .*a-file/);
   }, 30_000);
 
-  it('reports a folder the file system will not hold instead of spinning (/proc/x)', () => {
-    const run = codes('--format', 'json', '--out', '/proc/beamtide-codes/x');
-    expect(run.signal).toBeNull();
-    expect(run.status).toBe(1);
-    expect(run.stderr).toBe(
-      'codes: cannot create the folder /proc/beamtide-codes: no such file or directory\n',
-    );
-  }, TEST_MS);
-
-  it('says a full standard output once, with no stack trace', () => {
-    const full = openSync('/dev/full', 'w');
-    try {
-      const run = spawnSync(VITE_NODE, ['scripts/codes.ts', '--json'], {
-        cwd: ROOT,
-        encoding: 'utf8',
-        stdio: ['ignore', full, 'pipe'],
-        timeout: RUN_MS,
-      });
+  it(
+    'reports a folder the file system will not hold instead of spinning (/proc/x)',
+    () => {
+      const run = codes('--format', 'json', '--out', '/proc/beamtide-codes/x');
+      expect(run.signal).toBeNull();
       expect(run.status).toBe(1);
-      expect(run.stderr).toBe('codes: standard output: no space left on device\n');
-    } finally {
-      closeSync(full);
-    }
-  }, TEST_MS);
+      expect(run.stderr).toBe(
+        'codes: cannot create the folder /proc/beamtide-codes: no such file or directory\n',
+      );
+    },
+    TEST_MS,
+  );
 
-  it('stops quietly when the reader of its output has gone (| head -c 100)', async () => {
-    const run = await codesIntoClosedPipe('--json');
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
-  }, TEST_MS);
+  it(
+    'says a full standard output once, with no stack trace',
+    () => {
+      const full = openSync('/dev/full', 'w');
+      try {
+        const run = spawnSync(VITE_NODE, ['scripts/codes.ts', '--json'], {
+          cwd: ROOT,
+          encoding: 'utf8',
+          stdio: ['ignore', full, 'pipe'],
+          timeout: RUN_MS,
+        });
+        expect(run.status).toBe(1);
+        expect(run.stderr).toBe('codes: standard output: no space left on device\n');
+      } finally {
+        closeSync(full);
+      }
+    },
+    TEST_MS,
+  );
+
+  it(
+    'stops quietly when the reader of its output has gone (| head -c 100)',
+    async () => {
+      const run = await codesIntoClosedPipe('--json');
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+    },
+    TEST_MS,
+  );
 });
 
 describe('npm run codes -- --from', () => {
@@ -146,94 +158,102 @@ describe('npm run codes -- --from', () => {
     writeFileSync(join(dir, 'notes.md'), '# My remotes\n');
   });
 
-  it('reads a folder recursively, one JSON line per file, and exits 1 for a file with no key', () => {
-    const run = codes('--from', dir);
-    expect(run.status).toBe(1);
-    expect(run.stderr).toBe(
-      `codes: ${join(dir, 'notes.md')}: This is not a remote file: it is no Flipper .ir file, ` +
-        'LIRC lircd.conf or Pronto text\n',
-    );
-    const lines = run.stdout
-      .trimEnd()
-      .split('\n')
-      .map((line) => JSON.parse(line) as unknown);
-    expect(lines).toEqual([
-      {
-        file: join(dir, 'notes.md'),
-        format: null,
-        remotes: [],
-        skipped: [],
-        error:
-          'This is not a remote file: it is no Flipper .ir file, LIRC lircd.conf or Pronto text',
-      },
-      {
-        file: join(dir, 'sub', 'codes.txt'),
-        format: 'pronto',
-        remotes: [
-          {
-            name: '',
-            keys: [
-              {
-                name: 'Mute',
-                line: 1,
-                carrier: 38029,
-                duty: 0.33,
-                pattern: toEmitterRequest(PRONTO).pattern,
-                repeat: [],
-              },
-            ],
-          },
-        ],
-        skipped: [],
-      },
-      {
-        file: join(dir, 'tv.ir'),
-        format: 'flipper',
-        remotes: [
-          {
-            name: '',
-            keys: [
-              {
-                name: 'Power',
-                line: 4,
-                carrier: 38000,
-                duty: 0.33,
-                pattern: [9000, 4500, 560, 180_000],
-                repeat: [],
-              },
-              {
-                name: 'Power 2',
-                line: 10,
-                carrier: 38000,
-                duty: 0.33,
-                pattern: [560, 560, 560, 40_000],
-                repeat: [],
-              },
-            ],
-          },
-        ],
-        skipped: [
-          {
-            line: 16,
-            name: 'Bad',
-            reason: expect.stringMatching(/^"Bad": its command "2C7 00 00 00" has the 3-digit/),
-          },
-        ],
-      },
-    ]);
-  }, TEST_MS);
-
-  it('exits 0 when every file gave a key, several files and folders in one run', () => {
-    const run = codes('--from', join(dir, 'tv.ir'), join(dir, 'sub'), '--format', 'json');
-    expect(run.stderr).toBe('');
-    expect(run.status).toBe(0);
-    expect(
-      run.stdout
+  it(
+    'reads a folder recursively, one JSON line per file, and exits 1 for a file with no key',
+    () => {
+      const run = codes('--from', dir);
+      expect(run.status).toBe(1);
+      expect(run.stderr).toBe(
+        `codes: ${join(dir, 'notes.md')}: This is not a remote file: it is no Flipper .ir file, ` +
+          'LIRC lircd.conf or Pronto text\n',
+      );
+      const lines = run.stdout
         .trimEnd()
         .split('\n')
-        .map((l) => (JSON.parse(l) as { file: string }).file),
-    ).toEqual([join(dir, 'tv.ir'), join(dir, 'sub', 'codes.txt')]);
-  }, TEST_MS);
+        .map((line) => JSON.parse(line) as unknown);
+      expect(lines).toEqual([
+        {
+          file: join(dir, 'notes.md'),
+          format: null,
+          remotes: [],
+          skipped: [],
+          error:
+            'This is not a remote file: it is no Flipper .ir file, LIRC lircd.conf or Pronto text',
+        },
+        {
+          file: join(dir, 'sub', 'codes.txt'),
+          format: 'pronto',
+          remotes: [
+            {
+              name: '',
+              keys: [
+                {
+                  name: 'Mute',
+                  line: 1,
+                  carrier: 38029,
+                  duty: 0.33,
+                  pattern: toEmitterRequest(PRONTO).pattern,
+                  repeat: [],
+                },
+              ],
+            },
+          ],
+          skipped: [],
+        },
+        {
+          file: join(dir, 'tv.ir'),
+          format: 'flipper',
+          remotes: [
+            {
+              name: '',
+              keys: [
+                {
+                  name: 'Power',
+                  line: 4,
+                  carrier: 38000,
+                  duty: 0.33,
+                  pattern: [9000, 4500, 560, 180_000],
+                  repeat: [],
+                },
+                {
+                  name: 'Power 2',
+                  line: 10,
+                  carrier: 38000,
+                  duty: 0.33,
+                  pattern: [560, 560, 560, 40_000],
+                  repeat: [],
+                },
+              ],
+            },
+          ],
+          skipped: [
+            {
+              line: 16,
+              name: 'Bad',
+              reason: expect.stringMatching(/^"Bad": its command "2C7 00 00 00" has the 3-digit/),
+            },
+          ],
+        },
+      ]);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'exits 0 when every file gave a key, several files and folders in one run',
+    () => {
+      const run = codes('--from', join(dir, 'tv.ir'), join(dir, 'sub'), '--format', 'json');
+      expect(run.stderr).toBe('');
+      expect(run.status).toBe(0);
+      expect(
+        run.stdout
+          .trimEnd()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { file: string }).file),
+      ).toEqual([join(dir, 'tv.ir'), join(dir, 'sub', 'codes.txt')]);
+    },
+    TEST_MS,
+  );
 
   it.each([
     [['--from', 'missing.ir'], 1, 'codes: missing.ir: no such file or directory\n'],
@@ -255,54 +275,76 @@ describe('npm run codes -- --from', () => {
     TEST_MS,
   );
 
-  it('writes each file read as a Flipper file under --out, in the tree of the folder given', () => {
-    const out = join(work, 'as-flipper');
-    const run = codes('--from', dir, '--format', 'flipper', '--out', out);
-    expect(run.status).toBe(1);
-    expect(run.stdout).toBe(
-      `wrote ${join(out, 'sub', 'codes.ir')} (1 key)\nwrote ${join(out, 'tv.ir')} (2 keys)\n`,
-    );
-    // Read back, the file sends what the original sends.
-    const back = codes('--from', join(out, 'tv.ir'));
-    expect(back.status).toBe(0);
-    const keys = (JSON.parse(back.stdout) as { remotes: { keys: unknown[] }[] }).remotes[0]!.keys;
-    expect(keys).toEqual([
-      expect.objectContaining({ name: 'Power', pattern: [9000, 4500, 560, 180_000] }),
-      expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 40_000] }),
-    ]);
-  }, TEST_MS);
+  it(
+    'writes each file read as a Flipper file under --out, in the tree of the folder given',
+    () => {
+      const out = join(work, 'as-flipper');
+      const run = codes('--from', dir, '--format', 'flipper', '--out', out);
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe(
+        `wrote ${join(out, 'sub', 'codes.ir')} (1 key)\nwrote ${join(out, 'tv.ir')} (2 keys)\n`,
+      );
+      // Read back, the file sends what the original sends.
+      const back = codes('--from', join(out, 'tv.ir'));
+      expect(back.status).toBe(0);
+      const keys = (JSON.parse(back.stdout) as { remotes: { keys: unknown[] }[] }).remotes[0]!.keys;
+      expect(keys).toEqual([
+        expect.objectContaining({ name: 'Power', pattern: [9000, 4500, 560, 180_000] }),
+        expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 40_000] }),
+      ]);
+    },
+    TEST_MS,
+  );
 
-  it('prints one lircd.conf for the files read, and one WAV per key under --out', () => {
-    const lirc = codes('--from', join(dir, 'tv.ir'), '--format', 'lirc');
-    expect(lirc.status).toBe(0);
-    expect(lirc.stdout).toMatch(
-      /begin remote\n {2}name {7}tv\n[^]*name KEY_POWER\n {6} {3}9000 {4}4500 {5}560\n/,
-    );
-    const out = join(work, 'as-wav');
-    const wav = codes('--from', join(dir, 'tv.ir'), '--format', 'wav', '--out', out);
-    expect(wav.status).toBe(0);
-    expect(readdirSync(join(out, 'tv')).sort()).toEqual(['index.json', 'power-2.wav', 'power.wav']);
-    expect(
-      readFileSync(join(out, 'tv', 'power.wav'))
-        .subarray(0, 4)
-        .toString(),
-    ).toBe('RIFF');
-  }, TEST_MS);
+  it(
+    'prints one lircd.conf for the files read, and one WAV per key under --out',
+    () => {
+      const lirc = codes('--from', join(dir, 'tv.ir'), '--format', 'lirc');
+      expect(lirc.status).toBe(0);
+      expect(lirc.stdout).toMatch(
+        /begin remote\n {2}name {7}tv\n[^]*name KEY_POWER\n {6} {3}9000 {4}4500 {5}560\n/,
+      );
+      const out = join(work, 'as-wav');
+      const wav = codes('--from', join(dir, 'tv.ir'), '--format', 'wav', '--out', out);
+      expect(wav.status).toBe(0);
+      expect(readdirSync(join(out, 'tv')).sort()).toEqual(['index.json', 'tv']);
+      expect(readdirSync(join(out, 'tv', 'tv')).sort()).toEqual(['power-2.wav', 'power.wav']);
+      expect(
+        readFileSync(join(out, 'tv', 'tv', 'power.wav'))
+          .subarray(0, 4)
+          .toString(),
+      ).toBe('RIFF');
+      const index = JSON.parse(readFileSync(join(out, 'tv', 'index.json'), 'utf8')) as unknown[];
+      expect(index).toEqual([
+        expect.objectContaining({ file: 'tv/power.wav', remote: 'tv', key: 'Power' }),
+        expect.objectContaining({ file: 'tv/power-2.wav', remote: 'tv', key: 'Power 2' }),
+      ]);
+    },
+    TEST_MS,
+  );
 
-  it('asks for --out to print several files as Flipper files', () => {
-    const run = codes('--from', dir, '--format', 'flipper');
-    expect(run.status).toBe(2);
-    expect(run.stderr).toBe(
-      'codes: --format flipper prints one file; give --out DIR for the 3 files found\n',
-    );
-    expect(run.stdout).toBe('');
-  }, TEST_MS);
+  it(
+    'asks for --out to print several files as Flipper files',
+    () => {
+      const run = codes('--from', dir, '--format', 'flipper');
+      expect(run.status).toBe(2);
+      expect(run.stderr).toBe(
+        'codes: --format flipper prints one file; give --out DIR for the 3 files found\n',
+      );
+      expect(run.stdout).toBe('');
+    },
+    TEST_MS,
+  );
 
-  it('lists --from in the usage', () => {
-    const run = codes('--help');
-    expect(run.stdout).toContain('--from FILE|DIR');
-    expect(run.stdout).toMatch(/address and\s+command: numbers/);
-  }, TEST_MS);
+  it(
+    'lists --from in the usage',
+    () => {
+      const run = codes('--help');
+      expect(run.stdout).toContain('--from FILE|DIR');
+      expect(run.stdout).toMatch(/address and\s+command: numbers/);
+    },
+    TEST_MS,
+  );
 });
 
 describe.skipIf(!lircTools)(LIRC_SUITE, () => {

@@ -21,7 +21,7 @@ import {
   type ImportResult,
   type SkippedEntry,
 } from '../src/ir/import';
-import { renderAudioSignal } from '../src/ir/audio';
+import { checkAudioRequest } from '../src/ir/audio';
 import {
   flipperSignal,
   formatFlipperIr,
@@ -31,8 +31,8 @@ import {
   type ExportKey,
 } from '../src/ir/export';
 import { tapRequest } from '../src/ir/export/key';
-import { encodeWav, WAV_SAMPLE_RATE } from '../src/ir/wav';
-import { fileSafeKeyName } from '../src/ir/wav_export';
+import { WAV_SAMPLE_RATE } from '../src/ir/wav';
+import { wavExport } from '../src/ir/wav_export';
 import { JsonBytes } from './json_bytes';
 
 /** One file to read: its path as found and its place under the folder it was found in. */
@@ -371,29 +371,26 @@ function outputsOf(
         ];
       });
     case 'wav': {
-      const taken = new Set<string>();
-      const index: { file: string; remote: string; key: string; line: number }[] = [];
-      const files: Written[] = [];
-      for (const remote of result.remotes) {
-        const keys = writable(
+      // The export's own files and index; a key an audio adapter cannot play is said and left out.
+      const keys = result.remotes.flatMap((remote) =>
+        writable(
           file,
           remote.keys,
-          (key) => encodeWav(renderAudioSignal(tapRequest(key.code), WAV_SAMPLE_RATE)),
+          (key) => checkAudioRequest(tapRequest(key.code), WAV_SAMPLE_RATE),
           problem,
-        );
-        for (const { key, value } of keys) {
-          const folder = result.remotes.length === 1 ? '' : `${fileSafeKeyName(remote.name)}/`;
-          const base = `${folder}${fileSafeKeyName(key.name)}`;
-          let name = `${base}.wav`;
-          for (let n = 2; taken.has(name); n++) name = `${base}-${n}.wav`;
-          taken.add(name);
-          files.push({ place: `${stem}/${name}`, data: value, keys: 1 });
-          index.push({ file: name, remote: remote.name, key: key.name, line: key.line });
-        }
-      }
-      if (files.length === 0) return [];
-      const text = `[\n${index.map((entry) => JSON.stringify(entry)).join(',\n')}\n]\n`;
-      return [...files, { place: `${stem}/index.json`, data: text, keys: files.length }];
+        ).map(({ key }) => ({
+          remote: remote.name || basename(stem),
+          name: key.name,
+          code: key.code,
+        })),
+      );
+      if (keys.length === 0) return [];
+      // Under the file's own folder: index.json names each file from there.
+      return wavExport(keys).map(({ name, bytes }) => ({
+        place: `${stem}/${name}`,
+        data: bytes,
+        keys: name === 'index.json' ? keys.length : 1,
+      }));
     }
   }
 }
