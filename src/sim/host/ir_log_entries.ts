@@ -295,7 +295,7 @@ export function addToLog(
   let lastSeq = newest?.lastSeq ?? 0;
   let code: unknown = newest ? newest.code : undefined;
   for (const event of fresh) {
-    if ((runs.length > 0 || newest) && continues(event, code, lastSeq)) {
+    if (continues(event, code, lastSeq)) {
       (runs.at(-1)?.repeats ?? newestRepeats).push(event);
     } else {
       code = event.code;
