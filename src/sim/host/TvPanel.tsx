@@ -75,10 +75,10 @@ function TvCodeFile({ tv }: { tv: SimTv }): ReactNode {
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);
       setError(`${file.name} could not be read: ${reason}`);
+      // The input shows no file the TV does not answer, and the same file, mended, is read again.
+      input.value = '';
     } finally {
       setReading(false);
-      // The same file chosen again (edited meanwhile) is read again.
-      input.value = '';
     }
   };
   return (
