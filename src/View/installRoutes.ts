@@ -6,7 +6,7 @@ import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';
 import { exitScreenRoute } from './exit/VELQA_exit_screen';
 import { addRemoteScreenRoute } from './remotescreen/VELQA_add_remote_screen';
-import { irTvRemoteScreenRoute } from './remotescreen/VELQA_ir_tv_remote';
+import { irTvRemoteScreenRoute, preloadOwnRemoteList } from './remotescreen/VELQA_ir_tv_remote';
 import { onDemandModule } from './on_demand';
 import {
   installRoutes,
@@ -24,6 +24,14 @@ const FinderPage = finder.page((module) => module.RemoteFinderScreen);
 
 function remoteFinderScreenRoute(): PageRoute<RemoteFinderObject> {
   return pageRoute('RemoteFinderScreen', FinderPage, newFinderObject());
+}
+
+// The readers come with it: a remote file is read on this screen only.
+const importScreen = onDemandModule(() => import('./remotescreen/import_remote_screen'));
+const ImportPage = importScreen.page((module) => module.ImportRemoteScreen);
+
+function importRemoteScreenRoute(): PageRoute<object> {
+  return pageRoute('ImportRemoteScreen', ImportPage);
 }
 
 const remotes = onDemandModule(() => import('./remotescreen/remote_screen'));
@@ -59,12 +67,19 @@ function pickerRoute(): PageRoute<object> {
   remotes.preload().catch(() => {});
   ownRemotes.preload().catch(() => {});
   finder.preload().catch(() => {});
+  preloadOwnRemoteList().catch(() => {});
   return irTvRemoteScreenRoute();
 }
 
 /** Loads every screen that is loaded on demand (tests that open them without the picker). */
 export async function loadScreensOnDemand(): Promise<void> {
-  await Promise.all([remotes.preload(), ownRemotes.preload(), finder.preload()]);
+  await Promise.all([
+    remotes.preload(),
+    ownRemotes.preload(),
+    finder.preload(),
+    importScreen.preload(),
+    preloadOwnRemoteList(),
+  ]);
 }
 
 /** Installs the routes of every screen; `main` runs it before the first screen is built. */
@@ -78,6 +93,7 @@ export function installScreenRoutes(): void {
     remoteFinderScreen: remoteFinderScreenRoute,
     remote: remoteRoute,
     ownRemote: ownRemoteRoute,
+    importRemoteScreen: importRemoteScreenRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,
   });

@@ -15,6 +15,8 @@ export interface OnDemandModule<M> {
   page<S extends object>(
     pick: (module: M) => ComponentType<ScreenProps<S>>,
   ): ComponentType<ScreenProps<S>>;
+  /** A part of a page, the same way; `failed` is what it says if the module cannot load. */
+  part<P extends object>(pick: (module: M) => ComponentType<P>, failed: string): ComponentType<P>;
 }
 
 export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
@@ -28,26 +30,31 @@ export function onDemandModule<M>(load: () => Promise<M>): OnDemandModule<M> {
         throw error;
       },
     ));
+  function part<P extends object>(
+    pick: (module: M) => ComponentType<P>,
+    failedText: string,
+  ): ComponentType<P> {
+    return function OnDemandPart(props: P): ReactNode {
+      const [module, setModule] = useState<M | null>(() => loaded);
+      const [failed, setFailed] = useState(false);
+      useEffect(() => {
+        if (module) return;
+        let live = true;
+        preload().then(
+          (arrived) => live && setModule(() => arrived),
+          () => live && setFailed(true),
+        );
+        return () => {
+          live = false;
+        };
+      }, [module]);
+      if (module) return createElement(pick(module), props);
+      return failed ? createElement(Text, { text: failedText, size: 16 }) : null;
+    };
+  }
   return {
     preload,
-    page<S extends object>(pick: (module: M) => ComponentType<ScreenProps<S>>) {
-      return function OnDemandPage(props: ScreenProps<S>): ReactNode {
-        const [module, setModule] = useState<M | null>(() => loaded);
-        const [failed, setFailed] = useState(false);
-        useEffect(() => {
-          if (module) return;
-          let live = true;
-          preload().then(
-            (arrived) => live && setModule(() => arrived),
-            () => live && setFailed(true),
-          );
-          return () => {
-            live = false;
-          };
-        }, [module]);
-        if (module) return createElement(pick(module), props);
-        return failed ? createElement(Text, { text: SCREEN_LOAD_FAILED, size: 16 }) : null;
-      };
-    },
+    page: (pick) => part(pick, SCREEN_LOAD_FAILED),
+    part,
   };
 }

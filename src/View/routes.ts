@@ -69,6 +69,8 @@ export interface ScreenRoutes {
   readonly remote: (remote: RemoteNumber, mode: string) => PageRoute<RemoteScreenObject>;
   /** A remote of the user's own, opening on the panel `mode` selects (the main one unless given). */
   readonly ownRemote: (remote: OwnRemote, mode?: string) => PageRoute<OwnRemoteScreenObject>;
+  /** "Add your remote": a remote file or pasted codes read, previewed and kept. */
+  readonly importRemoteScreen: () => PageRoute<object>;
   readonly settingsScreen: () => PageRoute<object>;
   readonly exitScreen: (cameFromSettings: boolean) => PageRoute<ExitScreenObject>;
 }

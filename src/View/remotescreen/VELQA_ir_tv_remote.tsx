@@ -11,10 +11,23 @@ import {
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { routes } from '../routes';
+import { onDemandModule } from '../on_demand';
 import { finderButton } from './finder_parts';
 import { openEntry, withEmitter } from './open_remote';
 
 export const FIND_MY_REMOTE = 'Find my remote';
+export const ADD_YOUR_REMOTE = 'Add your remote';
+export const OWN_LIST_FAILED = 'Your saved remotes could not be shown.';
+
+// The remotes of the user's own, with their store and menus, load when a picker is made.
+const ownList = onDemandModule(() => import('./own_remote_list'));
+const OwnRemoteList = ownList.part((module) => module.OwnRemoteList, OWN_LIST_FAILED);
+export const preloadOwnRemoteList = (): Promise<unknown> => ownList.preload();
+
+/** "Add your remote": no emitter check and no internet gate, a file can be added anywhere. */
+export function openImport(ctx: ScreenContext): void {
+  if (ctx.mounted) void ctx.navigator.push(routes().importRemoteScreen());
+}
 
 /** "Find my remote": the emitter check first, as for an entry, then the internet gate. */
 export async function openFinder(ctx: ScreenContext): Promise<void> {
@@ -43,9 +56,11 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
       {REMOTES.map(({ keymap: { title } }, index) => (
         <div key={title}>{commonRemoteNumButton(ctx, title, () => void openEntry(ctx, index))}</div>
       ))}
+      <OwnRemoteList />
       <div style={{ marginTop: 8 }}>
         {finderButton(FIND_MY_REMOTE, () => void openFinder(ctx), true)}
       </div>
+      {finderButton(ADD_YOUR_REMOTE, () => openImport(ctx))}
     </ScreenScaffold>
   );
 }

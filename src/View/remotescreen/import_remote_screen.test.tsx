@@ -1,0 +1,226 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { remoteKeymaps } from '../../ir/keymaps';
+import type { PageRoute } from '../../toolkit';
+import { settle } from '../../toolkit/testing';
+import { isUnreadable, listOwnRemotes } from '../../utils/own_remotes';
+import { loadScreensOnDemand } from '../installRoutes';
+import { routes, type OwnRemoteScreenObject } from '../routes';
+import { screenHarness, type ScreenHarness } from '../screenTestKit';
+
+// A LIRC file of two remotes, as its reader gives it back (the reader has its own tests).
+const TWO_REMOTES = 'begin remote\n  name tv\nend remote\nbegin remote\n  name amp\nend remote\n';
+vi.mock('../../ir/import', async (actual) => {
+  const real = await actual<typeof import('../../ir/import')>();
+  const code = (await import('../../ir/keymaps')).remoteKeymaps[0]!.key('Power').code;
+  const key = (name: string, line: number) => ({ name, line, code });
+  return {
+    ...real,
+    readRemoteFile: (text: string) =>
+      text === TWO_REMOTES
+        ? {
+            format: 'lirc',
+            remotes: [
+              { name: 'Samsung_BN59', keys: [key('KEY_POWER', 9), key('KEY_MUTE', 10)] },
+              { name: 'Denon RC-1', keys: [key('KEY_POWER', 20)] },
+            ],
+            skipped: [{ line: 11, reason: 'no code' }],
+          }
+        : real.readRemoteFile(text),
+  };
+});
+
+const code = (label: string) => remoteKeymaps[0]!.key(label).code;
+const PRONTO = `Power: ${code('Power')}\nVolume up: ${code('Volume up')}\n`;
+const FLIPPER = [
+  'Filetype: IR signals file',
+  'Version: 1',
+  '#',
+  'name: Power',
+  'type: parsed',
+  'protocol: NEC',
+  'address: 04 00 00 00',
+  'command: 08 00 00 00',
+  '#',
+  'name: Vol_up',
+  'type: raw',
+  'frequency: 38000',
+  'duty_cycle: 0.330000',
+  'data: 9000 4500 560 560 560 1690 560 40000',
+  '#',
+  'name: Broken',
+  'type: parsed',
+  'protocol: NEC',
+  'address: 04 00 00',
+  'command: 08 00 00 00',
+  '',
+].join('\n');
+
+let h: ScreenHarness;
+beforeEach(async () => {
+  h = screenHarness();
+  await loadScreensOnDemand();
+});
+afterEach(() => cleanup());
+
+async function mountScreen() {
+  const app = h.mount(() => routes().importRemoteScreen());
+  await settle();
+  return app;
+}
+
+const status = () => screen.getAllByRole('status')[0]!.textContent;
+const saveButton = () => screen.getByRole('button', { name: 'Save remote' }) as HTMLButtonElement;
+const nameField = () => screen.getByRole('textbox', { name: 'Remote name' }) as HTMLInputElement;
+
+async function choose(name: string, text: string) {
+  const input = screen.getByLabelText('Choose a file') as HTMLInputElement;
+  const file = new File([text], name, { type: '' });
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  await act(async () => {
+    fireEvent.change(input);
+  });
+  await settle();
+}
+
+async function paste(text: string) {
+  fireEvent.change(screen.getByRole('textbox', { name: 'Paste codes' }), {
+    target: { value: text },
+  });
+  fireEvent.click(screen.getByRole('button', { name: 'Read pasted codes' }));
+  await settle();
+}
+
+describe('"Add your remote"', () => {
+  it('starts with nothing to save, and "Read pasted codes" off until something is pasted', async () => {
+    await mountScreen();
+    expect(saveButton().disabled).toBe(true);
+    const read = screen.getByRole('button', { name: 'Read pasted codes' }) as HTMLButtonElement;
+    expect(read.disabled).toBe(true);
+  });
+
+  it('previews a file: its keys, each entry skipped with its line, named after the file', async () => {
+    await mountScreen();
+    await choose('Living room.ir', FLIPPER);
+    expect(status()).toBe('2 keys, 1 entry skipped');
+    const skipped = screen.getByRole('list', { name: 'Skipped entries' });
+    expect(skipped.textContent).toMatch(/^line 16: /);
+    expect(nameField().value).toBe('Living room');
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it("saves the remote with its source, then opens it the picker's way", async () => {
+    h.globals.isInternetConnected = true;
+    const app = await mountScreen();
+    await choose('Living room.ir', FLIPPER);
+    fireEvent.change(nameField(), { target: { value: '  TV  ' } });
+    fireEvent.click(saveButton());
+    await settle();
+    const [remote] = await listOwnRemotes();
+    expect(remote && !isUnreadable(remote) && remote).toMatchObject({
+      name: 'TV',
+      format: 'flipper',
+      source: FLIPPER,
+    });
+    expect(app.names()).toEqual(['ImportRemoteScreen', 'OwnRemote']);
+    const top = app.navigator.top as PageRoute<OwnRemoteScreenObject>;
+    expect(top.screen.remote).toEqual(remote);
+  });
+
+  it('without an emitter, saves and says so, and a second save is not offered', async () => {
+    h.fakes.ir.present = false;
+    const app = await mountScreen();
+    await paste(PRONTO);
+    expect(status()).toBe('2 keys');
+    expect(nameField().value).toBe('');
+    fireEvent.click(saveButton());
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('Give the remote a name.');
+    fireEvent.change(nameField(), { target: { value: 'Pasted' } });
+    fireEvent.click(saveButton());
+    await settle();
+    expect(app.names()).toEqual(['ImportRemoteScreen']);
+    expect(screen.getByText('Pasted is saved.')).not.toBeNull();
+    expect(saveButton().disabled).toBe(true);
+    expect((await listOwnRemotes()).length).toBe(1);
+  });
+
+  it.each([
+    ['a shopping list', 'list.txt', 'Filetype: Shopping list\nVersion: 1\n'],
+    ['a picture', 'cat.png', '\u0089PNG\r\n\u001a\n\u0000\u0000'],
+    ['an empty file', 'empty.ir', ''],
+  ])('refuses %s as "not a remote file" and enables nothing', async (_what, name, text) => {
+    await mountScreen();
+    await choose(name, text);
+    expect(status()).toMatch(/^This is not a remote file: /);
+    expect(saveButton().disabled).toBe(true);
+    expect(screen.queryByRole('textbox', { name: 'Remote name' })).toBeNull();
+  });
+
+  it('offers each remote of a LIRC file, named as the file names it', async () => {
+    await mountScreen();
+    await choose('lircd.conf', TWO_REMOTES);
+    expect(status()).toBe('2 keys, 1 entry skipped');
+    expect(nameField().value).toBe('Samsung_BN59');
+    const group = screen.getByRole('group', { name: 'Remote in this file' });
+    const [first, second] = within(group).getAllByRole('radio') as HTMLInputElement[];
+    expect(first!.checked).toBe(true);
+    fireEvent.click(second!);
+    await settle();
+    expect(status()).toBe('1 key, 1 entry skipped');
+    expect(nameField().value).toBe('Denon RC-1');
+    fireEvent.click(saveButton());
+    await settle();
+    const [remote] = await listOwnRemotes();
+    expect(remote).toMatchObject({ name: 'Denon RC-1', format: 'lirc', source: TWO_REMOTES });
+    expect(remote && !isUnreadable(remote) && remote.keys.map((k) => k.name)).toEqual([
+      'KEY_POWER',
+    ]);
+  });
+
+  it('refuses a file over 1 MiB without reading it', async () => {
+    await mountScreen();
+    await choose('huge.ir', 'x'.repeat(1024 * 1024 + 1));
+    expect(status()).toBe('The file is larger than 1 MiB; a remote file is far smaller');
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('a bad file after a good one takes the good preview away', async () => {
+    await mountScreen();
+    await choose('tv.ir', FLIPPER);
+    await choose('tv.ir', 'Filetype: IR signals file\nVersion: 1\n');
+    expect(status()).toMatch(/^This is not a remote file: /);
+    expect(saveButton().disabled).toBe(true);
+  });
+
+  it('a save that fails says why and keeps the preview to try again', async () => {
+    await mountScreen();
+    await paste(PRONTO);
+    fireEvent.change(nameField(), { target: { value: 'TV' } });
+    h.fakes.preferences.failWrite(1, new Error('disk full'));
+    fireEvent.click(saveButton());
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('The change could not be saved: disk full');
+    expect(saveButton().disabled).toBe(false);
+    expect(await listOwnRemotes()).toEqual([]);
+    fireEvent.click(saveButton());
+    await settle();
+    expect((await listOwnRemotes()).length).toBe(1);
+  });
+
+  it('goes back to the picker beneath with "Navigate up" and the system back', async () => {
+    h.fakes.ir.present = true;
+    const app = h.mount(() => routes().irTvRemoteScreen());
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Add your remote' }));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Navigate up' }));
+    await settle();
+    expect(app.names()).toEqual(['IRTVRemoteScreen']);
+    fireEvent.click(screen.getByRole('button', { name: 'Add your remote' }));
+    await settle();
+    await app.back();
+    expect(app.names()).toEqual(['IRTVRemoteScreen']);
+  });
+});

@@ -1,0 +1,404 @@
+/**
+ * "Add your remote": a remote file or pasted codes are read and previewed (the keys found,
+ * each entry skipped and why), named and kept; the remote then opens the picker's way. Loaded
+ * on demand, with the readers.
+ */
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  IMPORT_LIMITS,
+  ImportError,
+  NotRemoteFileError,
+  type ImportedKey,
+  type ImportResult,
+  type SkippedEntry,
+} from '../../ir/import';
+import { Text, useScreenContext } from '../../toolkit';
+import type { ScreenContext, ScreenProps } from '../../toolkit';
+import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
+import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../utils/own_remotes';
+import { openOwnEntry } from './open_remote';
+import { createFileReader, type FileReader } from './read_off_thread';
+
+export const IMPORT_TEXTS = {
+  title: 'Add your remote',
+  intro: 'Choose a remote file (Flipper .ir, LIRC lircd.conf or Pronto codes), or paste codes.',
+  chooseFile: 'Choose a file',
+  pasteCodes: 'Paste codes',
+  readPasted: 'Read pasted codes',
+  reading: 'Reading…',
+  keys: (n: number) => (n === 1 ? '1 key' : `${n.toLocaleString('en')} keys`),
+  skippedCount: (n: number) => (n === 1 ? '1 entry skipped' : `${n} entries skipped`),
+  skipped: (line: number, reason: string) => `line ${line}: ${reason}`,
+  skippedList: 'Skipped entries',
+  moreKeys: (n: number) => ` and ${n.toLocaleString('en')} more`,
+  notRemote: (reason: string) => `This is not a remote file: ${reason}`,
+  noCodes: 'it holds no Flipper, LIRC or Pronto codes',
+  tooLarge: 'The file is larger than 1 MiB; a remote file is far smaller',
+  unreadableFile: (reason: string) => `This file could not be read: ${reason}`,
+  remoteInFile: 'Remote in this file',
+  remoteName: 'Remote name',
+  save: 'Save remote',
+  saved: (name: string) => `${name} is saved.`,
+} as const;
+
+type Preview =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'reading' }
+  | {
+      readonly kind: 'error';
+      readonly message: string;
+      /** What could not be read, when nothing could. */
+      readonly skipped: readonly SkippedEntry[];
+    }
+  | {
+      readonly kind: 'read';
+      readonly result: ImportResult;
+      readonly source: string;
+      /** The file's name without its extension; empty for pasted codes. */
+      readonly baseName: string;
+    };
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The reader's refusal as the screen says it: its own message (a file of another kind says
+ * "This is not a remote file: …", one over a limit names it); anything else the reader threw
+ * is still a file it could not read.
+ */
+export function refusalOf(error: unknown): { message: string; skipped: readonly SkippedEntry[] } {
+  if (error instanceof ImportError) {
+    const reason = error.message.replace(/^This is not a remote file\s*[:.]?\s*/i, '').trim();
+    const message =
+      reason === error.message.trim()
+        ? error.message
+        : IMPORT_TEXTS.notRemote(reason || IMPORT_TEXTS.noCodes);
+    return { message, skipped: error instanceof NotRemoteFileError ? error.skipped : [] };
+  }
+  console.error(error);
+  return { message: IMPORT_TEXTS.notRemote(reasonOf(error)), skipped: [] };
+}
+
+/** Reads a text; a refusal becomes the preview's message. */
+async function previewOf(reader: FileReader, text: string, baseName: string): Promise<Preview> {
+  try {
+    return { kind: 'read', result: await reader.read(text), source: text, baseName };
+  } catch (error) {
+    return { kind: 'error', ...refusalOf(error) };
+  }
+}
+
+const baseNameOf = (fileName: string) => fileName.replace(/\.[^.]*$/, '') || fileName;
+
+/** The name a remote starts with: the LIRC remote's own, else the file's. */
+function defaultName(preview: Preview, chosen: number): string {
+  if (preview.kind !== 'read') return '';
+  const own = preview.result.remotes[chosen]?.name.trim() ?? '';
+  return (own || preview.baseName).slice(0, MAX_REMOTE_NAME_LENGTH);
+}
+
+const fieldStyle: CSSProperties = {
+  font: 'inherit',
+  fontSize: 16,
+  padding: '10px 12px',
+  borderRadius: 12,
+  border: '1px solid #8A86A6',
+  background: '#2A2740',
+  color: '#fff',
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 48,
+};
+const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
+const visuallyHidden: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  opacity: 0,
+};
+const fileButton: CSSProperties = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 52,
+  padding: '12px 16px',
+  borderRadius: 15,
+  background: '#6A47F7',
+  cursor: 'pointer',
+};
+const cardStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 10,
+  padding: 16,
+  borderRadius: 15,
+  background: '#32324E',
+};
+
+/** Enough names to recognise the file by; a long file's rest is counted. */
+const NAMES_SHOWN = 60;
+
+function keyNames(keys: readonly ImportedKey[]): string {
+  const names = keys.slice(0, NAMES_SHOWN).map((k) => k.name);
+  const more = keys.length - names.length;
+  return names.join(', ') + (more > 0 ? IMPORT_TEXTS.moreKeys(more) : '');
+}
+
+function Summary({ preview, chosen }: { preview: Preview; chosen: number }): ReactNode {
+  let text = '';
+  if (preview.kind === 'reading') text = IMPORT_TEXTS.reading;
+  else if (preview.kind === 'error') text = preview.message;
+  else if (preview.kind === 'read') {
+    const keys = preview.result.remotes[chosen]?.keys.length ?? 0;
+    const skipped = preview.result.skipped.length;
+    text = IMPORT_TEXTS.keys(keys) + (skipped > 0 ? `, ${IMPORT_TEXTS.skippedCount(skipped)}` : '');
+  }
+  // Always in the page, so that each change is announced.
+  return (
+    <div role="status" aria-live="polite" aria-atomic="true">
+      {text && <Text text={text} size={18} weight={700} />}
+    </div>
+  );
+}
+
+function Details({
+  preview,
+  chosen,
+  onChoose,
+}: {
+  preview: Preview;
+  chosen: number;
+  onChoose: (index: number) => void;
+}): ReactNode {
+  if (preview.kind === 'error') return <SkippedList skipped={preview.skipped} />;
+  if (preview.kind !== 'read') return null;
+  const { remotes, skipped } = preview.result;
+  const keys = remotes[chosen]?.keys ?? [];
+  const warnings = keys.filter((k) => k.warning);
+  return (
+    <>
+      {remotes.length > 1 && (
+        <fieldset style={{ ...labelStyle, border: 'none', margin: 0, padding: 0 }}>
+          <legend style={{ padding: 0, marginBottom: 6 }}>
+            <Text text={IMPORT_TEXTS.remoteInFile} size={16} weight={600} />
+          </legend>
+          {remotes.map((remote, i) => (
+            <label
+              key={i}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 48 }}
+            >
+              <input
+                type="radio"
+                name="remote-in-file"
+                checked={i === chosen}
+                onChange={() => onChoose(i)}
+                style={{ width: 20, height: 20, margin: 0 }}
+              />
+              <Text
+                text={`${remote.name || `Remote ${i + 1}`} (${IMPORT_TEXTS.keys(remote.keys.length)})`}
+                size={16}
+              />
+            </label>
+          ))}
+        </fieldset>
+      )}
+      {keys.length > 0 && <Text text={keyNames(keys)} size={14} />}
+      {warnings.length > 0 && (
+        <ul style={{ margin: 0, paddingLeft: 20 }}>
+          {warnings.map((k) => (
+            <li key={`${k.line} ${k.name}`}>
+              <Text text={`${k.name}: ${k.warning}`} size={14} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <SkippedList skipped={skipped} />
+    </>
+  );
+}
+
+function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }): ReactNode {
+  if (skipped.length === 0) return null;
+  return (
+    <ul aria-label={IMPORT_TEXTS.skippedList} style={{ margin: 0, paddingLeft: 20 }}>
+      {skipped.map((s, i) => (
+        <li key={i}>
+          <Text text={IMPORT_TEXTS.skipped(s.line, s.reason)} size={14} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The back action: the picker this screen was opened from (no internet needed to leave). */
+export function backButton(ctx: ScreenContext): void {
+  if (ctx.mounted && ctx.navigator.top === ctx.route) ctx.navigator.pop();
+}
+
+export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
+  const ctx = useScreenContext();
+  const [preview, setPreview] = useState<Preview>({ kind: 'none' });
+  const [chosen, setChosen] = useState(0);
+  const [name, setName] = useState('');
+  const [pasted, setPasted] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState<string | null>(null);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  // Only the latest read counts: a slow file read after a quicker one is dropped.
+  const reads = useRef(0);
+  const [reader] = useState(createFileReader);
+  useEffect(() => () => reader.close(), [reader]);
+
+  const show = (next: Preview) => {
+    setPreview(next);
+    setChosen(0);
+    setName(defaultName(next, 0));
+    setSaved(null);
+    setSaveError(null);
+  };
+
+  const readFile = async (file: File) => {
+    const id = ++reads.current;
+    // Not read at all: the reader would refuse it, and a huge file would hold the page.
+    if (file.size > IMPORT_LIMITS.fileBytes) {
+      show({ kind: 'error', message: IMPORT_TEXTS.tooLarge, skipped: [] });
+      return;
+    }
+    setPreview({ kind: 'reading' });
+    let text: string;
+    try {
+      text = await file.text();
+    } catch (error) {
+      if (id === reads.current) {
+        show({ kind: 'error', message: IMPORT_TEXTS.unreadableFile(reasonOf(error)), skipped: [] });
+      }
+      return;
+    }
+    if (id !== reads.current) return;
+    const next = await previewOf(reader, text, baseNameOf(file.name));
+    if (id === reads.current) show(next);
+  };
+
+  const readPasted = async () => {
+    const id = ++reads.current;
+    setPreview({ kind: 'reading' });
+    const next = await previewOf(reader, pasted, '');
+    if (id === reads.current) show(next);
+  };
+
+  const keys = preview.kind === 'read' ? (preview.result.remotes[chosen]?.keys ?? []) : [];
+  const canSave = keys.length > 0 && !saving && saved === null;
+
+  const save = async () => {
+    if (!canSave || preview.kind !== 'read') return;
+    setSaving(true);
+    setSaveError(null);
+    try {
+      const remote = await saveOwnRemote({
+        name,
+        format: preview.result.format,
+        source: preview.source,
+        keys,
+      });
+      setSaved(remote.name);
+      await openOwnEntry(ctx, remote);
+    } catch (error) {
+      setSaveError(reasonOf(error));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScreenScaffold
+      appBar={aarWoCommonAppBar(IMPORT_TEXTS.title, () => backButton(ctx))}
+      column={screenColumn(16)}
+    >
+      <Text text={IMPORT_TEXTS.intro} size={16} />
+      <label className="file-choice tk-feedback" style={fileButton}>
+        <input
+          type="file"
+          style={visuallyHidden}
+          onChange={(event) => {
+            const file = event.currentTarget.files?.[0];
+            // Cleared, so that choosing the same file again reads it again.
+            event.currentTarget.value = '';
+            if (file) void readFile(file);
+          }}
+        />
+        <Text text={IMPORT_TEXTS.chooseFile} size={18} weight={700} />
+      </label>
+      <label style={labelStyle}>
+        <Text text={IMPORT_TEXTS.pasteCodes} size={16} weight={600} />
+        <textarea
+          value={pasted}
+          rows={5}
+          spellCheck={false}
+          autoCapitalize="off"
+          autoCorrect="off"
+          onChange={(event) => setPasted(event.target.value)}
+          style={{ ...fieldStyle, fontFamily: 'monospace', fontSize: 14, resize: 'vertical' }}
+        />
+      </label>
+      <button
+        type="button"
+        className="tk-tap tk-feedback"
+        disabled={pasted.trim() === ''}
+        onClick={() => void readPasted()}
+        style={{
+          ...fileButton,
+          background: '#32324E',
+          opacity: pasted.trim() === '' ? 0.5 : 1,
+          width: '100%',
+        }}
+      >
+        <Text text={IMPORT_TEXTS.readPasted} size={18} weight={700} />
+      </button>
+      <div style={cardStyle}>
+        <Summary preview={preview} chosen={chosen} />
+        <Details
+          preview={preview}
+          chosen={chosen}
+          onChoose={(i) => {
+            setChosen(i);
+            setName(defaultName(preview, i));
+          }}
+        />
+      </div>
+      {preview.kind === 'read' && keys.length > 0 && (
+        <label style={labelStyle}>
+          <Text text={IMPORT_TEXTS.remoteName} size={16} weight={600} />
+          <input
+            value={name}
+            maxLength={MAX_REMOTE_NAME_LENGTH}
+            aria-invalid={saveError !== null}
+            aria-describedby={saveError ? 'import-save-error' : undefined}
+            onChange={(event) => {
+              setName(event.target.value);
+              setSaveError(null);
+            }}
+            style={fieldStyle}
+          />
+        </label>
+      )}
+      <button
+        type="button"
+        className="tk-tap tk-feedback"
+        disabled={!canSave}
+        onClick={() => void save()}
+        style={{ ...fileButton, width: '100%', opacity: canSave ? 1 : 0.5 }}
+      >
+        <Text text={IMPORT_TEXTS.save} size={18} weight={700} />
+      </button>
+      <div id="import-save-error" role="alert">
+        {saveError && <Text text={saveError} size={16} color="#FFB4AB" />}
+      </div>
+      <div role="status">{saved && <Text text={IMPORT_TEXTS.saved(saved)} size={16} />}</div>
+    </ScreenScaffold>
+  );
+}
