@@ -13,6 +13,7 @@ import { startupBench } from './startup.mjs';
 import { holdBench } from './hold.mjs';
 import { importCliBench } from './import_cli.mjs';
 import { audioBench } from './audio.mjs';
+import { importBench } from './import.mjs';
 import { tapBench } from './tap.mjs';
 import { round } from './stats.mjs';
 
@@ -32,7 +33,12 @@ let browser = null;
 let failed = false;
 try {
   const inBrowser =
-    wanted('tap') || wanted('hold') || wanted('session') || wanted('startup') || wanted('audio');
+    wanted('tap') ||
+    wanted('hold') ||
+    wanted('session') ||
+    wanted('startup') ||
+    wanted('audio') ||
+    wanted('import');
   if (inBrowser) {
     note(`building into ${dist}`);
     // The configuration base is this server: plain http on 127.0.0.1, which a production
@@ -104,6 +110,10 @@ try {
     if (wanted('audio')) {
       note('audio');
       for (const line of await audioBench(browser, server.origin)) print(line);
+    }
+    if (wanted('import')) {
+      note('import');
+      print(await importBench(browser, server.origin));
     }
   }
 } catch (error) {

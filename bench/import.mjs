@@ -1,0 +1,197 @@
+// `import`: on "Add your remote" in the app page at 4× CPU throttling, a 1,000-signal Flipper
+// file of mixed protocols and raw signals is chosen (set on the file input, as the file
+// chooser does) RUNS times. Each time, from the input's change event to the frame painted
+// with the preview ("1,000 keys"), what the user waits for; and, from a trace, the longest
+// task of the page's main thread in that wait, the work that keeps a frame from being drawn:
+// its p95 is to stay within one frame. The file is read in a worker, which the throttling
+// does not slow (Chromium throttles the page's main thread): the wait and the signals per
+// second are the reader's at this machine's speed.
+import { openPicker, throttledPage } from './browser.mjs';
+import { median, percentile, round } from './stats.mjs';
+
+const RUNS = 25;
+export const IMPORT_SIGNALS = 1000;
+/** One frame at 60 Hz. */
+const FRAME_MS = 16;
+
+const hex = (/** @type {number} */ value) =>
+  [0, 8, 16, 24]
+    .map((s) => ((value >>> s) & 0xff).toString(16).toUpperCase().padStart(2, '0'))
+    .join(' ');
+
+/** Protocol rows with address and command widths (bits) a valid file keeps to. */
+const PARSED = [
+  ['NEC', 8, 8],
+  ['NECext', 16, 16],
+  ['NEC42', 13, 8],
+  ['NEC42ext', 26, 16],
+  ['Samsung32', 8, 8],
+  ['RC5', 5, 6],
+  ['RC5X', 5, 6],
+  ['RC6', 8, 8],
+  ['SIRC', 5, 7],
+  ['SIRC15', 8, 7],
+  ['SIRC20', 13, 7],
+  ['Kaseikyo', 26, 10],
+  ['RCA', 4, 8],
+  ['Pioneer', 8, 8],
+];
+
+/** A deterministic mix: per 4 signals 3 parsed (every protocol in turn) and 1 raw. */
+export function benchRemoteFile(signals = IMPORT_SIGNALS) {
+  let seed = 0x2545f491;
+  const next = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 8;
+  const lines = ['Filetype: IR signals file', 'Version: 1'];
+  let parsed = 0;
+  for (let i = 0; i < signals; i++) {
+    lines.push('#', `name: Key_${i + 1}`);
+    if (i % 4 === 3) {
+      // An NEC-like raw frame: leader, 32 bits, stop, gap.
+      const data = [9024, 4512];
+      for (let b = 0; b < 32; b++) data.push(564, next() & 1 ? 1692 : 564);
+      data.push(564, 40000 + (next() % 2000));
+      lines.push(
+        'type: raw',
+        'frequency: 38000',
+        'duty_cycle: 0.330000',
+        `data: ${data.join(' ')}`,
+      );
+    } else {
+      const [protocol, aBits, cBits] = /** @type {[string, number, number]} */ (
+        PARSED[parsed++ % PARSED.length]
+      );
+      const mask = (/** @type {number} */ bits) => (bits >= 32 ? 0xffffffff : 2 ** bits - 1);
+      lines.push(
+        'type: parsed',
+        `protocol: ${protocol}`,
+        `address: ${hex(next() & mask(aBits))}`,
+        `command: ${hex(next() & mask(cBits))}`,
+      );
+    }
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/** Runs in the page: marks each choice (its change event) and the frame with its preview. */
+function installProbe() {
+  const w = /** @type {any} */ (window);
+  const probe = { runs: /** @type {number[]} */ ([]) };
+  w.__importBench = probe;
+  document.addEventListener(
+    'change',
+    (event) => {
+      if (!(event.target instanceof HTMLInputElement) || event.target.type !== 'file') return;
+      const n = probe.runs.length;
+      const start = performance.now();
+      performance.mark(`import-start-${n}`);
+      const status = document.querySelector('[role="status"][aria-live="polite"]');
+      const frame = () => {
+        if (!/keys/.test(status?.textContent ?? '')) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // Drawn in this frame: painted once the next task runs.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          performance.mark(`import-drawn-${n}`);
+          probe.runs.push(performance.now() - start);
+        };
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      requestAnimationFrame(frame);
+    },
+    true,
+  );
+}
+
+/**
+ * The longest task of the page's main thread in each run's window, from a trace.
+ * @param {Buffer} trace
+ * @param {number} runs
+ */
+function longestTasks(trace, runs) {
+  const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
+  const marks = new Map(
+    events.filter((e) => e.cat === 'blink.user_timing').map((e) => [e.name, e]),
+  );
+  const longest = [];
+  for (let n = 0; n < runs; n++) {
+    const start = marks.get(`import-start-${n}`);
+    const drawn = marks.get(`import-drawn-${n}`);
+    if (!start || !drawn) throw new Error(`run ${n} has no marks in the trace`);
+    // Tasks of the thread that marked it (the page's main thread), overlapping the window.
+    let most = 0;
+    for (const e of events) {
+      if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) {
+        continue;
+      }
+      if (e.ts + e.dur < start.ts || e.ts > drawn.ts) continue;
+      // The task that dispatched the change began with the test driver's own work: counted
+      // from the change.
+      const from = Math.max(e.ts, start.ts);
+      most = Math.max(most, (e.ts + e.dur - from) / 1000);
+    }
+    longest.push(most);
+  }
+  return longest;
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+export async function importBench(browser, origin) {
+  const text = benchRemoteFile();
+  const buffer = Buffer.from(text);
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${origin}/app.html`);
+  await openPicker(page);
+  await page.getByRole('button', { name: 'Add your remote', exact: true }).click();
+  await page.getByRole('heading', { name: 'Add your remote', exact: true }).waitFor();
+  await page.evaluate(installProbe);
+  // No pointer over the page: a preview growing under it would add hover work to the figure.
+  await page.mouse.move(0, 0);
+  const input = page.getByLabel('Choose a file', { exact: true });
+  const choose = () =>
+    input.setInputFiles({ name: 'bench.ir', mimeType: 'application/octet-stream', buffer });
+  // Once before the runs: the worker starts and the reader's code is compiled.
+  await choose();
+  await page.waitForFunction(() => /** @type {any} */ (window).__importBench.runs.length > 0);
+  await page.evaluate(() => {
+    /** @type {any} */ (window).__importBench.runs = [];
+    performance.clearMarks();
+  });
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  for (let i = 0; i < RUNS; i++) {
+    await choose();
+    await page.waitForFunction((n) => /** @type {any} */ (window).__importBench.runs.length > n, i);
+  }
+  const trace = await browser.stopTracing();
+  const summary = await page.evaluate(
+    () => document.querySelector('[role="status"][aria-live="polite"]')?.textContent ?? '',
+  );
+  const waits = /** @type {number[]} */ (
+    await page.evaluate(() => /** @type {any} */ (window).__importBench.runs)
+  );
+  await context.close();
+  const tasks = longestTasks(trace, waits.length);
+  const keys = Number(/([\d,]+) keys/.exec(summary)?.[1]?.replace(/,/g, '') ?? NaN);
+  const p95 = percentile(tasks, 95);
+  return {
+    bench: 'import',
+    signals: IMPORT_SIGNALS,
+    file_bytes: buffer.length,
+    preview: summary,
+    runs: waits.length,
+    longest_task_p50_ms: round(median(tasks), 1),
+    longest_task_p95_ms: round(p95, 1),
+    longest_task_max_ms: round(Math.max(...tasks), 1),
+    wait_p50_ms: round(median(waits), 1),
+    wait_p95_ms: round(percentile(waits, 95), 1),
+    signals_per_s: Math.round(IMPORT_SIGNALS / (median(waits) / 1000)),
+    target_ms: FRAME_MS,
+    target_met: p95 <= FRAME_MS && keys === IMPORT_SIGNALS,
+  };
+}
