@@ -93,15 +93,15 @@ describe("the picker's remotes of the user's own", () => {
     expect(h.globals.appOpenAdStatus).toBe(true);
   });
 
-  it('online, a saved remote opens with app-open ads off and the ad unit chosen last', async () => {
+  it('online, a saved remote opens with app-open ads off and no interstitial', async () => {
     await save('TV');
     h.globals.isInternetConnected = true;
-    h.globals.finalInterstitialADDID = 'id-3';
     const app = await mountPicker();
     await tap('TV');
     expect(app.names()).toEqual(['IRTVRemoteScreen', 'OwnRemote']);
     expect(h.globals.appOpenAdStatus).toBe(false);
-    expect(h.fakes.ads.loads.map((l) => l.adUnitId)).toEqual(['id-3']);
+    expect(h.globals.finalInterstitialADDID).toBe('id-1');
+    expect(h.fakes.ads.loads).toEqual([]);
   });
 
   it('renames through its menu; a name taken is refused in the dialog', async () => {
