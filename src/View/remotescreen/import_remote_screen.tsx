@@ -4,20 +4,20 @@
  * on demand, with the readers.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import {
-  IMPORT_LIMITS,
-  ImportError,
-  NotRemoteFileError,
-  type ImportedKey,
-  type ImportResult,
-  type SkippedEntry,
-} from '../../ir/import';
+import { IMPORT_LIMITS, ImportError, NotRemoteFileError, type SkippedEntry } from '../../ir/import';
 import { Text, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
 import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../utils/own_remotes';
 import { openOwnEntry } from './open_remote';
-import { createFileReader, type FileReader } from './read_off_thread';
+import {
+  createFileReader,
+  type FileReader,
+  type ReadPreview,
+  type RemotePreview,
+} from './read_off_thread';
+
+const count = new Intl.NumberFormat('en');
 
 export const IMPORT_TEXTS = {
   title: 'Add your remote',
@@ -26,11 +26,11 @@ export const IMPORT_TEXTS = {
   pasteCodes: 'Paste codes',
   readPasted: 'Read pasted codes',
   reading: 'Reading…',
-  keys: (n: number) => (n === 1 ? '1 key' : `${n.toLocaleString('en')} keys`),
+  keys: (n: number) => (n === 1 ? '1 key' : `${count.format(n)} keys`),
   skippedCount: (n: number) => (n === 1 ? '1 entry skipped' : `${n} entries skipped`),
   skipped: (line: number, reason: string) => `line ${line}: ${reason}`,
   skippedList: 'Skipped entries',
-  moreKeys: (n: number) => ` and ${n.toLocaleString('en')} more`,
+  moreKeys: (n: number) => ` and ${count.format(n)} more`,
   notRemote: (reason: string) => `This is not a remote file: ${reason}`,
   noCodes: 'it holds no Flipper, LIRC or Pronto codes',
   tooLarge: 'The file is larger than 1 MiB; a remote file is far smaller',
@@ -52,7 +52,7 @@ type Preview =
     }
   | {
       readonly kind: 'read';
-      readonly result: ImportResult;
+      readonly result: ReadPreview;
       readonly source: string;
       /** The file's name without its extension; empty for pasted codes. */
       readonly baseName: string;
@@ -140,12 +140,9 @@ const cardStyle: CSSProperties = {
   background: '#32324E',
 };
 
-/** Enough names to recognise the file by; a long file's rest is counted. */
-const NAMES_SHOWN = 60;
-
-function keyNames(keys: readonly ImportedKey[]): string {
-  const names = keys.slice(0, NAMES_SHOWN).map((k) => k.name);
-  const more = keys.length - names.length;
+/** The names a preview has; a long file's rest is counted. */
+function keyNames({ names, keyCount }: RemotePreview): string {
+  const more = keyCount - names.length;
   return names.join(', ') + (more > 0 ? IMPORT_TEXTS.moreKeys(more) : '');
 }
 
@@ -154,7 +151,7 @@ function Summary({ preview, chosen }: { preview: Preview; chosen: number }): Rea
   if (preview.kind === 'reading') text = IMPORT_TEXTS.reading;
   else if (preview.kind === 'error') text = preview.message;
   else if (preview.kind === 'read') {
-    const keys = preview.result.remotes[chosen]?.keys.length ?? 0;
+    const keys = preview.result.remotes[chosen]?.keyCount ?? 0;
     const skipped = preview.result.skipped.length;
     text = IMPORT_TEXTS.keys(keys) + (skipped > 0 ? `, ${IMPORT_TEXTS.skippedCount(skipped)}` : '');
   }
@@ -178,8 +175,8 @@ function Details({
   if (preview.kind === 'error') return <SkippedList skipped={preview.skipped} />;
   if (preview.kind !== 'read') return null;
   const { remotes, skipped } = preview.result;
-  const keys = remotes[chosen]?.keys ?? [];
-  const warnings = keys.filter((k) => k.warning);
+  const remote = remotes[chosen];
+  const warnings = remote?.warnings ?? [];
   return (
     <>
       {remotes.length > 1 && (
@@ -200,18 +197,18 @@ function Details({
                 style={{ width: 20, height: 20, margin: 0 }}
               />
               <Text
-                text={`${remote.name || `Remote ${i + 1}`} (${IMPORT_TEXTS.keys(remote.keys.length)})`}
+                text={`${remote.name || `Remote ${i + 1}`} (${IMPORT_TEXTS.keys(remote.keyCount)})`}
                 size={16}
               />
             </label>
           ))}
         </fieldset>
       )}
-      {keys.length > 0 && <Text text={keyNames(keys)} size={14} />}
+      {remote && remote.keyCount > 0 && <Text text={keyNames(remote)} size={14} />}
       {warnings.length > 0 && (
         <ul style={{ margin: 0, paddingLeft: 20 }}>
-          {warnings.map((k) => (
-            <li key={`${k.line} ${k.name}`}>
+          {warnings.map((k, i) => (
+            <li key={i}>
               <Text text={`${k.name}: ${k.warning}`} size={14} />
             </li>
           ))}
@@ -291,8 +288,8 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
     if (id === reads.current) show(next);
   };
 
-  const keys = preview.kind === 'read' ? (preview.result.remotes[chosen]?.keys ?? []) : [];
-  const canSave = keys.length > 0 && !saving && saved === null;
+  const keyCount = preview.kind === 'read' ? (preview.result.remotes[chosen]?.keyCount ?? 0) : 0;
+  const canSave = keyCount > 0 && !saving && saved === null;
 
   const save = async () => {
     if (!canSave || preview.kind !== 'read') return;
@@ -303,7 +300,7 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
         name,
         format: preview.result.format,
         source: preview.source,
-        keys,
+        keys: preview.result.keys(chosen),
       });
       setSaved(remote.name);
       await openOwnEntry(ctx, remote);
@@ -354,6 +351,8 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
           ...fileButton,
           background: '#32324E',
           opacity: pasted.trim() === '' ? 0.5 : 1,
+          // Enabled and disabled at once: no fade to redraw frame by frame.
+          transition: 'none',
           width: '100%',
         }}
       >
@@ -370,7 +369,7 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
           }}
         />
       </div>
-      {preview.kind === 'read' && keys.length > 0 && (
+      {keyCount > 0 && (
         <label style={labelStyle}>
           <Text text={IMPORT_TEXTS.remoteName} size={16} weight={600} />
           <input
@@ -391,7 +390,7 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
         className="tk-tap tk-feedback"
         disabled={!canSave}
         onClick={() => void save()}
-        style={{ ...fileButton, width: '100%', opacity: canSave ? 1 : 0.5 }}
+        style={{ ...fileButton, width: '100%', opacity: canSave ? 1 : 0.5, transition: 'none' }}
       >
         <Text text={IMPORT_TEXTS.save} size={18} weight={700} />
       </button>

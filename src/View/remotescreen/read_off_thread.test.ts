@@ -3,7 +3,8 @@ import { ImportError, NotRemoteFileError, readRemoteFile } from '../../ir/import
 import { remoteKeymaps } from '../../ir/keymaps';
 import { answerRead, createFileReader, type ReadRequest } from './read_off_thread';
 
-const PRONTO = `Power: ${remoteKeymaps[0]!.key('Power').code}\n`;
+const CODE = remoteKeymaps[0]!.key('Power').code;
+const PRONTO = `Power: ${CODE}\n`;
 const NOTHING_READABLE = 'Filetype: IR signals file\nVersion: 1\n#\nname: P\ntype: raw\n';
 
 /** A worker that answers as the real one does, each message cloned as it crosses. */
@@ -35,21 +36,30 @@ afterEach(() => {
 });
 
 describe('reading off the page thread', () => {
-  it('gives what readRemoteFile gives, and its errors as the same kinds', async () => {
+  it("gives a preview of readRemoteFile's result and its keys, and its errors as the same kinds", async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const reader = createFileReader();
-    expect(await reader.read(PRONTO)).toEqual(readRemoteFile(PRONTO));
+    const text = [1, 2, 3].map((n) => `Key ${n}: ${CODE}`).join('\n');
+    const direct = readRemoteFile(text);
+    const preview = await reader.read(text);
+    expect(preview).toMatchObject({
+      format: 'pronto',
+      skipped: direct.skipped,
+      remotes: [{ name: '', keyCount: 3, names: ['Key 1', 'Key 2', 'Key 3'], warnings: [] }],
+    });
+    expect(preview.keys(0)).toEqual(direct.remotes[0]!.keys);
+    expect(preview.keys(1)).toEqual([]);
     const refused = await reader.read(NOTHING_READABLE).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(NotRemoteFileError);
-    let direct: unknown;
+    let thrown: unknown;
     try {
       readRemoteFile(NOTHING_READABLE);
     } catch (error) {
-      direct = error;
+      thrown = error;
     }
     expect(refused).toMatchObject({
-      message: (direct as Error).message,
-      skipped: (direct as NotRemoteFileError).skipped,
+      message: (thrown as Error).message,
+      skipped: (thrown as NotRemoteFileError).skipped,
     });
     const big = await reader.read('x'.repeat(1024 * 1024 + 1)).catch((e: unknown) => e);
     expect(big).toBeInstanceOf(ImportError);
@@ -60,8 +70,8 @@ describe('reading off the page thread', () => {
   it('reads in the page where a worker fails or none can start', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     FakeWorker.failing = true;
-    expect((await createFileReader().read(PRONTO)).remotes[0]!.keys).toHaveLength(1);
+    expect((await createFileReader().read(PRONTO)).keys(0)).toHaveLength(1);
     vi.stubGlobal('Worker', undefined);
-    expect((await createFileReader().read(PRONTO)).remotes[0]!.keys).toHaveLength(1);
+    expect((await createFileReader().read(PRONTO)).keys(0)).toHaveLength(1);
   });
 });

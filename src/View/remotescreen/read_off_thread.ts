@@ -1,16 +1,55 @@
 /**
- * `readRemoteFile` in a worker: the same answer and the same errors, with the page's thread
- * free while a file is read. Where no worker can be started (or it fails), the page reads the
- * file itself.
+ * `readRemoteFile` in a worker, with the page's thread free while a file is read: the answer
+ * is what a preview shows, and the keys, which only a save needs, come as one JSON text that
+ * is parsed when asked for (a thousand keys cost the page a frame to take over as objects).
+ * The errors are the reader's own. Where no worker can be started (or it fails), the page
+ * reads the file itself.
  */
 import {
   ImportError,
   NotRemoteFileError,
   readRemoteFile,
+  type ImportedKey,
   type ImportFormat,
   type ImportResult,
   type SkippedEntry,
 } from '../../ir/import';
+
+/** Names a preview shows: enough to recognise the file by. */
+export const PREVIEW_NAMES = 60;
+
+/** One remote of a file, as a preview shows it. */
+export interface RemotePreview {
+  readonly name: string;
+  readonly keyCount: number;
+  /** The first {@link PREVIEW_NAMES} keys' names. */
+  readonly names: readonly string[];
+  readonly warnings: readonly { readonly name: string; readonly warning: string }[];
+}
+
+/** What a file read gives the page. */
+export interface ReadPreview {
+  readonly format: ImportFormat;
+  readonly remotes: readonly RemotePreview[];
+  readonly skipped: readonly SkippedEntry[];
+  /** The keys of remote `index`, as the reader gave them. */
+  keys(index: number): readonly ImportedKey[];
+}
+
+type PreviewData = Omit<ReadPreview, 'keys'>;
+
+function previewData(result: ImportResult): PreviewData {
+  return {
+    format: result.format,
+    skipped: result.skipped,
+    remotes: result.remotes.map(({ name, keys }) => ({
+      name,
+      keyCount: keys.length,
+      names: keys.slice(0, PREVIEW_NAMES).map((k) => k.name),
+      warnings: keys.flatMap(({ name, warning }) => (warning ? [{ name, warning }] : [])),
+    })),
+  };
+}
 
 export interface ReadRequest {
   readonly id: number;
@@ -18,7 +57,12 @@ export interface ReadRequest {
 }
 
 export type ReadAnswer =
-  | { readonly id: number; readonly result: ImportResult }
+  | {
+      readonly id: number;
+      readonly preview: PreviewData;
+      /** The remotes' keys, `ImportedKey[][]` as JSON. */
+      readonly keys: string;
+    }
   | {
       readonly id: number;
       readonly refusal: {
@@ -31,8 +75,8 @@ export type ReadAnswer =
     };
 
 export interface FileReader {
-  /** Resolves with the reader's result; rejects as `readRemoteFile` throws. */
-  read(text: string): Promise<ImportResult>;
+  /** Resolves with the file's preview; rejects as `readRemoteFile` throws. */
+  read(text: string): Promise<ReadPreview>;
   /** Stops the worker; reads still waiting are dropped (they never settle). */
   close(): void;
 }
@@ -40,7 +84,12 @@ export interface FileReader {
 /** The worker's answer to one request: the result, or the error as plain data. */
 export function answerRead({ id, text }: ReadRequest): ReadAnswer {
   try {
-    return { id, result: readRemoteFile(text) };
+    const result = readRemoteFile(text);
+    return {
+      id,
+      preview: previewData(result),
+      keys: JSON.stringify(result.remotes.map((r) => r.keys)),
+    };
   } catch (error) {
     const notRemote = error instanceof NotRemoteFileError;
     return {
@@ -62,17 +111,25 @@ function errorOf({ refusal }: Extract<ReadAnswer, { refusal: unknown }>): Error 
   return refusal.readersOwn ? new ImportError(refusal.message) : new Error(refusal.message);
 }
 
-const readHere = async (text: string) => readRemoteFile(text);
+async function readHere(text: string): Promise<ReadPreview> {
+  const result = readRemoteFile(text);
+  return { ...previewData(result), keys: (index) => result.remotes[index]?.keys ?? [] };
+}
+
+function fromAnswer(answer: Extract<ReadAnswer, { preview: unknown }>): ReadPreview {
+  let keys: ImportedKey[][] | null = null;
+  return {
+    ...answer.preview,
+    keys: (index) => (keys ??= JSON.parse(answer.keys) as ImportedKey[][])[index] ?? [],
+  };
+}
 
 /** A reader with a worker of its own, started at its first read. */
 export function createFileReader(): FileReader {
   let worker: Worker | null = null;
   let broken = typeof Worker === 'undefined';
   let nextId = 0;
-  const waiting = new Map<
-    number,
-    { text: string; done: (answer: Promise<ImportResult>) => void }
-  >();
+  const waiting = new Map<number, { text: string; done: (answer: Promise<ReadPreview>) => void }>();
 
   const fallBack = () => {
     broken = true;
@@ -94,7 +151,9 @@ export function createFileReader(): FileReader {
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
-      entry.done('result' in data ? Promise.resolve(data.result) : Promise.reject(errorOf(data)));
+      entry.done(
+        'preview' in data ? Promise.resolve(fromAnswer(data)) : Promise.reject(errorOf(data)),
+      );
     };
     // A worker that cannot load or run: the page reads what it was given.
     worker.onerror = (event) => {
@@ -110,7 +169,7 @@ export function createFileReader(): FileReader {
       const running = start();
       if (!running) return readHere(text);
       const id = ++nextId;
-      return new Promise<Promise<ImportResult>>((done) => {
+      return new Promise<Promise<ReadPreview>>((done) => {
         waiting.set(id, { text, done });
         running.postMessage({ id, text } satisfies ReadRequest);
       }).then((answer) => answer);
