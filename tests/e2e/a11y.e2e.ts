@@ -138,3 +138,51 @@ test('the picture buttons of the app bars are touch targets of at least 48 × 48
   expect(arrow.y).toBeGreaterThanOrEqual(header.y);
   expect(arrow.y + arrow.height).toBeLessThanOrEqual(header.y + header.height);
 });
+
+test('"Add your remote" with its preview, and a saved remote with its menu, pass an axe scan', async ({
+  page,
+}) => {
+  await start(page, 'ads=nofill');
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  await tapUntil(page, 'IR TV Remote', 'Remote 1');
+  await button(page, 'Add your remote').click();
+  const file = [
+    'Filetype: IR signals file',
+    'Version: 1',
+    '#',
+    'name: Power',
+    'type: parsed',
+    'protocol: NEC',
+    'address: 04 00 00 00',
+    'command: 08 00 00 00',
+    '#',
+    'name: Mute',
+    'type: parsed',
+    'protocol: NEC',
+    'address: 04 00 00',
+    'command: 09 00 00 00',
+    '',
+  ].join('\n');
+  await page
+    .getByLabel('Choose a file', { exact: true })
+    .setInputFiles({ name: 'tv.ir', mimeType: 'text/plain', buffer: Buffer.from(file) });
+  await expect(page.getByText('1 key, 1 entry skipped', { exact: true })).toBeVisible();
+  const found: Record<string, string[]> = { ImportRemoteScreen: await seriousViolations(page) };
+  await button(page, 'Save remote').click();
+  await expect(button(page, 'Power')).toBeVisible();
+  found.OwnRemote = await seriousViolations(page);
+  await button(page, 'Navigate up').click();
+  await expect(button(page, 'More options for tv')).toBeVisible();
+  found.picker = await seriousViolations(page);
+  await button(page, 'More options for tv').click();
+  await expect(page.getByRole('alertdialog', { name: 'Remote options' })).toBeVisible();
+  found['Remote options'] = await seriousViolations(page);
+  expect(found).toEqual({
+    ImportRemoteScreen: [],
+    OwnRemote: [],
+    picker: [],
+    'Remote options': [],
+  });
+});
