@@ -1,7 +1,7 @@
 // Remotes of the user's own, in the simulated phone: a file chosen on "Add your remote",
 // previewed, saved and opened; kept across "Restart app"; deleted and brought back; a file
-// that is no remote saves nothing. The TV stands on code set 1, whose Power and Volume up the
-// fixture's NEC codes are, so it shows that the saved remote sends them.
+// that is no remote saves nothing. The TV beside the phone answers the same file, so it shows
+// that the saved remote sends what the file says.
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { expectStack, start, type Phone } from '../robustness/helpers';
@@ -36,6 +36,11 @@ test('a file added, previewed and saved opens as a remote, and stays after a res
   const workers: string[] = [];
   page.on('worker', (worker) => workers.push(worker.url()));
   const p = await start(page, 'ads=nofill');
+  await page
+    .getByRole('combobox', { name: 'TV code set', exact: true })
+    .selectOption({ label: 'From a file…' });
+  await page.getByLabel('TV code file', { exact: true }).setInputFiles(FIXTURE);
+  await expect(page.getByText('Answers living-room.ir: 2 keys.')).toBeVisible();
   await toPicker(p);
   await addFile(p, FIXTURE);
   await expect(summary(p)).toHaveText('2 keys');
@@ -55,7 +60,7 @@ test('a file added, previewed and saved opens as a remote, and stays after a res
     'WelcomeScreenSecond',
     'WelcomeScreenFirst',
   ]);
-  // Its Power reaches the TV on code set 1, and a held Volume up steps once per frame.
+  // Its Power reaches the TV, and a held Volume up steps once per frame.
   await p.button('Power').click();
   await expect(tvState(page)).toHaveText('Off');
   await p.button('Power').click();
