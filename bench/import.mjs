@@ -85,27 +85,30 @@ function installProbe() {
       const start = performance.now();
       performance.mark(`import-start-${n}`);
       const status = document.querySelector('[role="status"][aria-live="polite"]');
-      const frame = () => {
-        if (!/keys/.test(status?.textContent ?? '')) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        // Drawn in this frame: painted once the next task runs.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          performance.mark(`import-drawn-${n}`);
-          probe.runs.push(performance.now() - start);
-        };
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      };
-      requestAnimationFrame(frame);
+      if (!status) throw new Error('no preview on the page');
+      // Watched without a callback every frame, which would add to the frames it measures.
+      const observer = new MutationObserver(() => {
+        if (!/keys/.test(status.textContent ?? '')) return;
+        observer.disconnect();
+        // Drawn in the coming frame: painted once the task after it runs.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            performance.mark(`import-drawn-${n}`);
+            probe.runs.push(performance.now() - start);
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(status, { childList: true, subtree: true, characterData: true });
     },
     true,
   );
 }
 
 /**
- * The longest task of the page's main thread in each run's window, from a trace.
+ * The longest task of the page's main thread in each run's window, from a trace: its wall
+ * time and its thread time (the part the page's thread ran, throttling included).
  * @param {Buffer} trace
  * @param {number} runs
  */
@@ -119,8 +122,10 @@ function longestTasks(trace, runs) {
     const start = marks.get(`import-start-${n}`);
     const drawn = marks.get(`import-drawn-${n}`);
     if (!start || !drawn) throw new Error(`run ${n} has no marks in the trace`);
-    // Tasks of the thread that marked it (the page's main thread), overlapping the window.
+    // Tasks of the thread that marked it (the page's main thread), overlapping the window:
+    // their length, and the thread's own time in them (without what other processes took).
     let most = 0;
+    let mostCpu = 0;
     for (const e of events) {
       if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== start.pid || e.tid !== start.tid) {
         continue;
@@ -129,9 +134,11 @@ function longestTasks(trace, runs) {
       // The task that dispatched the change began with the test driver's own work: counted
       // from the change.
       const from = Math.max(e.ts, start.ts);
-      most = Math.max(most, (e.ts + e.dur - from) / 1000);
+      const part = (e.ts + e.dur - from) / e.dur;
+      most = Math.max(most, (e.dur * part) / 1000);
+      mostCpu = Math.max(mostCpu, ((e.tdur ?? e.dur) * part) / 1000);
     }
-    longest.push(most);
+    longest.push({ wall: most, cpu: mostCpu });
   }
   return longest;
 }
@@ -156,7 +163,13 @@ export async function importBench(browser, origin) {
     input.setInputFiles({ name: 'bench.ir', mimeType: 'application/octet-stream', buffer });
   // Once before the runs: the worker starts and the reader's code is compiled.
   await choose();
-  await page.waitForFunction(() => /** @type {any} */ (window).__importBench.runs.length > 0);
+  await page.waitForFunction(
+    () => /** @type {any} */ (window).__importBench.runs.length > 0,
+    null,
+    {
+      polling: 250,
+    },
+  );
   await page.evaluate(() => {
     /** @type {any} */ (window).__importBench.runs = [];
     performance.clearMarks();
@@ -166,7 +179,11 @@ export async function importBench(browser, origin) {
   });
   for (let i = 0; i < RUNS; i++) {
     await choose();
-    await page.waitForFunction((n) => /** @type {any} */ (window).__importBench.runs.length > n, i);
+    await page.waitForFunction(
+      (n) => /** @type {any} */ (window).__importBench.runs.length > n,
+      i,
+      { polling: 250 },
+    );
   }
   const trace = await browser.stopTracing();
   const summary = await page.evaluate(
@@ -176,7 +193,9 @@ export async function importBench(browser, origin) {
     await page.evaluate(() => /** @type {any} */ (window).__importBench.runs)
   );
   await context.close();
-  const tasks = longestTasks(trace, waits.length);
+  const longest = longestTasks(trace, waits.length);
+  const tasks = longest.map((t) => t.wall);
+  const cpu = longest.map((t) => t.cpu);
   const keys = Number(/([\d,]+) keys/.exec(summary)?.[1]?.replace(/,/g, '') ?? NaN);
   const p95 = percentile(tasks, 95);
   return {
@@ -188,6 +207,8 @@ export async function importBench(browser, origin) {
     longest_task_p50_ms: round(median(tasks), 1),
     longest_task_p95_ms: round(p95, 1),
     longest_task_max_ms: round(Math.max(...tasks), 1),
+    longest_task_cpu_p50_ms: round(median(cpu), 1),
+    longest_task_cpu_p95_ms: round(percentile(cpu, 95), 1),
     wait_p50_ms: round(median(waits), 1),
     wait_p95_ms: round(percentile(waits, 95), 1),
     signals_per_s: Math.round(IMPORT_SIGNALS / (median(waits) / 1000)),
