@@ -72,11 +72,24 @@ export function benchRemoteFile(signals = IMPORT_SIGNALS) {
   return `${lines.join('\n')}\n`;
 }
 
-/** Runs in the page: marks each choice (its change event) and the frame with its preview. */
+/**
+ * Runs in the page: marks each choice (its change event) and the frame with its preview; and,
+ * for the reference, each key typed into "Paste codes" (its keydown) and the frame after it.
+ */
 function installProbe() {
   const w = /** @type {any} */ (window);
-  const probe = { runs: /** @type {number[]} */ ([]) };
+  const probe = { runs: /** @type {number[]} */ ([]), refs: /** @type {number[]} */ ([]) };
   w.__importBench = probe;
+  /** Marks the end once the frame now coming has been painted (the task after it runs). */
+  const afterNextFrame = (/** @type {string} */ mark, /** @type {() => void} */ done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        performance.mark(mark);
+        done();
+      };
+      channel.port2.postMessage(0);
+    });
   document.addEventListener(
     'change',
     (event) => {
@@ -90,37 +103,44 @@ function installProbe() {
       const observer = new MutationObserver(() => {
         if (!/keys/.test(status.textContent ?? '')) return;
         observer.disconnect();
-        // Drawn in the coming frame: painted once the task after it runs.
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => {
-            performance.mark(`import-drawn-${n}`);
-            probe.runs.push(performance.now() - start);
-          };
-          channel.port2.postMessage(0);
-        });
+        afterNextFrame(`import-drawn-${n}`, () => probe.runs.push(performance.now() - start));
       });
       observer.observe(status, { childList: true, subtree: true, characterData: true });
+    },
+    true,
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      if (!(event.target instanceof HTMLTextAreaElement)) return;
+      const n = probe.refs.length;
+      const start = performance.now();
+      performance.mark(`ref-start-${n}`);
+      event.target.addEventListener(
+        'input',
+        () => afterNextFrame(`ref-drawn-${n}`, () => probe.refs.push(performance.now() - start)),
+        { once: true },
+      );
     },
     true,
   );
 }
 
 /**
- * The longest task of the page's main thread in each run's window, from a trace: its wall
- * time and its thread time (the part the page's thread ran, throttling included).
- * @param {Buffer} trace
+ * The longest task of the page's main thread in each run's window, from a trace's events:
+ * its wall time and its thread time (the part the page's thread ran, throttling included).
+ * @param {any[]} events
+ * @param {string} kind the marks' prefix
  * @param {number} runs
  */
-function longestTasks(trace, runs) {
-  const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
+function longestTasks(events, kind, runs) {
   const marks = new Map(
     events.filter((e) => e.cat === 'blink.user_timing').map((e) => [e.name, e]),
   );
   const longest = [];
   for (let n = 0; n < runs; n++) {
-    const start = marks.get(`import-start-${n}`);
-    const drawn = marks.get(`import-drawn-${n}`);
+    const start = marks.get(`${kind}-start-${n}`);
+    const drawn = marks.get(`${kind}-drawn-${n}`);
     if (!start || !drawn) throw new Error(`run ${n} has no marks in the trace`);
     // Tasks of the thread that marked it (the page's main thread), overlapping the window:
     // their length, and the thread's own time in them (without what other processes took).
@@ -174,13 +194,21 @@ export async function importBench(browser, origin) {
     /** @type {any} */ (window).__importBench.runs = [];
     performance.clearMarks();
   });
+  await page.getByRole('textbox', { name: 'Paste codes', exact: true }).focus();
   await browser.startTracing(page, {
     categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
+  const paste = page.getByRole('textbox', { name: 'Paste codes', exact: true });
   for (let i = 0; i < RUNS; i++) {
     await choose();
     await page.waitForFunction(
       (n) => /** @type {any} */ (window).__importBench.runs.length > n,
+      i,
+      { polling: 250 },
+    );
+    await paste.press('a');
+    await page.waitForFunction(
+      (n) => /** @type {any} */ (window).__importBench.refs.length > n,
       i,
       { polling: 250 },
     );
@@ -193,9 +221,11 @@ export async function importBench(browser, origin) {
     await page.evaluate(() => /** @type {any} */ (window).__importBench.runs)
   );
   await context.close();
-  const longest = longestTasks(trace, waits.length);
+  const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
+  const longest = longestTasks(events, 'import', waits.length);
   const tasks = longest.map((t) => t.wall);
   const cpu = longest.map((t) => t.cpu);
+  const reference = longestTasks(events, 'ref', RUNS).map((t) => t.wall);
   const keys = Number(/([\d,]+) keys/.exec(summary)?.[1]?.replace(/,/g, '') ?? NaN);
   const p95 = percentile(tasks, 95);
   return {
@@ -209,6 +239,8 @@ export async function importBench(browser, origin) {
     longest_task_max_ms: round(Math.max(...tasks), 1),
     longest_task_cpu_p50_ms: round(median(cpu), 1),
     longest_task_cpu_p95_ms: round(percentile(cpu, 95), 1),
+    reference_keystroke_p50_ms: round(median(reference), 1),
+    reference_keystroke_p95_ms: round(percentile(reference, 95), 1),
     wait_p50_ms: round(median(waits), 1),
     wait_p95_ms: round(percentile(waits, 95), 1),
     signals_per_s: Math.round(IMPORT_SIGNALS / (median(waits) / 1000)),

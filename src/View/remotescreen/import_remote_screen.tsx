@@ -3,7 +3,7 @@
  * each entry skipped and why), named and kept; the remote then opens the picker's way. Loaded
  * on demand, with the readers.
  */
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IMPORT_LIMITS, ImportError, NotRemoteFileError, type SkippedEntry } from '../../ir/import';
 import { Text, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
@@ -232,6 +232,44 @@ function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }): ReactNo
   );
 }
 
+/** "Paste codes" and its button, with their own state: typing redraws them alone. */
+const PasteCodes = memo(function PasteCodes({ onRead }: { onRead: (text: string) => void }) {
+  const [pasted, setPasted] = useState('');
+  const empty = pasted.trim() === '';
+  return (
+    <>
+      <label style={labelStyle}>
+        <Text text={IMPORT_TEXTS.pasteCodes} size={16} weight={600} />
+        <textarea
+          value={pasted}
+          rows={5}
+          spellCheck={false}
+          autoCapitalize="off"
+          autoCorrect="off"
+          onChange={(event) => setPasted(event.target.value)}
+          style={{ ...fieldStyle, fontFamily: 'monospace', fontSize: 14, resize: 'vertical' }}
+        />
+      </label>
+      <button
+        type="button"
+        className="tk-tap tk-feedback"
+        disabled={empty}
+        onClick={() => onRead(pasted)}
+        style={{
+          ...fileButton,
+          background: '#32324E',
+          opacity: empty ? 0.5 : 1,
+          // Enabled and disabled at once: no fade to redraw frame by frame.
+          transition: 'none',
+          width: '100%',
+        }}
+      >
+        <Text text={IMPORT_TEXTS.readPasted} size={18} weight={700} />
+      </button>
+    </>
+  );
+});
+
 /** The back action: the picker this screen was opened from (no internet needed to leave). */
 export function backButton(ctx: ScreenContext): void {
   if (ctx.mounted && ctx.navigator.top === ctx.route) ctx.navigator.pop();
@@ -242,7 +280,6 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const [preview, setPreview] = useState<Preview>({ kind: 'none' });
   const [chosen, setChosen] = useState(0);
   const [name, setName] = useState('');
-  const [pasted, setPasted] = useState('');
   const [saving, setSaving] = useState(false);
   const [saved, setSaved] = useState<string | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -281,12 +318,17 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
     if (id === reads.current) show(next);
   };
 
-  const readPasted = async () => {
+  const readPasted = async (text: string) => {
     const id = ++reads.current;
     setPreview({ kind: 'reading' });
-    const next = await previewOf(reader, pasted, '');
+    const next = await previewOf(reader, text, '');
     if (id === reads.current) show(next);
   };
+
+  // One function for the screen's life, so the memoised paste area is left alone.
+  const latestReadPasted = useRef(readPasted);
+  latestReadPasted.current = readPasted;
+  const [onPasteRead] = useState(() => (text: string) => void latestReadPasted.current(text));
 
   const keyCount = preview.kind === 'read' ? (preview.result.remotes[chosen]?.keyCount ?? 0) : 0;
   const canSave = keyCount > 0 && !saving && saved === null;
@@ -330,34 +372,7 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
         />
         <Text text={IMPORT_TEXTS.chooseFile} size={18} weight={700} />
       </label>
-      <label style={labelStyle}>
-        <Text text={IMPORT_TEXTS.pasteCodes} size={16} weight={600} />
-        <textarea
-          value={pasted}
-          rows={5}
-          spellCheck={false}
-          autoCapitalize="off"
-          autoCorrect="off"
-          onChange={(event) => setPasted(event.target.value)}
-          style={{ ...fieldStyle, fontFamily: 'monospace', fontSize: 14, resize: 'vertical' }}
-        />
-      </label>
-      <button
-        type="button"
-        className="tk-tap tk-feedback"
-        disabled={pasted.trim() === ''}
-        onClick={() => void readPasted()}
-        style={{
-          ...fileButton,
-          background: '#32324E',
-          opacity: pasted.trim() === '' ? 0.5 : 1,
-          // Enabled and disabled at once: no fade to redraw frame by frame.
-          transition: 'none',
-          width: '100%',
-        }}
-      >
-        <Text text={IMPORT_TEXTS.readPasted} size={18} weight={700} />
-      </button>
+      <PasteCodes onRead={onPasteRead} />
       <div style={cardStyle}>
         <Summary preview={preview} chosen={chosen} />
         <Details
