@@ -2,6 +2,7 @@
 // "TV code file") answers the keys of the file by the names the phone gives them, so the saved
 // remote's Power and a held Volume up act on it. The file is a Samsung TV's (Samsung32, which
 // none of the six remotes sends), so only the file's codes can move the TV.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { resolve } from 'node:path';
 import { start, type Phone } from '../robustness/helpers';
@@ -116,4 +117,29 @@ test('"Reset TV" keeps the chosen file, and a bad file says so and changes nothi
   await expect(tvCodeFile(page)).toHaveCount(0);
   await tvCodeSet(page).selectOption({ label: 'From a file…' });
   await expect(page.getByText('Answers bedroom-tv.ir: 8 keys.', { exact: true })).toBeVisible();
+});
+
+test('the screen of a saved remote passes an accessibility scan and works from the keyboard', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  await saveFixture(page, p);
+  await tvFromFixture(page);
+  const scan = async () =>
+    (
+      await new AxeBuilder({ page }).include('iframe[title="Phone screen"]').analyze()
+    ).violations.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(await scan()).toEqual([]);
+  // Enter on the focused key taps it; "More keys" leads on to the file's other keys.
+  await p.button('Power').focus();
+  await page.keyboard.press('Enter');
+  await expect(tvState(page)).toHaveText('Off');
+  await p.button('More keys').focus();
+  await page.keyboard.press('Enter');
+  await expect(p.app.getByRole('region', { name: 'More keys', exact: true })).toBeVisible();
+  await expect(p.button('Netflix')).toBeFocused();
+  expect(await scan()).toEqual([]);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('[data-last-key]')).toHaveAttribute('data-last-key', 'Netflix');
 });
