@@ -67,6 +67,8 @@ describe('the standard key a file name stands for', () => {
     ['Ff', 'Fast forward'],
     ['Fast_Forward', 'Fast forward'],
     ['Rec', 'Record'],
+    ['Fast_fo', 'Fast forward'],
+    ['Fast_ba', 'Rewind'],
     ['Prev', 'Previous'],
     ['Next', 'Next'],
     ['Standby', 'Power'],

@@ -117,10 +117,16 @@ export const STANDARD_KEY_TABLE = [
   { key: 'Play', names: ['play', 'playcd'] },
   { key: 'Pause', names: ['pause', 'pausecd'] },
   { key: 'Stop', names: ['stop', 'stopcd'] },
-  { key: 'Rewind', names: ['rewind', 'rew', 'rwd', 'rw', 'fastrewind', 'fastreverse'] },
+  {
+    key: 'Rewind',
+    names: ['rewind', 'rew', 'rwd', 'rw', 'fastrewind', 'fastreverse', 'fastbackward', 'fastback'],
+    // Flipper cuts long names: "Fast_ba", "Fast_fo".
+    fallback: ['fastba', 'backward'],
+  },
   {
     key: 'Fast forward',
     names: ['fastforward', 'ff', 'ffwd', 'fwd', 'fastfwd', 'forward', 'fastforwd'],
+    fallback: ['fastfo'],
   },
   { key: 'Record', names: ['record', 'rec'] },
   {
