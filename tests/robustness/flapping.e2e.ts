@@ -13,8 +13,8 @@ import {
 
 const ALTERNATIONS = 500;
 const TOAST_MS = 3000;
-// A toast's removal timer runs from its creation; its element appears at the next commit and
-// goes at the commit after the timer, so a frame or two either side of 3 s.
+// A toast's element appears in the commit right after it was made (when its removal timer
+// started), so it can be seen for a little less than 3 s, never much less.
 const TOAST_SLACK_MS = 250;
 
 /** How many listeners the app page has on the reachability checker and the device controls. */
@@ -31,10 +31,25 @@ async function listenerCounts(page: Page, frame: Frame) {
   return { reachability, controls };
 }
 
-/** Records every toast element of the app page: when it appeared and when it went (ms). */
+interface ToastRecord {
+  /** When its element appeared and went (ms, the app page's clock). */
+  shown: number;
+  gone: number | null;
+  /** Whether it was gone when a timer of 3 s set at its appearance ran (null: not yet). */
+  goneOnTime: boolean | null;
+}
+
+/**
+ * Records every toast element of the app page: when it appeared and went, and whether it was
+ * gone by its due time. That check is a timer of the toast's own 3 s set when its element
+ * appeared, so after the toast's removal timer (set when it was made): timers of a page run
+ * in the order they are due, so however late a busy machine runs them, the toast's runs
+ * first, and its removal is committed before the check runs. A toast that lives longer than
+ * its 3 s fails the check; no delay of the machine can.
+ */
 async function watchToasts(frame: Frame): Promise<void> {
-  await frame.evaluate(() => {
-    const log: { shown: number; gone: number | null }[] = [];
+  await frame.evaluate((toastMs) => {
+    const log: ToastRecord[] = [];
     const index = new WeakMap<Element, number>();
     (window as unknown as { __toasts: typeof log }).__toasts = log;
     const toastsIn = (node: Node): Element[] =>
@@ -46,7 +61,10 @@ async function watchToasts(frame: Frame): Promise<void> {
       for (const r of records) {
         for (const n of r.addedNodes)
           for (const t of toastsIn(n)) {
-            if (!index.has(t)) index.set(t, log.push({ shown: now, gone: null }) - 1);
+            if (index.has(t)) continue;
+            const record: ToastRecord = { shown: now, gone: null, goneOnTime: null };
+            index.set(t, log.push(record) - 1);
+            setTimeout(() => (record.goneOnTime = !t.isConnected), toastMs);
           }
         for (const n of r.removedNodes)
           for (const t of toastsIn(n)) {
@@ -55,7 +73,7 @@ async function watchToasts(frame: Frame): Promise<void> {
           }
       }
     }).observe(document.body, { childList: true, subtree: true });
-  });
+  }, TOAST_MS);
 }
 
 /**
@@ -157,18 +175,21 @@ test.describe('connectivity flapping', () => {
       expect(await routeStack(page)).toEqual(c.climbed);
       await expect(p.global('isInternetConnected')).toHaveText('true');
 
-      // Every toast is gone 3 s after it appeared.
-      await expect(p.app.locator('.tk-toast')).toHaveCount(0, {
-        timeout: TOAST_MS + TOAST_SLACK_MS + 2_000,
-      });
-      const toasts = await frame.evaluate(
-        () =>
-          (window as unknown as { __toasts: { shown: number; gone: number | null }[] }).__toasts,
-      );
+      // Every toast is gone by 3 s after it appeared, each one checked at that time.
+      const readToasts = () =>
+        frame.evaluate(() => (window as unknown as { __toasts: ToastRecord[] }).__toasts);
+      await expect
+        .poll(async () => (await readToasts()).every((t) => t.goneOnTime !== null), {
+          timeout: TOAST_MS + 20_000,
+        })
+        .toBe(true);
+      const toasts = await readToasts();
       expect(toasts).toHaveLength(c.toasts);
-      const lifetimes = toasts.map((t) => (t.gone === null ? Infinity : t.gone - t.shown));
-      expect(Math.max(...lifetimes)).toBeLessThanOrEqual(TOAST_MS + TOAST_SLACK_MS);
-      // …and not before: each call adds a toast of its own instead of replacing one.
+      expect(toasts.filter((t) => !t.goneOnTime)).toEqual([]);
+      await expect(p.app.locator('.tk-toast')).toHaveCount(0);
+      // …and not before: each call adds a toast of its own instead of replacing one. A busy
+      // machine only makes a toast go later than due, never sooner.
+      const lifetimes = toasts.map((t) => t.gone! - t.shown);
       expect(Math.min(...lifetimes)).toBeGreaterThanOrEqual(TOAST_MS - TOAST_SLACK_MS);
       test.info().annotations.push({
         type: 'toast lifetime',
