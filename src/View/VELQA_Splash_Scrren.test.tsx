@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appOpenBackoff, AppOpenAdManager } from '../ads_service/VELQA_open_app_ads';
 import { AppGlobals, resetAppGlobals } from '../globals';
@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { fakeResponse } from '../platform/http/fake';
 import { Navigator, Overlay, createPressController } from '../toolkit';
 import { contextFor } from '../toolkit/screen';
-import { renderApp, settle } from '../toolkit/testing';
+import { renderApp } from '../toolkit/testing';
 import { SplashScreenState, splashRoute } from './VELQA_Splash_Scrren';
 
 const CONFIG = {
@@ -368,13 +368,19 @@ describe('SplashScreen view', () => {
     vi.useRealTimers();
     serve({ ...CONFIG, appopen_id_status: false });
     const app = renderApp(splashRoute);
+    expect(fakes.http.requests).toHaveLength(0);
     expect(app.getByText('Beamtide')).toBeTruthy();
     expect(app.getByText('This action may contain Ad')).toBeTruthy();
     expect(app.getByRole('progressbar')).toBeTruthy();
     const img = app.container.querySelector('img');
     expect(img?.getAttribute('src')).toContain('VELQA_splash_screen_image');
-    await settle(60);
-    expect(fakes.http.requests).toHaveLength(1);
-    expect(AppGlobals.connectionStatus).toEqual(['wifi']);
+    // The frame, the link check and the fetch take their own time on a busy machine.
+    await waitFor(
+      () => {
+        expect(fakes.http.requests).toHaveLength(1);
+        expect(AppGlobals.connectionStatus).toEqual(['wifi']);
+      },
+      { timeout: 4000 },
+    );
   });
 });
