@@ -13,9 +13,6 @@ import {
 
 const ALTERNATIONS = 500;
 const TOAST_MS = 3000;
-// A toast's element appears in the commit right after it was made (when its removal timer
-// started), so it can be seen for a little less than 3 s, never much less.
-const TOAST_SLACK_MS = 250;
 
 /** How many listeners the app page has on the reachability checker and the device controls. */
 async function listenerCounts(page: Page, frame: Frame) {
@@ -32,7 +29,9 @@ async function listenerCounts(page: Page, frame: Frame) {
 }
 
 interface ToastRecord {
-  /** When its element appeared and went (ms, the app page's clock). */
+  /** When it was made, its removal timer started with it (ms, the app page's clock). */
+  made: number;
+  /** When its element appeared and went. */
   shown: number;
   gone: number | null;
   /** Whether it was gone when a timer of 3 s set at its appearance ran (null: not yet). */
@@ -40,18 +39,29 @@ interface ToastRecord {
 }
 
 /**
- * Records every toast element of the app page: when it appeared and went, and whether it was
- * gone by its due time. That check is a timer of the toast's own 3 s set when its element
- * appeared, so after the toast's removal timer (set when it was made): timers of a page run
- * in the order they are due, so however late a busy machine runs them, the toast's runs
- * first, and its removal is committed before the check runs. A toast that lives longer than
- * its 3 s fails the check; no delay of the machine can.
+ * Records every toast of the app page: when it was made, when its element appeared and went,
+ * and whether it was gone by its due time. That check is a timer of the toast's own 3 s set
+ * when its element appeared, so after the toast's removal timer (set when it was made): timers
+ * of a page run in the order they are due, so however late a busy machine runs them, the
+ * toast's runs first, and its removal is committed before the check runs. A toast that lives
+ * longer than its 3 s fails the check; no delay of the machine can.
  */
 async function watchToasts(frame: Frame): Promise<void> {
-  await frame.evaluate((toastMs) => {
+  await frame.evaluate(async (toastMs) => {
     const log: ToastRecord[] = [];
     const index = new WeakMap<Element, number>();
     (window as unknown as { __toasts: typeof log }).__toasts = log;
+    // The app's own overlay class under the dev server: each toast's making is noted.
+    const path = '/src/toolkit/overlay.tsx';
+    const { Overlay } = (await import(/* @vite-ignore */ path)) as {
+      Overlay: { prototype: { showToast(...args: unknown[]): void } };
+    };
+    const made: number[] = [];
+    const showToast = Overlay.prototype.showToast;
+    Overlay.prototype.showToast = function (...args: unknown[]) {
+      made.push(performance.now());
+      showToast.apply(this, args);
+    };
     const toastsIn = (node: Node): Element[] =>
       node instanceof Element
         ? [...(node.matches('.tk-toast') ? [node] : []), ...node.querySelectorAll('.tk-toast')]
@@ -62,7 +72,13 @@ async function watchToasts(frame: Frame): Promise<void> {
         for (const n of r.addedNodes)
           for (const t of toastsIn(n)) {
             if (index.has(t)) continue;
-            const record: ToastRecord = { shown: now, gone: null, goneOnTime: null };
+            // Toasts appear in the order they are made.
+            const record: ToastRecord = {
+              made: made[log.length] ?? NaN,
+              shown: now,
+              gone: null,
+              goneOnTime: null,
+            };
             index.set(t, log.push(record) - 1);
             setTimeout(() => (record.goneOnTime = !t.isConnected), toastMs);
           }
@@ -187,13 +203,15 @@ test.describe('connectivity flapping', () => {
       expect(toasts).toHaveLength(c.toasts);
       expect(toasts.filter((t) => !t.goneOnTime)).toEqual([]);
       await expect(p.app.locator('.tk-toast')).toHaveCount(0);
-      // …and not before: each call adds a toast of its own instead of replacing one. A busy
-      // machine only makes a toast go later than due, never sooner.
-      const lifetimes = toasts.map((t) => t.gone! - t.shown);
-      expect(Math.min(...lifetimes)).toBeGreaterThanOrEqual(TOAST_MS - TOAST_SLACK_MS);
+      // …and not before: each call adds a toast of its own instead of replacing one. Counted
+      // from its making (its element may appear later on a busy machine), the page's timers
+      // never run early (a millisecond for the clocks' rounding).
+      const lifetimes = toasts.map((t) => t.gone! - t.made);
+      expect(Math.min(...lifetimes)).toBeGreaterThanOrEqual(TOAST_MS - 1);
+      const late = Math.max(...toasts.map((t) => t.shown - t.made));
       test.info().annotations.push({
         type: 'toast lifetime',
-        description: `${toasts.length} toasts, ${Math.round(Math.min(...lifetimes))}–${Math.round(Math.max(...lifetimes))} ms`,
+        description: `${toasts.length} toasts, ${Math.round(Math.min(...lifetimes))}–${Math.round(Math.max(...lifetimes))} ms from their making, shown up to ${Math.round(late)} ms after it`,
       });
 
       const afterCounts = await listenerCounts(page, frame);
