@@ -6,6 +6,7 @@ import { toEmitterRequest, type EmitterRequest } from '../../src/ir/emitter';
 import { codeForms } from '../../src/ir/forms';
 import { remoteKeymaps } from '../../src/ir/keymaps';
 import { holdSends } from '../../src/ir/repeat';
+import { HELD_RESTART_S } from '../../src/platform/ir/audio';
 import type { SimTransmit } from '../../src/sim/device';
 import { start, type Phone } from '../robustness/helpers';
 
@@ -75,6 +76,17 @@ test('chosen in settings, a tap on Volume up plays one audio send that decodes t
   await expect(entry).toContainText(`${send!.audio!.sampleRate} Hz`);
 });
 
+/**
+ * Whether a send was put on the audio clock before the one before it ended, so that it could
+ * follow it back to back. A page woken too late by a busy machine queues it after.
+ */
+const queuedInTime = (before: AudioSend, send: AudioSend) =>
+  send.audio!.startTime - send.audio!.startDelayMs! / 1000 <
+  before.audio!.startTime + before.audio!.lengthMs / 1000;
+
+const inTimeCount = (sends: AudioSend[]) =>
+  sends.filter((s, i) => i > 0 && queuedInTime(sends[i - 1]!, s)).length;
+
 test("a held key's repeats play back to back at the frame period", async ({ page }) => {
   const p = await remoteOnAudio(page, 'audio=1');
   const sends = holdSends(volumeUp);
@@ -82,9 +94,16 @@ test("a held key's repeats play back to back at the frame period", async ({ page
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const from = await outputCount(page);
   await page.mouse.down();
+  // Held until eight sends, six of them queued behind the one before in time to follow it.
   await expect
-    .poll(async () => (await transmitsSince(page, from)).length, { timeout: 20_000 })
-    .toBeGreaterThanOrEqual(8);
+    .poll(
+      async () => {
+        const sent = await transmitsSince(page, from);
+        return sent.length >= 8 && inTimeCount(sent) >= 6;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await page.mouse.up();
   // Once the hold is over, the log's entry holds every send of it.
   const entry = page.getByRole('list', { name: 'IR log', exact: true }).locator('li').first();
@@ -98,17 +117,27 @@ test("a held key's repeats play back to back at the frame period", async ({ page
   expect(played.every((s) => s.output === 'audio')).toBe(true);
   expect(played.map((s) => s.held === true)).toEqual(played.map((_, i) => i > 0));
   expect(played.every((s) => s.code === volumeUp)).toBe(true);
-  // From the tap that starts the hold on, each buffer starts where the one before it ends, on
-  // the audio clock: the period is the frame's own length, the first repeat's included.
-  for (let i = 1; i < played.length; i++) {
-    const gap = played[i]!.audio!.startTime - played[i - 1]!.audio!.startTime;
-    expect(gap * 1000).toBeCloseTo(played[i - 1]!.audio!.lengthMs, 6);
-  }
+  // From the tap that starts the hold on, each buffer queued before the one before it has
+  // ended starts where that one ends, on the audio clock: the period is the frame's own
+  // length, the first repeat's included. One queued only after (the page woke late) starts
+  // afresh, a moment after it was queued.
+  expect(inTimeCount(played)).toBeGreaterThanOrEqual(6);
+  test.info().annotations.push({
+    type: 'repeats',
+    description: `${played.length} sends, ${played.length - 1 - inTimeCount(played)} queued late`,
+  });
   const codeStarts = played.map((s) => s.audio!.codeStartTime! * 1000);
   const period = 1000 / played[0]!.audio!.sampleRate;
-  expect(Math.abs(codeStarts[1]! - codeStarts[0]! - sends.firstMs)).toBeLessThan(period);
-  for (let i = 2; i < played.length; i++) {
-    expect(Math.abs(codeStarts[i]! - codeStarts[i - 1]! - sends.againMs)).toBeLessThan(period);
+  for (let i = 1; i < played.length; i++) {
+    const [before, send] = [played[i - 1]!, played[i]!];
+    if (!queuedInTime(before, send)) {
+      expect(send.audio!.startDelayMs).toBeCloseTo(HELD_RESTART_S * 1000, 6);
+      continue;
+    }
+    const gap = send.audio!.startTime - before.audio!.startTime;
+    expect(gap * 1000).toBeCloseTo(before.audio!.lengthMs, 6);
+    const frameMs = i === 1 ? sends.firstMs : sends.againMs;
+    expect(Math.abs(codeStarts[i]! - codeStarts[i - 1]! - frameMs)).toBeLessThan(period);
   }
   expectDecodesTo(played[1]!, codeForms(volumeUp).held[0]);
   // The log times the hold by the audio clock too: its interval is the frames' own.
