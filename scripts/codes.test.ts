@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodePronto } from '../src/ir/decode';
+import { decodePronto } from '../src/ir/decode_pronto';
 import { toEmitterRequest } from '../src/ir/emitter';
 import {
   LIRC_STANDARD_NAMES,

@@ -7,7 +7,7 @@ import {
   renderAudioSignal,
   type DecodedAudio,
 } from './audio';
-import { decodePronto } from './decode';
+import { decodePronto } from './decode_pronto';
 import { exactEmitterPattern, toEmitterRequest, type EmitterRequest } from './emitter';
 import { allKeys } from './keymaps';
 

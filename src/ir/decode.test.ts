@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodePattern, decodePronto } from './decode';
+import { decodePattern } from './decode';
+import { decodePronto } from './decode_pronto';
 import { buildNec, type NecFrameParams } from './nec';
 import { IrCodeError } from './pronto';
 import { PROTOCOL_VECTORS, fileBytesValue } from './protocol_vectors';

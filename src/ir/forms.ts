@@ -1,13 +1,26 @@
 /** A code's forms: what a tap and a held key send, encoded once per code. */
 import { toEmitterRequest, type EmitterRequest } from './emitter';
-import { parsedForms } from './protocols';
 import { formatPronto, IrCodeError, parsePronto, type ProntoCode } from './pronto';
 import { rc5TextToggles } from './rc5_text';
 import { checkedRequest, DEFAULT_DUTY_CYCLE } from './request';
-import type { CodeForms, IrCode, IrSignal, RawForm, RawSignal } from './signal';
+import type { CodeForms, IrCode, IrSignal, ParsedSignal, RawForm, RawSignal } from './signal';
 
 // Kept here too: callers have always found them beside codeForms.
 export { checkedRequest, DEFAULT_DUTY_CYCLE };
+
+type ParsedEncoder = (signal: ParsedSignal) => CodeForms;
+
+/**
+ * Parsed signals are encoded by the protocol table, which hands its encoder over as it loads.
+ * Start-up leaves the table out: the built-in remotes send only Pronto texts, and parsed
+ * signals come only from modules that load it (the readers, the saved remotes).
+ */
+let parsedEncoder: ParsedEncoder | null = null;
+
+/** Called by the protocol table as it loads. */
+export function setParsedEncoder(encode: ParsedEncoder): void {
+  parsedEncoder = encode;
+}
 
 function prontoForms(code: ProntoCode): CodeForms {
   const { carrierWord, once, repeat } = parsePronto(code);
@@ -73,7 +86,15 @@ function encode(code: IrCode): CodeForms {
     );
   }
   if (code.kind === 'raw') return rawForms(code);
-  if (code.kind === 'parsed') return parsedForms(code);
+  if (code.kind === 'parsed') {
+    if (!parsedEncoder) {
+      throw new IrCodeError(
+        'value',
+        `a ${code.protocol} signal needs the protocol table, which is not loaded yet`,
+      );
+    }
+    return parsedEncoder(code);
+  }
   throw new IrCodeError('value', 'a signal is either parsed or raw');
 }
 

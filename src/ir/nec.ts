@@ -1,6 +1,6 @@
 /** NEC: the builders of the three layouts (single, double, double repeat-only). */
 import { assemble, pulseDistance, type Bit, type LayoutRecord, type Pair } from './encoders';
-import { PROTOCOLS } from './protocols';
+import { NECEXT_BITS } from './frame_bits';
 import { IrCodeError, type ProntoCode } from './pronto';
 
 /**
@@ -85,7 +85,7 @@ export function necBits(address: readonly [number, number], command: number): Bi
       throw new IrCodeError('value', `NEC byte ${i + 1} ${byte} is not a byte`);
     }
   });
-  return PROTOCOLS.NECext.bits({
+  return NECEXT_BITS.bits({
     address: address[0] | (address[1] << 8),
     command: command | ((~command & 0xff) << 8),
     toggle: 0,

@@ -5,22 +5,30 @@
  * send, as data. Timings are Flipper's exact values; decode.ts accepts each burst within
  * ±25 % of them.
  */
-import { frameBursts, type BiphaseFrameTiming, type Bit, type FrameTiming } from './encoders';
+import { frameBursts, type Bit, type FrameTiming } from './encoders';
 import type { EmitterRequest } from './emitter';
+import {
+  A,
+  C,
+  NEC_BITS,
+  NECEXT_BITS,
+  notA,
+  notC,
+  RC5_BITS,
+  RC5_TIMING,
+  RC5X_BITS,
+  segments,
+  T,
+  bit,
+  type Codec,
+  type FrameFields,
+  type Toggle,
+} from './frame_bits';
 import type { KeyFrame } from './keymaps/model';
+import { setParsedEncoder } from './forms';
 import { IrCodeError } from './pronto';
 import { checkedRequest, DEFAULT_DUTY_CYCLE } from './request';
 import { PROTOCOL_NAMES, type CodeForms, type ParsedSignal, type ProtocolName } from './signal';
-
-export type Toggle = 0 | 1;
-
-/** A frame's fields, in Flipper's numbering (see {@link ParsedSignal}). */
-export interface FrameFields {
-  readonly address: number;
-  readonly command: number;
-  /** Sent only by the rows that toggle; 0 elsewhere. */
-  readonly toggle: Toggle;
-}
 
 /** The space after a frame: a fixed silence, or what fills the frame out to a period. */
 export type GapRule = { readonly space: number } | { readonly period: number };
@@ -37,7 +45,7 @@ export type HeldForm =
       readonly decodesAs: 'NEC' | 'Samsung32';
     };
 
-export interface ProtocolRow {
+export interface ProtocolRow extends Codec {
   readonly name: ProtocolName;
   readonly carrier: number;
   readonly dutyCycle: number;
@@ -45,109 +53,12 @@ export interface ProtocolRow {
   readonly widths: { readonly address: number; readonly command: number };
   readonly toggles: boolean;
   readonly timing: FrameTiming;
-  readonly bitCount: number;
-  /** The bits in sending order, from fields within the widths. */
-  bits(fields: FrameFields): Bit[];
-  /** The fields back from `bitCount` bits; null when they are no frame of this row. */
-  read(bits: readonly Bit[]): FrameFields | null;
   /** Frames a tap sends, each followed by its gap. */
   readonly tapFrames: number;
   readonly gap: GapRule;
   readonly held: HeldForm;
   /** The shortest space the decoder takes as the end of a frame. */
   readonly minGap: number;
-}
-
-// ---- Bits from fields, as runs of field bits, inverted runs and constants ----
-
-type Segment =
-  | {
-      readonly field: 'address' | 'command';
-      readonly width: number;
-      readonly from?: number;
-      readonly inverted?: boolean;
-    }
-  | { readonly field: 'toggle' }
-  | { readonly constant: Bit };
-
-const A = (width: number, from = 0): Segment => ({ field: 'address', width, from });
-const notA = (width: number, from = 0): Segment => ({
-  field: 'address',
-  width,
-  from,
-  inverted: true,
-});
-const C = (width: number, from = 0): Segment => ({ field: 'command', width, from });
-const notC = (width: number, from = 0): Segment => ({
-  field: 'command',
-  width,
-  from,
-  inverted: true,
-});
-const T: Segment = { field: 'toggle' };
-const bit = (constant: Bit): Segment => ({ constant });
-
-type Codec = Pick<ProtocolRow, 'bits' | 'read' | 'bitCount'>;
-
-/**
- * The bits of a row as segments, each field run least- or most-significant bit first. Reading
- * back checks every bit a field sends twice (a copy or an inverted copy) and every constant.
- */
-function segments(order: 'lsb' | 'msb', list: readonly Segment[]): Codec {
-  const bitCount = list.reduce((n, s) => n + ('width' in s ? s.width : 1), 0);
-  return {
-    bitCount,
-    bits(fields) {
-      const out: Bit[] = [];
-      for (const s of list) {
-        if ('constant' in s) out.push(s.constant);
-        else if (s.field === 'toggle') out.push(fields.toggle);
-        else {
-          let value = Math.floor(fields[s.field] / 2 ** (s.from ?? 0));
-          if (s.inverted) value = ~value;
-          for (let i = 0; i < s.width; i++) {
-            const shift = order === 'lsb' ? i : s.width - 1 - i;
-            out.push(((value >>> shift) & 1) as Bit);
-          }
-        }
-      }
-      return out;
-    },
-    read(bits) {
-      if (bits.length !== bitCount) return null;
-      const values = { address: 0, command: 0 };
-      const known = { address: 0, command: 0 };
-      let toggle: Toggle = 0;
-      let at = 0;
-      for (const s of list) {
-        if ('constant' in s) {
-          if (bits[at++] !== s.constant) return null;
-          continue;
-        }
-        if (s.field === 'toggle') {
-          toggle = bits[at++]!;
-          continue;
-        }
-        let value = 0;
-        for (let i = 0; i < s.width; i++) {
-          const shift = order === 'lsb' ? i : s.width - 1 - i;
-          value |= bits[at + i]! << shift;
-        }
-        at += s.width;
-        const mask = 2 ** s.width - 1;
-        if (s.inverted) value = ~value & mask;
-        const from = s.from ?? 0;
-        const placed = (mask << from) >>> 0;
-        if (known[s.field] & placed) {
-          if ((values[s.field] & placed) >>> from !== value) return null;
-        } else {
-          values[s.field] |= value << from;
-          known[s.field] |= placed;
-        }
-      }
-      return { address: values.address >>> 0, command: values.command >>> 0, toggle };
-    },
-  };
 }
 
 /** Bytes, each least-significant bit first. */
@@ -212,13 +123,6 @@ const NEC_TIMING: FrameTiming = {
   one: [560, 1690],
   stopMark: 560,
 };
-/** RC5 and RC5X; the Pronto builder of the built-in RC5 remotes writes its halves too. */
-export const RC5_TIMING: BiphaseFrameTiming = {
-  kind: 'biphase',
-  half: 888,
-  one: ['space', 'mark'],
-  zero: ['mark', 'space'],
-};
 const SIRC_TIMING: FrameTiming = {
   kind: 'pulse',
   header: [2400, 600],
@@ -248,7 +152,7 @@ export const PROTOCOLS: Readonly<Record<ProtocolName, ProtocolRow>> = Object.fre
     carrier: 38000,
     widths: { address: 8, command: 8 },
     timing: NEC_TIMING,
-    ...segments('lsb', [A(8), notA(8), C(8), notC(8)]),
+    ...NEC_BITS,
     gap: { period: 110000 },
     held: NEC_REPEAT,
     minGap: 10000,
@@ -259,8 +163,7 @@ export const PROTOCOLS: Readonly<Record<ProtocolName, ProtocolRow>> = Object.fre
     carrier: 38000,
     widths: { address: 16, command: 16 },
     timing: NEC_TIMING,
-    // The file's four bytes verbatim: no check byte is computed.
-    ...segments('lsb', [A(16), C(16)]),
+    ...NECEXT_BITS,
     gap: { period: 110000 },
     held: NEC_REPEAT,
     minGap: 10000,
@@ -317,7 +220,7 @@ export const PROTOCOLS: Readonly<Record<ProtocolName, ProtocolRow>> = Object.fre
     widths: { address: 5, command: 6 },
     toggles: true,
     timing: RC5_TIMING,
-    ...segments('msb', [bit(1), bit(1), T, A(5), C(6)]),
+    ...RC5_BITS,
     gap: { space: 27888 },
     held: fullFrames,
     minGap: 10000,
@@ -330,7 +233,7 @@ export const PROTOCOLS: Readonly<Record<ProtocolName, ProtocolRow>> = Object.fre
     widths: { address: 5, command: 7 },
     toggles: true,
     timing: RC5_TIMING,
-    ...segments('msb', [bit(1), bit(0), T, A(5), C(6)]),
+    ...RC5X_BITS,
     gap: { space: 27888 },
     held: fullFrames,
     minGap: 10000,
@@ -526,6 +429,9 @@ export function parsedForms(signal: ParsedSignal): CodeForms {
     held: [zero.held, one.held],
   };
 }
+
+// codeForms encodes parsed signals from here on.
+setParsedEncoder(parsedForms);
 
 /**
  * A built-in key's frame as a parsed signal in Flipper's numbering: NECext's command byte 3

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePronto } from './decode';
+import { decodePronto } from './decode_pronto';
 import { IrCodeError, parsePronto } from './pronto';
 import { buildRc5, type Rc5CodeParams } from './rc5';
 

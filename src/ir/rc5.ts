@@ -6,7 +6,7 @@ import {
   type BiphaseTiming,
   type LayoutRecord,
 } from './encoders';
-import { PROTOCOLS, RC5_TIMING } from './protocols';
+import { RC5_BITS, RC5_TIMING, RC5X_BITS } from './frame_bits';
 import { IrCodeError, type ProntoCode } from './pronto';
 
 /** How a bit is written as two halves (the protocol row's). */
@@ -38,7 +38,7 @@ export function rc5FrameWords(params: Omit<Rc5CodeParams, 'layout' | 'carrierWor
     throw new IrCodeError('value', `address ${params.address} does not fit in 5 bits`);
   }
   // A command of 64 or more is RC5X's: the second start bit carries its bit 6, inverted.
-  const row = params.command < 64 ? PROTOCOLS.RC5 : PROTOCOLS.RC5X;
+  const row = params.command < 64 ? RC5_BITS : RC5X_BITS;
   const bits = row.bits({
     address: params.address,
     command: params.command & 0x3f,

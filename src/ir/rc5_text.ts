@@ -2,7 +2,7 @@
  * Both toggles of a stored RC5 text. The texts carry one fixed toggle bit; a hardware remote
  * flips it at each new press, so the emitter needs each text with either toggle.
  */
-import { decodePronto } from './decode';
+import { decodePronto } from './decode_pronto';
 import { toEmitterRequest, type EmitterRequest } from './emitter';
 import { formatPronto, parsePronto, type ProntoCode } from './pronto';
 import { rc5FrameWords } from './rc5';

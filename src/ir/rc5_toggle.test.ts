@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePronto } from './decode';
+import { decodePronto } from './decode_pronto';
 import { toEmitterRequest, type EmitterRequest } from './emitter';
 import { remote1 } from './keymaps/remote1';
 import { remote2 } from './keymaps/remote2';

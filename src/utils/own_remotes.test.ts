@@ -32,6 +32,8 @@ const raw: RawSignal = {
 const keys: ImportedKey[] = [
   { name: 'Power', line: 3, code: power },
   { name: 'Vol_up', line: 9, code: raw, warning: 'a carrier few receivers answer' },
+  // A parsed signal: the store loads the protocol table that encodes it.
+  { name: 'Mute', line: 15, code: { kind: 'parsed', protocol: 'RC6', address: 0, command: 13 } },
 ];
 const input = (name: string, extra: Partial<NewOwnRemote> = {}): NewOwnRemote => ({
   name,

@@ -251,7 +251,11 @@ const storedText = (value: unknown): string | null =>
   value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
 
 async function loadState(prefs: PreferencesPort): Promise<State> {
-  const indexValue = await prefs.get(OWN_REMOTES_INDEX_KEY);
+  // Saved keys may be parsed signals: the protocol table that encodes them loads with them.
+  const [indexValue] = await Promise.all([
+    prefs.get(OWN_REMOTES_INDEX_KEY),
+    import('../ir/protocols'),
+  ]);
   const ids = readIndex(indexValue);
   const entries = new Map<string, StoredEntry>();
   if (ids === null) return { ids, unreadableIndex: storedText(indexValue), entries };

@@ -4,7 +4,7 @@
 // smaller seeded sample.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodePronto } from '../../src/ir/decode';
+import { decodePronto } from '../../src/ir/decode_pronto';
 import { toEmitterRequest } from '../../src/ir/emitter';
 import {
   IrCodeError,

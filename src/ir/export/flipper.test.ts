@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePronto } from '../decode';
+import { decodePronto } from '../decode_pronto';
 import { codeForms } from '../forms';
 import { patternToProntoText } from '../pronto_learned';
 import { PROTOCOL_VECTORS, fileBytesValue } from '../protocol_vectors';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePronto, type DecodedProtocol } from '../decode';
+import { decodePronto, type DecodedProtocol } from '../decode_pronto';
 import { necBits } from '../nec';
 import { parsePronto, type ProntoCode } from '../pronto';
 import { allKeys, remoteKeymaps, type KeyFrame, type RemoteKeymap } from './index';

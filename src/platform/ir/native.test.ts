@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { toEmitterRequest } from '../../ir/emitter';
-import { codeForms } from '../../ir/forms';
+import { parsedForms } from '../../ir/protocols';
 import type { ParsedSignal } from '../../ir/signal';
 import type { ConsumerIrPlugin } from './definitions';
 import { createNativeIr } from './native';
@@ -70,7 +70,7 @@ describe('ConsumerIr adapter', () => {
     const plugin = fakePlugin();
     const rc6: ParsedSignal = { kind: 'parsed', protocol: 'RC6', address: 0, command: 12 };
     await createNativeIr(plugin).transmit(rc6);
-    const { frequency, pattern } = codeForms(rc6).tap[0];
+    const { frequency, pattern } = parsedForms(rc6).tap[0];
     expect(plugin.transmit).toHaveBeenCalledWith({ frequency, pattern: [...pattern] });
     expect(frequency).toBe(36_000);
   });
