@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { codeForms } from '../../src/ir/forms';
+// The protocol table hands codeForms its parsed-signal encoder (the Samsung32 send below).
+import '../../src/ir/protocols';
 import { patternToProntoText } from '../../src/ir/pronto_learned';
 import type { ParsedSignal, RawSignal } from '../../src/ir/signal';
 import type { SimControls } from '../../src/sim/device';
