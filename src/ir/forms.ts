@@ -5,9 +5,6 @@ import { rc5TextToggles } from './rc5_text';
 import { checkedRequest, DEFAULT_DUTY_CYCLE } from './request';
 import type { CodeForms, IrCode, IrSignal, ParsedSignal, RawForm, RawSignal } from './signal';
 
-// Kept here too: callers have always found them beside codeForms.
-export { checkedRequest, DEFAULT_DUTY_CYCLE };
-
 type ParsedEncoder = (signal: ParsedSignal) => CodeForms;
 
 /**

@@ -2,7 +2,8 @@
  * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one tap of a
  * protocol row, the exact pattern of its tap as a raw entry otherwise.
  */
-import { codeForms, DEFAULT_DUTY_CYCLE } from '../forms';
+import { codeForms } from '../forms';
+import { DEFAULT_DUTY_CYCLE } from '../request';
 import type { ParsedSignal, ProtocolName } from '../signal';
 import { keySignal, tapRequest, type ExportKey } from './key';
 import { flipperButtonNames } from './names';
