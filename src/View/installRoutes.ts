@@ -1,6 +1,6 @@
 /** The one module that knows every screen: it fills the route registry. */
 import type { ComponentType } from 'react';
-import type { OwnRemote } from '../ir/import/types';
+import type { OwnRemote } from '../store/types';
 import { remoteRow, type RemoteNumber } from '../ir/keymaps/table';
 import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';

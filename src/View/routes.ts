@@ -3,7 +3,7 @@
  * screen's module: `main` installs the real routes once (View/installRoutes), tests the same
  * way. A screen asks for `routes().homePage()` at the moment it navigates.
  */
-import type { OwnRemote } from '../ir/import/types';
+import type { OwnRemote } from '../store/types';
 import type { RemoteNumber } from '../ir/keymaps/table';
 import type { PageRoute } from '../toolkit';
 

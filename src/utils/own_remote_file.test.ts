@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OwnRemote } from '../ir/import/types';
+import { EMPTY_LAYOUT, type OwnRemote } from '../store/types';
 import { remoteKeymaps } from '../ir/keymaps';
 import { fileNameOf, ownRemoteFile } from './own_remote_file';
 
@@ -10,6 +10,8 @@ const remote = (fields: Partial<OwnRemote>): OwnRemote => ({
   format: 'pronto',
   source: `Power: ${power}\n`,
   keys: [{ name: 'Power', line: 1, code: power }],
+  layout: EMPTY_LAYOUT,
+  ownKeys: [],
   ...fields,
 });
 

@@ -1,6 +1,6 @@
 /** The file "Export" shares for a remote of the user's own: a Flipper .ir file. */
 import { formatFlipperIr } from '../ir/export/flipper';
-import type { OwnRemote } from '../ir/import/types';
+import type { OwnRemote } from '../store/types';
 import type { SharedFile } from '../platform/share/definitions';
 
 /** A name any file system takes: no path separators, reserved or control characters. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import type { OwnRemote } from '../../ir/import/types';
+import type { OwnRemote } from '../../store/types';
 import { remoteKeymaps } from '../../ir/keymaps';
 import type { RawSignal } from '../../ir/signal';
 import { settle } from '../../toolkit/testing';
@@ -11,7 +11,7 @@ import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
 import { loadScreensOnDemand } from '../installRoutes';
 import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
-import { deleteOwnRemote, saveOwnRemote, type NewOwnRemote } from '../../utils/own_remotes';
+import { deleteOwnRemote, saveOwnRemote, type NewOwnRemote } from '../../store/own_remotes';
 
 let h: ScreenHarness;
 beforeEach(() => {

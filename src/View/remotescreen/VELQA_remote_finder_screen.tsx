@@ -5,7 +5,7 @@
  */
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { arrangeKeys } from '../../ir/import/standard_keys';
-import type { OwnRemote } from '../../ir/import/types';
+import type { OwnRemote } from '../../store/types';
 import { sendProntoCode } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
 import { REMOTES } from '../../ir/keymaps/table';
@@ -18,7 +18,7 @@ import {
   screenColumn,
   textString,
 } from '../../utils/VELQA_comon_widget';
-import { isUnreadable, listOwnRemotes, onOwnRemotesChange } from '../../utils/own_remotes';
+import { isUnreadable, listOwnRemotes, onOwnRemotesChange } from '../../store/own_remotes';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { newFinderObject, routes, type FinderStep, type RemoteFinderObject } from '../routes';
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { remoteKeymaps } from '../../ir/keymaps';
 import type { PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
-import { isUnreadable, listOwnRemotes } from '../../utils/own_remotes';
+import { isUnreadable, listOwnRemotes } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { routes, type OwnRemoteScreenObject } from '../routes';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';

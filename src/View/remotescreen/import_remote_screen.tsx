@@ -8,7 +8,7 @@ import { IMPORT_LIMITS, ImportError, NotRemoteFileError, type SkippedEntry } fro
 import { Text, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
-import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../utils/own_remotes';
+import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../store/own_remotes';
 import { openOwnEntry } from './open_remote';
 import {
   createFileReader,

@@ -3,7 +3,7 @@
  * emitter check first, then the internet gate, then the remote behind its interstitial.
  */
 import { openRemoteWithInterstitial } from '../../ads_service/VELQA_interstitial_ads';
-import type { OwnRemote } from '../../ir/import/types';
+import type { OwnRemote } from '../../store/types';
 import { REMOTES } from '../../ir/keymaps/table';
 import { AppGlobals } from '../../globals';
 import { platform } from '../../platform';

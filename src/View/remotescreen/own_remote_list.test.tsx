@@ -5,7 +5,7 @@ import type { ImportedKey } from '../../ir/import/types';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { settle } from '../../toolkit/testing';
 import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
-import { OWN_REMOTES_INDEX_KEY, ownRemoteEntryKey, saveOwnRemote } from '../../utils/own_remotes';
+import { OWN_REMOTES_INDEX_KEY, ownRemoteEntryKey, saveOwnRemote } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
 import { ADD_YOUR_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';

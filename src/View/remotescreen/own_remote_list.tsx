@@ -4,7 +4,7 @@
  * "Undo" in the snack bar). An entry that cannot be read is listed, with "Delete".
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { OwnRemote } from '../../ir/import/types';
+import type { OwnRemote } from '../../store/types';
 import { areaOf } from '../../onShare';
 import { platform } from '../../platform';
 import {
@@ -24,7 +24,7 @@ import {
   onOwnRemotesChange,
   renameOwnRemote,
   type ListedOwnRemote,
-} from '../../utils/own_remotes';
+} from '../../store/own_remotes';
 import { ownRemoteFile } from '../../utils/own_remote_file';
 import { openOwnEntry } from './open_remote';
 

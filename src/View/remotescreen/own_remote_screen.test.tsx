@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import type { ImportedKey, OwnRemote } from '../../ir/import/types';
+import type { ImportedKey } from '../../ir/import/types';
+import { EMPTY_LAYOUT, type OwnRemote } from '../../store/types';
 import type { RawSignal } from '../../ir/signal';
 import { HOLD_DELAY_MS, type PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
@@ -55,6 +56,8 @@ const remote = (keys: readonly ImportedKey[] = FILE_KEYS, name = 'Living room TV
   name,
   format: 'flipper',
   source: '',
+  layout: EMPTY_LAYOUT,
+  ownKeys: [],
   keys,
 });
 const codeOf = (name: string) => FILE_KEYS.find((k) => k.name === name)!.code;

@@ -10,7 +10,7 @@ import {
   type ArrangedKeys,
   type StandardKeyName,
 } from '../../ir/import/standard_keys';
-import type { OwnRemote } from '../../ir/import/types';
+import type { OwnRemote } from '../../store/types';
 import { DIGITS, MAIN_KEYS, type Digit, type MainKeyName } from '../../ir/keymaps/model';
 import {
   Key,

@@ -387,9 +387,7 @@ describe('held keys', () => {
         expect(sent[0]).toBe(code);
         // Every repeat hands over the key's code again, as a held send.
         expect(new Set(sent.slice(1))).toEqual(new Set([code]));
-        expect(fakes.ir.options.map((o) => o?.held === true)).toEqual(
-          sent.map((_, i) => i > 0),
-        );
+        expect(fakes.ir.options.map((o) => o?.held === true)).toEqual(sent.map((_, i) => i > 0));
         expect(sent.length - 1).toBeLessThanOrEqual(repeats(0));
         expect(sent.length - 1).toBeGreaterThanOrEqual(repeats(1));
         release(name);

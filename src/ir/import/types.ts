@@ -51,15 +51,3 @@ export interface Importer {
   /** Reads the text; throws only {@link ImportError}. */
   read(text: string): ImportResult;
 }
-
-/** A remote of the user's own, as it is kept: what was read, and the file it came from. */
-export interface OwnRemote {
-  /** Stable across renames; the storage key. */
-  readonly id: string;
-  /** As the user named it ("Living room TV"). */
-  readonly name: string;
-  readonly format: ImportFormat;
-  /** The user's file as read, so an export gives it back. */
-  readonly source: string;
-  readonly keys: readonly ImportedKey[];
-}

@@ -11,4 +11,6 @@ export interface PreferencesPort {
   setText(key: string, value: string): Promise<void>;
   /** Removes the key and its value; an absent key is no error. */
   remove(key: string): Promise<void>;
+  /** Every stored key that starts with `prefix`, in no particular order. */
+  keys(prefix: string): Promise<string[]>;
 }

@@ -33,6 +33,11 @@ export class FakePreferences implements PreferencesPort {
     this.values.delete(key);
   }
 
+  async keys(prefix: string): Promise<string[]> {
+    if (this.failure) throw this.failure;
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
+
   private write(what: string): void {
     this.writes.push(what);
     if (this.failure) throw this.failure;

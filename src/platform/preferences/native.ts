@@ -17,5 +17,8 @@ export function createNativePreferences(): PreferencesPort {
     async remove(key) {
       await Preferences.remove({ key });
     },
+    async keys(prefix) {
+      return (await Preferences.keys()).keys.filter((key) => key.startsWith(prefix));
+    },
   };
 }

@@ -19,5 +19,14 @@ export function createSimPreferences(storage: Storage = localStorage): Preferenc
     async remove(key) {
       storage.removeItem(SIM_PREFERENCES_PREFIX + key);
     },
+    async keys(prefix) {
+      const found: string[] = [];
+      const full = SIM_PREFERENCES_PREFIX + prefix;
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(full)) found.push(key.slice(SIM_PREFERENCES_PREFIX.length));
+      }
+      return found;
+    },
   };
 }

@@ -8,7 +8,18 @@
  */
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
-import type { ImportedKey, ImportFormat, OwnRemote } from '../ir/import/types';
+import type { ImportedKey, ImportFormat } from '../ir/import/types';
+import {
+  EMPTY_LAYOUT,
+  MAX_OWN_KEY_STEPS,
+  MAX_STEP_WAIT_MS,
+  type OtherKeyPlace,
+  type OwnKey,
+  type OwnKeyStep,
+  type OwnRemote,
+  type RemoteLayout,
+} from './types';
+import { STANDARD_KEYS, type StandardKeyName } from '../ir/import/standard_keys';
 import { REMOTES } from '../ir/keymaps/table';
 import { PROTOCOL_NAMES, type IrCode, type RawForm } from '../ir/signal';
 import { platform } from '../platform';
@@ -17,7 +28,11 @@ import type { PreferencesPort } from '../platform/preferences/definitions';
 export const OWN_REMOTES_INDEX_KEY = 'ownRemotes';
 const ENTRY_PREFIX = 'ownRemote.';
 export const ownRemoteEntryKey = (id: string): string => ENTRY_PREFIX + id;
-const VERSION = 1;
+/** Entries are written as version 2 (layout, keys of one's own); version 1 is read too. */
+const VERSION = 2;
+const ENTRY_VERSIONS: readonly number[] = [1, 2];
+/** The index has kept its shape since version 1. */
+const INDEX_VERSION = 1;
 
 export const MAX_OWN_REMOTES = 100;
 /** All entries and the index together, as UTF-8 JSON. */
@@ -39,6 +54,8 @@ export const OWN_REMOTE_TEXTS = {
   nameTaken: (name: string) => `You already have a remote named "${name}".`,
   noKeys: 'This remote has no key that can be sent.',
   gone: 'This remote is no longer saved.',
+  badLayout: 'This layout could not be kept: a key or a slot is not one of this remote.',
+  badOwnKeys: `A key of your own needs a name and 1 to ${MAX_OWN_KEY_STEPS} steps, each waiting 0 to ${MAX_STEP_WAIT_MS / 1000} s.`,
   writeFailed: (reason: string) => `The change could not be saved: ${reason}`,
 } as const;
 
@@ -207,7 +224,8 @@ async function readEntry(
   slice: ReturnType<typeof slices>,
 ): Promise<OwnRemote | null> {
   const v = parsed(value);
-  if (!isRecord(v) || v.version !== VERSION || v.id !== id) return null;
+  // A version newer than ours is listed as unreadable and left as it is.
+  if (!isRecord(v) || !ENTRY_VERSIONS.includes(v.version as number) || v.id !== id) return null;
   const name = checkedName(v.name);
   const format = FORMATS.find((f) => f === v.format);
   if (name === null || !format || typeof v.source !== 'string' || !Array.isArray(v.keys)) {
@@ -215,13 +233,70 @@ async function readEntry(
   }
   const keys = await storedKeys(v.keys, slice);
   if (keys.length === 0) return null;
-  return { id, name, format, source: v.source, keys };
+  const layout = v.version === 1 ? EMPTY_LAYOUT : storedLayout(v.layout);
+  const ownKeys = v.version === 1 ? [] : storedOwnKeys(v.ownKeys);
+  if (layout === null || ownKeys === null) return null;
+  return { id, name, format, source: v.source, keys, layout, ownKeys };
+}
+
+const SLOTS: ReadonlySet<string> = new Set(STANDARD_KEYS);
+const isName = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 200;
+
+/** A stored layout, or null when it is not one (absent reads as the empty layout). */
+export function storedLayout(v: unknown): RemoteLayout | null {
+  if (v === undefined) return EMPTY_LAYOUT;
+  if (!isRecord(v) || !isRecord(v.slots) || !Array.isArray(v.others)) return null;
+  const slots: Partial<Record<StandardKeyName, string | null>> = {};
+  for (const [slot, key] of Object.entries(v.slots)) {
+    if (!SLOTS.has(slot) || (key !== null && !isName(key))) return null;
+    slots[slot as StandardKeyName] = key;
+  }
+  const others: OtherKeyPlace[] = [];
+  const seen = new Set<string>();
+  for (const place of v.others) {
+    if (!isRecord(place) || !isName(place.key) || seen.has(place.key)) return null;
+    if (place.label !== undefined && !isName(place.label)) return null;
+    if (place.hidden !== undefined && typeof place.hidden !== 'boolean') return null;
+    seen.add(place.key);
+    others.push({
+      key: place.key,
+      ...(place.label !== undefined && { label: place.label }),
+      ...(place.hidden === true && { hidden: true }),
+    });
+  }
+  return { slots, others };
+}
+
+function storedStep(v: unknown): OwnKeyStep | null {
+  if (!isRecord(v) || !isName(v.remote) || !isName(v.key)) return null;
+  const { waitMs } = v;
+  if (typeof waitMs !== 'number' || !Number.isInteger(waitMs)) return null;
+  if (waitMs < 0 || waitMs > MAX_STEP_WAIT_MS || waitMs % 100 !== 0) return null;
+  return { remote: v.remote, key: v.key, waitMs };
+}
+
+/** Stored keys of one's own, or null when they are not (absent reads as none). */
+export function storedOwnKeys(v: unknown): OwnKey[] | null {
+  if (v === undefined) return [];
+  if (!Array.isArray(v)) return null;
+  const keys: OwnKey[] = [];
+  const ids = new Set<string>();
+  for (const key of v) {
+    if (!isRecord(key) || !isName(key.id) || ids.has(key.id) || !isName(key.name)) return null;
+    if (!Array.isArray(key.steps) || key.steps.length === 0) return null;
+    if (key.steps.length > MAX_OWN_KEY_STEPS) return null;
+    const steps = key.steps.map(storedStep);
+    if (steps.some((step) => step === null)) return null;
+    ids.add(key.id);
+    keys.push({ id: key.id, name: key.name, steps: steps as OwnKeyStep[] });
+  }
+  return keys;
 }
 
 function readIndex(value: unknown): string[] | null {
   if (value === null) return [];
   const v = parsed(value);
-  if (!isRecord(v) || v.version !== VERSION || !Array.isArray(v.ids)) return null;
+  if (!isRecord(v) || v.version !== INDEX_VERSION || !Array.isArray(v.ids)) return null;
   if (!v.ids.every((id): id is string => typeof id === 'string')) return null;
   return [...new Set(v.ids)];
 }
@@ -329,11 +404,11 @@ async function write(
   }
 }
 
-const indexText = (ids: readonly string[]) => JSON.stringify({ version: VERSION, ids });
+const indexText = (ids: readonly string[]) => JSON.stringify({ version: INDEX_VERSION, ids });
 
 function entryText(remote: OwnRemote): string {
-  const { id, name, format, source, keys } = remote;
-  return JSON.stringify({ version: VERSION, id, name, format, source, keys });
+  const { id, name, format, source, keys, layout, ownKeys } = remote;
+  return JSON.stringify({ version: VERSION, id, name, format, source, keys, layout, ownKeys });
 }
 
 function totalBytes(state: State, ids: readonly string[], except?: string): number {
@@ -422,7 +497,15 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
     if (keys.length === 0) throw new OwnRemoteError(OWN_REMOTE_TEXTS.noKeys);
     const format = FORMATS.find((f) => f === input.format);
     if (!format) throw new OwnRemoteError(`Unknown format ${String(input.format)}`);
-    const remote: OwnRemote = { id: newId(state), name, format, source: input.source, keys };
+    const remote: OwnRemote = {
+      id: newId(state),
+      name,
+      format,
+      source: input.source,
+      keys,
+      layout: EMPTY_LAYOUT,
+      ownKeys: [],
+    };
     const text = entryText(remote);
     const bytes = utf8Length(text);
     const ids = [...state.ids, remote.id];
@@ -450,6 +533,45 @@ export function renameOwnRemote(id: string, name: string): Promise<OwnRemote> {
     const checked = checkName(state, name, id);
     if (checked === entry.remote.name) return entry.remote;
     const remote: OwnRemote = { ...entry.remote, name: checked };
+    const text = entryText(remote);
+    const bytes = utf8Length(text);
+    checkRoom(state, state.ids, bytes, id);
+    await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
+    state.entries.set(id, { id, text, bytes, remote });
+    changed();
+    return remote;
+  });
+}
+
+/** What {@link updateOwnRemote} changes: the layout, the keys of one's own, or both. */
+export interface OwnRemoteChange {
+  readonly layout?: RemoteLayout;
+  readonly ownKeys?: readonly OwnKey[];
+}
+
+/**
+ * Keeps a new layout or new keys of one's own for a remote (one write: the entry, as
+ * version 2). Rejects with {@link OwnRemoteError} when the remote is gone, the change is
+ * malformed, the limits are reached or the write fails (the remote then stays as it was).
+ */
+export function updateOwnRemote(id: string, change: OwnRemoteChange): Promise<OwnRemote> {
+  return run(async (state, prefs, store) => {
+    const entry = state.entries.get(id);
+    if (state.ids === null || !state.ids.includes(id) || !entry?.remote) {
+      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
+    }
+    // The same checks as on reading: what is written can always be read back.
+    const layout =
+      change.layout === undefined
+        ? entry.remote.layout
+        : storedLayout(JSON.parse(JSON.stringify(change.layout)) as unknown);
+    const ownKeys =
+      change.ownKeys === undefined
+        ? entry.remote.ownKeys
+        : storedOwnKeys(JSON.parse(JSON.stringify(change.ownKeys)) as unknown);
+    if (layout === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.badLayout);
+    if (ownKeys === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.badOwnKeys);
+    const remote: OwnRemote = { ...entry.remote, layout, ownKeys };
     const text = entryText(remote);
     const bytes = utf8Length(text);
     checkRoom(state, state.ids, bytes, id);

@@ -17,6 +17,7 @@ import {
   ownRemoteEntryKey,
   renameOwnRemote,
   saveOwnRemote,
+  updateOwnRemote,
   utf8Length,
   type ListedOwnRemote,
   type NewOwnRemote,
@@ -89,7 +90,7 @@ describe('keeping remotes', () => {
       `set ${OWN_REMOTES_INDEX_KEY}`,
     ]);
     const entry = JSON.parse(prefs.values.get(ownRemoteEntryKey(saved.id)) as string);
-    expect(entry).toMatchObject({ version: 1, id: saved.id, name: 'TV', format: 'pronto' });
+    expect(entry).toMatchObject({ version: 2, id: saved.id, name: 'TV', format: 'pronto' });
     expect(JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string)).toEqual({
       version: 1,
       ids: [saved.id],
@@ -231,7 +232,25 @@ describe('what is stored is checked on reading', () => {
   it.each<[string, unknown]>([
     ['missing', null],
     ['not JSON', '{"version": 1, "id"'],
-    ['of a later version', entry({ version: 2 })],
+    ['of a later version', entry({ version: 3 })],
+    ['with a layout that is not one', entry({ version: 2, layout: { slots: [] } })],
+    [
+      'with a slot the frame has not',
+      entry({ version: 2, layout: { slots: { Teleport: 'Power' }, others: [] } }),
+    ],
+    [
+      'with a key of its own without steps',
+      entry({ version: 2, ownKeys: [{ id: 'k1', name: 'All on', steps: [] }] }),
+    ],
+    [
+      'with a wait that is not a tenth of a second',
+      entry({
+        version: 2,
+        ownKeys: [
+          { id: 'k1', name: 'On', steps: [{ remote: 'builtin:1', key: 'Power', waitMs: 150 }] },
+        ],
+      }),
+    ],
     ['of another id', entry({ id: 'r2' })],
     ['without a name', entry({ name: 42 })],
     ['of an unknown format', entry({ format: 'csv' })],
@@ -303,6 +322,105 @@ describe('what is stored is checked on reading', () => {
     const a = await saveOwnRemote(input('A'));
     prefs.values.set(OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: [a.id, a.id] }));
     expect(await storedNames()).toEqual(['A']);
+  });
+});
+
+describe("layout and keys of one's own (version 2)", () => {
+  const layout = {
+    slots: { 'Volume up': 'Vol_up', 'Channel up': null },
+    others: [{ key: 'Mute', label: 'Quiet', hidden: true }],
+  };
+  const ownKeys = [
+    {
+      id: 'k1',
+      name: 'All on',
+      steps: [
+        { remote: 'builtin:1', key: 'Power', waitMs: 500 },
+        { remote: 'r2', key: 'Power', waitMs: 0 },
+      ],
+    },
+  ];
+
+  it("keeps a layout and keys of one's own across a restart, in one write", async () => {
+    const saved = await saveOwnRemote(input('TV'));
+    expect(saved.layout).toEqual({ slots: {}, others: [] });
+    prefs.writes.length = 0;
+    const updated = await updateOwnRemote(saved.id, { layout, ownKeys });
+    expect(prefs.writes).toEqual([`set ${ownRemoteEntryKey(saved.id)}`]);
+    restart(new Map(prefs.values));
+    const [again] = await listOwnRemotes();
+    expect(again).toEqual(updated);
+    expect(again).toMatchObject({ layout, ownKeys });
+  });
+
+  it('reads a version 1 entry as before and writes it as version 2 at its next change', async () => {
+    const v1 = { version: 1, id: 'r1', name: 'Old', format: 'pronto', source: '', keys };
+    restart(
+      new Map([
+        [OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: ['r1'] })],
+        [ownRemoteEntryKey('r1'), JSON.stringify(v1)],
+      ]),
+    );
+    const [old] = await listOwnRemotes();
+    expect(old).toMatchObject({ name: 'Old', layout: { slots: {}, others: [] }, ownKeys: [] });
+    expect(prefs.writes).toEqual([]);
+    await updateOwnRemote('r1', { ownKeys });
+    const stored = JSON.parse(prefs.values.get(ownRemoteEntryKey('r1')) as string);
+    expect(stored).toMatchObject({ version: 2, name: 'Old', ownKeys, keys });
+  });
+
+  it('leaves an entry of a newer version untouched: listed unreadable, never written', async () => {
+    const v3 = JSON.stringify({ version: 3, id: 'r1', name: 'New', future: true });
+    restart(
+      new Map([
+        [OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: ['r1'] })],
+        [ownRemoteEntryKey('r1'), v3],
+      ]),
+    );
+    expect(names(await listOwnRemotes())).toEqual(['unreadable r1']);
+    await expect(updateOwnRemote('r1', { ownKeys })).rejects.toThrow(OWN_REMOTE_TEXTS.gone);
+    await saveOwnRemote(input('Other'));
+    expect(prefs.values.get(ownRemoteEntryKey('r1'))).toBe(v3);
+  });
+
+  it.each<[string, Parameters<typeof updateOwnRemote>[1], string]>([
+    [
+      'a slot the frame has not',
+      { layout: { slots: { Nope: 'x' } as never, others: [] } },
+      OWN_REMOTE_TEXTS.badLayout,
+    ],
+    [
+      'a key twice under More keys',
+      { layout: { slots: {}, others: [{ key: 'Mute' }, { key: 'Mute' }] } },
+      OWN_REMOTE_TEXTS.badLayout,
+    ],
+    [
+      'a key of its own of 21 steps',
+      {
+        ownKeys: [
+          {
+            id: 'k',
+            name: 'x',
+            steps: Array(21).fill({ remote: 'builtin:1', key: 'Power', waitMs: 0 }),
+          },
+        ],
+      },
+      OWN_REMOTE_TEXTS.badOwnKeys,
+    ],
+    [
+      'a wait over 10 s',
+      {
+        ownKeys: [
+          { id: 'k', name: 'x', steps: [{ remote: 'builtin:1', key: 'Power', waitMs: 10_100 }] },
+        ],
+      },
+      OWN_REMOTE_TEXTS.badOwnKeys,
+    ],
+  ])('refuses %s and keeps the remote as it was', async (_, change, message) => {
+    const saved = await saveOwnRemote(input('TV'));
+    const before = prefs.values.get(ownRemoteEntryKey(saved.id));
+    await expect(updateOwnRemote(saved.id, change)).rejects.toThrow(message);
+    expect(prefs.values.get(ownRemoteEntryKey(saved.id))).toBe(before);
   });
 });
 
