@@ -1,7 +1,7 @@
 // The floor of `tap`: one plain button whose click runs the key-press sequence with the same
 // simulated ports the app uses, and nothing else. `?remote=N` picks Remote N's "Volume up".
 import { remoteKeymaps } from '../src/ir/keymaps';
-import { sendProntoCode, type KeyPressPorts } from '../src/ir/send';
+import { sendCode, type KeyPressPorts } from '../src/ir/send';
 import { createSimIr } from '../src/platform/ir/sim';
 import { createSimVibration } from '../src/platform/vibration/sim';
 import { findDevice } from '../src/sim/device';
@@ -21,5 +21,5 @@ const ignore = (): void => {};
 const button = document.getElementById('tap');
 if (!button) throw new Error('The page has no button');
 button.addEventListener('click', () => {
-  sendProntoCode(code, ports).catch(ignore);
+  sendCode(code, ports).catch(ignore);
 });

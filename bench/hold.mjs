@@ -51,7 +51,7 @@ export async function holdBench(browser, origin, ir) {
     await app.page.evaluate(() =>
       window.addEventListener(
         'pointerdown',
-        (e) => void (/** @type {any} */ ((window).__benchDownAt = e.timeStamp)),
+        (e) => void (/** @type {any} */ (window.__benchDownAt = e.timeStamp)),
         { once: true, capture: true },
       ),
     );

@@ -82,6 +82,8 @@ const FOLDER_ORDER = [
   'toolkit',
   'sim',
   'platform',
+  'store',
+  'library',
   'globals.ts',
   'getAdData.ts',
   'onShare.ts',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codeForms } from './forms';
+import { loadProtocols } from './load_protocols';
 import { IrCodeError } from './pronto';
 import type { ParsedSignal, RawSignal } from './signal';
 
@@ -23,8 +24,9 @@ describe('codeForms before and after the protocol table loads', () => {
   it('refuses a parsed signal with a clear error until the table loads, then encodes it', async () => {
     expect(() => codeForms(SAMSUNG)).toThrow(IrCodeError);
     expect(() => codeForms(SAMSUNG)).toThrow(
-      'a Samsung32 signal needs the protocol table, which is not loaded yet',
+      'a Samsung32 signal needs the protocol table: await loadProtocols() first',
     );
+    await loadProtocols();
     const { parsedForms } = await import('./protocols');
     // Nothing of the refusal was kept: the same object encodes now.
     expect(codeForms(SAMSUNG)).toEqual(parsedForms(SAMSUNG));

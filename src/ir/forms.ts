@@ -87,7 +87,7 @@ function encode(code: IrCode): CodeForms {
     if (!parsedEncoder) {
       throw new IrCodeError(
         'value',
-        `a ${code.protocol} signal needs the protocol table, which is not loaded yet`,
+        `a ${code.protocol} signal needs the protocol table: await loadProtocols() first`,
       );
     }
     return parsedEncoder(code);

@@ -6,7 +6,7 @@ import { allKeys } from './keymaps';
 import { burstMicros, IrCodeError, parsePronto } from './pronto';
 import { PROTOCOL_VECTORS, fileBytesValue } from './protocol_vectors';
 import { encodeFrame, keyFrameSignal, parsedForms, PROTOCOLS, type ProtocolRow } from './protocols';
-import { createRc5Toggle } from './rc5_toggle';
+import { createRunToggle } from './run_toggle';
 import { PROTOCOL_NAMES, type ParsedSignal, type ProtocolName } from './signal';
 
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
@@ -285,7 +285,7 @@ describe('toggles through the run', () => {
   it.each(['RC6', 'RC5X'] as const)(
     '%s flips per press and keeps it through a hold (tap, tap, hold, tap)',
     (protocol) => {
-      const toggle = createRc5Toggle();
+      const toggle = createRunToggle();
       const signal = parsed(protocol, 4, 9);
       const sends: boolean[] = [false, false, false, true, true, false];
       const sent = sends.map((held) => {

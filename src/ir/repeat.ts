@@ -1,6 +1,6 @@
 /** What a held key sends, and the sender that paces those sends at the code's own frame period. */
 import { codeForms, requestMs } from './forms';
-import { sendProntoCode, type KeyPressPorts, type TransmitOptions } from './send';
+import { sendCode, type KeyPressPorts, type TransmitOptions } from './send';
 import type { IrCode } from './signal';
 
 /** The code a hold sends and how long each of its sends lasts. */
@@ -99,7 +99,7 @@ export function startHold(sends: HoldSends, ports: KeyPressPorts, options: HoldO
     let answer: Promise<unknown>;
     try {
       answer = first
-        ? sendProntoCode(sends.code, timed, tapOptions)
+        ? sendCode(sends.code, timed, tapOptions)
         : Promise.resolve(timed.irEmitter.transmit(sends.code, repeatOptions));
     } catch {
       stop();

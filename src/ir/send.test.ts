@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pressKey, sendProntoCode, type KeyPressPorts, type VibrateRequest } from './send';
+import { pressKey, sendCode, type KeyPressPorts, type VibrateRequest } from './send';
 
 const CODE = '0000 006D 0001 0000 0015 0E42';
 
@@ -58,10 +58,10 @@ afterEach(() => {
   process.off('unhandledRejection', onUnhandled);
 });
 
-describe('sendProntoCode', () => {
+describe('sendCode', () => {
   it('asks for the 50 ms vibration, then transmits the text unchanged, both at once', () => {
     const fake = fakePorts();
-    void sendProntoCode(CODE, fake.ports);
+    void sendCode(CODE, fake.ports);
     expect(fake.log).toEqual(['vibrate', `transmit ${CODE}`]);
     expect(fake.requests).toEqual([
       { duration: 50, pattern: [], repeat: -1, amplitude: -1, intensities: [] },
@@ -71,7 +71,7 @@ describe('sendProntoCode', () => {
   it('hands the key that sent it to the emitter with the text, for a tap as for a press', () => {
     const fake = fakePorts();
     const key = { remote: 2, name: '1' };
-    void sendProntoCode(CODE, fake.ports, { key });
+    void sendCode(CODE, fake.ports, { key });
     pressKey(CODE, fake.ports, { key });
     const sent = `transmit ${CODE} {"key":{"remote":2,"name":"1"}}`;
     expect(fake.log).toEqual(['vibrate', sent, 'vibrate', sent]);
@@ -80,7 +80,7 @@ describe('sendProntoCode', () => {
   it('does not wait for the vibration, and finishes when the transmission answers', async () => {
     const fake = fakePorts();
     let done = false;
-    const run = sendProntoCode(CODE, fake.ports).then(() => (done = true));
+    const run = sendCode(CODE, fake.ports).then(() => (done = true));
     await flush();
     expect(done).toBe(false);
     fake.transmissions[0]!.resolve('any reply');
@@ -92,14 +92,14 @@ describe('sendProntoCode', () => {
 
   it('rejects when the transmission fails', async () => {
     const fake = fakePorts();
-    const run = sendProntoCode(CODE, fake.ports);
+    const run = sendCode(CODE, fake.ports);
     fake.transmissions[0]!.reject(new Error('no emitter'));
     await expect(run).rejects.toThrow('no emitter');
   });
 
   it('still transmits when the vibration fails, without an unhandled rejection', async () => {
     const fake = fakePorts();
-    const run = sendProntoCode(CODE, fake.ports);
+    const run = sendCode(CODE, fake.ports);
     fake.vibrations[0]!.reject(new Error('no vibrator'));
     fake.transmissions[0]!.resolve('');
     await run;
@@ -114,7 +114,7 @@ describe('sendProntoCode', () => {
       },
       irEmitter: fake.ports.irEmitter,
     };
-    const second = sendProntoCode(CODE, throwing);
+    const second = sendCode(CODE, throwing);
     expect(fake.log.at(-1)).toBe(`transmit ${CODE}`);
     fake.transmissions[1]!.resolve('');
     await expect(second).resolves.toBeUndefined();
@@ -131,15 +131,15 @@ describe('sendProntoCode', () => {
       },
     };
     let run: Promise<void> | undefined;
-    expect(() => (run = sendProntoCode(CODE, ports))).not.toThrow();
+    expect(() => (run = sendCode(CODE, ports))).not.toThrow();
     await expect(run).rejects.toThrow('missing service');
   });
 
   it('starts overlapping runs in tap order, without waiting for earlier answers', () => {
     const fake = fakePorts();
-    void sendProntoCode('A', fake.ports);
-    void sendProntoCode('B', fake.ports);
-    void sendProntoCode('A', fake.ports);
+    void sendCode('A', fake.ports);
+    void sendCode('B', fake.ports);
+    void sendCode('A', fake.ports);
     expect(fake.log).toEqual([
       'vibrate',
       'transmit A',

@@ -1,5 +1,6 @@
 /** The key-press sequence every code-sending remote key runs. */
 import type { IrCode } from './signal';
+import type { ProntoCode } from './pronto';
 
 /** One vibrate request, in the shape the vibration service takes it. */
 export interface VibrateRequest {
@@ -53,7 +54,7 @@ const ignore = (): void => {};
  * failing transmission rejects the returned promise. Key handlers that do not wait should call
  * {@link pressKey}, which cannot leave an unhandled rejection behind.
  */
-export function sendProntoCode(
+export function sendCode(
   code: IrCode,
   ports: KeyPressPorts,
   options?: TransmitOptions,
@@ -74,8 +75,17 @@ export function sendProntoCode(
   return transmission.then(ignore);
 }
 
+/** The six remotes' key press, whose codes are Pronto texts: {@link sendCode}. */
+export function sendProntoCode(
+  code: ProntoCode,
+  ports: KeyPressPorts,
+  options?: TransmitOptions,
+): Promise<void> {
+  return sendCode(code, ports, options);
+}
+
 /**
- * A key's tap: runs {@link sendProntoCode}. A failure, also of a service that cannot even be
+ * A key's tap: runs {@link sendCode}. A failure, also of a service that cannot even be
  * reached, goes to `onFailure` once the send is over (nothing is added before the send);
  * without one it is dropped. The screen stays as it is and the next tap sends again.
  */
@@ -86,7 +96,7 @@ export function pressKey(
   onFailure: (error: unknown) => void = ignore,
 ): void {
   try {
-    sendProntoCode(code, ports, options).catch(onFailure);
+    sendCode(code, ports, options).catch(onFailure);
   } catch (error) {
     // A missing service must not break the tap either.
     onFailure(error);

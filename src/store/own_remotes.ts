@@ -8,6 +8,7 @@
  */
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
+import { loadProtocols } from '../ir/load_protocols';
 import type { ImportedKey, ImportFormat } from '../ir/import/types';
 import {
   EMPTY_LAYOUT,
@@ -327,10 +328,7 @@ const storedText = (value: unknown): string | null =>
 
 async function loadState(prefs: PreferencesPort): Promise<State> {
   // Saved keys may be parsed signals: the protocol table that encodes them loads with them.
-  const [indexValue] = await Promise.all([
-    prefs.get(OWN_REMOTES_INDEX_KEY),
-    import('../ir/protocols'),
-  ]);
+  const [indexValue] = await Promise.all([prefs.get(OWN_REMOTES_INDEX_KEY), loadProtocols()]);
   const ids = readIndex(indexValue);
   const entries = new Map<string, StoredEntry>();
   if (ids === null) return { ids, unreadableIndex: storedText(indexValue), entries };

@@ -30,9 +30,9 @@ export async function settle(ms = 20): Promise<void> {
  * Installs a host for the toolkit with a fixed text scale and no orientation lock; returns the
  * system back it listens to (a press of it does nothing while no app listens).
  */
-export function installTestHost(
-  options: { exitApp?: () => void; textScaleFactor?: number } = {},
-): { systemBack(): void } {
+export function installTestHost(options: { exitApp?: () => void; textScaleFactor?: number } = {}): {
+  systemBack(): void;
+} {
   let listener: (() => void) | null = null;
   ensureInitialized({
     textScaleFactor: () => options.textScaleFactor ?? 1,

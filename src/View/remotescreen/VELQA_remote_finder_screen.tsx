@@ -6,7 +6,7 @@
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { arrangeKeys } from '../../ir/import/standard_keys';
 import type { OwnRemote } from '../../store/types';
-import { sendProntoCode } from '../../ir/send';
+import { sendCode } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
 import { REMOTES } from '../../ir/keymaps/table';
 import { keyPressPorts } from '../../platform';
@@ -102,7 +102,7 @@ function sendFrom(
   let sent: Promise<void>;
   try {
     if (!key) throw new Error('no key to send');
-    sent = sendProntoCode(key.code, keyPressPorts, { key: key.who });
+    sent = sendCode(key.code, keyPressPorts, { key: key.who });
   } catch {
     sent = Promise.reject(new Error('no emitter service'));
   }

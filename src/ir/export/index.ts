@@ -30,13 +30,7 @@ export {
   type FlipperSignal,
 } from './flipper';
 export { heldRequest, keySignal, tapRequest, tapSignalOf, type ExportKey } from './key';
-export {
-  formatLircConf,
-  lircRemote,
-  lircRemoteName,
-  type LircCode,
-  type LircRemote,
-} from './lirc';
+export { formatLircConf, lircRemote, lircRemoteName, type LircCode, type LircRemote } from './lirc';
 export {
   LIRC_STANDARD_NAMES,
   flipperButtonNames,

@@ -21,7 +21,6 @@ import {
   type SkippedEntry,
 } from './types';
 
-
 const PROTOCOLS: ReadonlySet<string> = new Set(PROTOCOL_NAMES);
 
 /** The silence Flipper leaves before each copy of a raw signal: it ends every raw pattern. */

@@ -3,7 +3,7 @@ import { AudioSignalError, decodeAudioSignal } from '../../ir/audio';
 import { toEmitterRequest } from '../../ir/emitter';
 import { allKeys } from '../../ir/keymaps';
 import { codeForms } from '../../ir/forms';
-import { createRc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle } from '../../ir/run_toggle';
 import type { RawSignal } from '../../ir/signal';
 import {
   AudioOutputError,
@@ -326,7 +326,7 @@ describe('audio IR port and the RC5 toggle', () => {
     ['no context can be made', () => {}, true],
     ['audio is suspended before the frame is out', () => {}, false],
   ])('a send that fails because %s does not flip the toggle', async (_, setUp, noContext) => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     ctx = new FakeAudioContext(48_000);
     scheduled = [];
     let failing = true;
@@ -365,7 +365,7 @@ describe('audio IR port and the RC5 toggle', () => {
   });
 
   it('a toggling code refused for its carrier leaves the toggle as it was', async () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const port = createAudioIrPort(output(48_000), (code, held) => rc5.prepare(code, held));
     const first = port.transmit(one);
     await vi.advanceTimersByTimeAsync(0);
@@ -379,7 +379,7 @@ describe('audio IR port and the RC5 toggle', () => {
   });
 
   it('a send that stops only in its final space has gone out: the toggle stays flipped', async () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const port = createAudioIrPort(output(48_000), (code, held) => rc5.prepare(code, held));
     const sent = port.transmit(one);
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toEmitterRequest } from '../../ir/emitter';
 import { remoteKeymaps } from '../../ir/keymaps';
-import { createRc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle } from '../../ir/run_toggle';
 import { SimDevice, type SimOutputEvent } from '../../sim/device';
 import { FakeAudioContext } from './audio_fake';
 import { createSimAudioIr } from './audio_sim';
@@ -51,7 +51,7 @@ describe('simulated audio output', () => {
 
   it('says whether an adapter is plugged in, and sends RC5 with the toggle of its press', async () => {
     const code = remoteKeymaps[1]!.key('1').code;
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const ir = createSimAudioIr(
       device,
       (c, held) => rc5.prepare(c, held),

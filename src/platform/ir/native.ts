@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle, type RunToggle } from '../../ir/run_toggle';
 import { CONSUMER_IR_PLUGIN_NAME, type ConsumerIrPlugin, type IrEmitterPort } from './definitions';
 
 /** The app's own Android plugin over `ConsumerIrManager`. */
@@ -13,7 +13,7 @@ export const ConsumerIr = registerPlugin<ConsumerIrPlugin>(CONSUMER_IR_PLUGIN_NA
  */
 export function createNativeIr(
   plugin: ConsumerIrPlugin = ConsumerIr,
-  rc5: Rc5Toggle = createRc5Toggle(),
+  rc5: RunToggle = createRunToggle(),
 ): IrEmitterPort {
   return {
     async hasIrEmitter() {

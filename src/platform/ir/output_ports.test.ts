@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { remoteKeymaps } from '../../ir/keymaps';
-import type { Rc5Toggle } from '../../ir/rc5_toggle';
+import type { RunToggle } from '../../ir/run_toggle';
 import type { IrCode } from '../../ir/signal';
 import type { PortContext } from '../ports';
 import { FakePreferences } from '../preferences/fake';
@@ -11,7 +11,7 @@ import { irOutputPorts } from './output_ports';
 const RC5 = remoteKeymaps[1]!.main.Mute;
 
 /** An output that sends through the toggle it was given and notes which toggle went out. */
-function output(name: string, rc5: Rc5Toggle, sent: string[]): StoppableIrEmitter {
+function output(name: string, rc5: RunToggle, sent: string[]): StoppableIrEmitter {
   return {
     hasIrEmitter: async () => true,
     async transmit(code: IrCode, options) {

@@ -3,7 +3,7 @@
  * from that half's built-in emitter and audio player, over one toggle for the run whichever
  * output sends.
  */
-import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle, type RunToggle } from '../../ir/run_toggle';
 import { shared, type PortContext, type PortTable } from '../ports';
 import { createOnDemandAudioPort, type AudioPortLoader } from './audio_on_demand';
 import { createIrOutputChoice, type StoppableIrEmitter } from './choice';
@@ -11,7 +11,7 @@ import { createIrOutputChoice, type StoppableIrEmitter } from './choice';
 /** A half's two outputs, both sending through the run's toggle `rc5`. */
 export type IrOutputsOf<Env> = (
   context: PortContext<Env>,
-  rc5: Rc5Toggle,
+  rc5: RunToggle,
 ) => {
   readonly builtin: StoppableIrEmitter;
   /** Loads the audio player (a dynamic import, so it stays out of the first bundle). */
@@ -22,7 +22,7 @@ export function irOutputPorts<Env>(
   outputs: IrOutputsOf<Env>,
 ): Pick<PortTable<Env>, 'ir' | 'irOutput'> {
   const choice = shared((context: PortContext<Env>) => {
-    const { builtin, audio } = outputs(context, createRc5Toggle());
+    const { builtin, audio } = outputs(context, createRunToggle());
     return createIrOutputChoice(
       { builtin, audio: createOnDemandAudioPort(audio) },
       context.ports.preferences,

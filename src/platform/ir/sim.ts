@@ -1,4 +1,4 @@
-import { createRc5Toggle, type Rc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle, type RunToggle } from '../../ir/run_toggle';
 import { codeForms } from '../../ir/forms';
 import type { SimDevice } from '../../sim/device';
 import type { IrEmitterPort } from './definitions';
@@ -10,7 +10,7 @@ import type { IrEmitterPort } from './definitions';
  * rejects it before it reaches the plugin. `rc5` is the run's toggle, shared with the audio
  * output.
  */
-export function createSimIr(device: SimDevice, rc5: Rc5Toggle = createRc5Toggle()): IrEmitterPort {
+export function createSimIr(device: SimDevice, rc5: RunToggle = createRunToggle()): IrEmitterPort {
   return {
     async hasIrEmitter() {
       return device.controls.irEmitter;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { toEmitterRequest, type EmitterRequest } from '../../ir/emitter';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { codeForms } from '../../ir/forms';
-import { createRc5Toggle } from '../../ir/rc5_toggle';
+import { createRunToggle } from '../../ir/run_toggle';
 import { requestMs } from '../../ir/forms';
 import { PROTOCOL_VECTORS, fileBytesValue, type ProtocolVector } from '../../ir/protocol_vectors';
 import type { IrCode, ParsedSignal, RawSignal } from '../../ir/signal';
@@ -119,7 +119,7 @@ describe('RC5 toggle', () => {
   const one = keymap(2).digits['1'];
   it('types 11 from two presses of "1" sent with the toggle flipped', () => {
     const tv = tvOn(2);
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     tv.receive(rc5.prepare(one).request, 0);
     tv.receive(rc5.prepare(one).request, 300);
     expect(tvStateText(tv.state)).toBe('On, volume 10, channel 11');
@@ -138,7 +138,7 @@ describe('RC5 toggle', () => {
 
   it('steps the volume once per frame of a held RC5 key', () => {
     const tv = tvOn(2);
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const volume = keymap(2).main['Volume up'];
     for (let i = 0; i < 5; i++) tv.receive(rc5.prepare(volume, i > 0).request, i * 110);
     expect(tv.state.volume).toBe(15);
@@ -147,7 +147,7 @@ describe('RC5 toggle', () => {
 
 /** Sends through a run's toggle, back to back as a hold does, `pause` ms after the last one. */
 function sender(tv: TvModel) {
-  const rc5 = createRc5Toggle();
+  const rc5 = createRunToggle();
   let at = 0;
   return (code: IrCode, held = false, pause = 0) => {
     const { request } = rc5.prepare(code, held);
@@ -219,7 +219,7 @@ describe('a receiver, not a ruler', () => {
 
   it('reads RC5 with marks 10 % short and spaces 10 % long, toggle included', () => {
     const tv = tvOn(2);
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const one = keymap(2).digits['1'];
     expect(tv.receive(skewed(rc5.prepare(one).request), 0)).toEqual({ key: '1', held: false });
     expect(tv.receive(skewed(rc5.prepare(one).request), 300)).toEqual({ key: '1', held: false });

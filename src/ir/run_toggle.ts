@@ -21,7 +21,7 @@ export interface PreparedSend {
   undo(): void;
 }
 
-export interface Rc5Toggle {
+export interface RunToggle {
   /**
    * The request for one send of `code`: `held` for the repeat frames of a held key (the held
    * form, with the press's toggle), a new press otherwise. Throws `IrCodeError` for a code
@@ -35,7 +35,7 @@ export interface Rc5Toggle {
 const nothing = (): void => {};
 
 /** A toggle state for one run of the app: every IR output sends through the same one. */
-export function createRc5Toggle(): Rc5Toggle {
+export function createRunToggle(): RunToggle {
   let last: 0 | 1 | null = null;
   // Counts toggling sends, so an undo knows whether a later send has counted from it.
   let sends = 0;

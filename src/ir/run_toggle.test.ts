@@ -5,7 +5,7 @@ import { remote1 } from './keymaps/remote1';
 import { remote2 } from './keymaps/remote2';
 import { remote4 } from './keymaps/remote4';
 import { formatPronto, IrCodeError } from './pronto';
-import { createRc5Toggle } from './rc5_toggle';
+import { createRunToggle } from './run_toggle';
 
 /** Reads a sent request back as a text and decodes it, as a receiver would. */
 function received(request: EmitterRequest) {
@@ -15,9 +15,9 @@ function received(request: EmitterRequest) {
   return decodePronto(formatPronto({ carrierWord, once: words, repeat: [] }));
 }
 
-describe('createRc5Toggle', () => {
+describe('createRunToggle', () => {
   it('flips the toggle at each new press and keeps it through a hold (tap, tap, hold, tap)', () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const one = remote2.digits['1'];
     const volume = remote2.main['Volume up'];
     const sends: [string, boolean][] = [
@@ -48,7 +48,7 @@ describe('createRc5Toggle', () => {
 
   it('sends the text unchanged at the first press, and its own toggle when that is 1', () => {
     const code = remote4.main['Volume up']; // stored with toggle 1
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const first = rc5.prepare(code);
     expect(first).toMatchObject({ request: toEmitterRequest(code), toggle: 1 });
     expect(received(rc5.prepare(code).request).toggle).toBe(0);
@@ -58,7 +58,7 @@ describe('createRc5Toggle', () => {
     ['RC5 once (Remote 2 "Mute")', remote2.main.Mute],
     ['RC5 repeat (Remote 4 "Power")', remote4.power],
   ])('%s: the flipped frame keeps the fields and the timing of the text', (_name, code) => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const a = rc5.prepare(code).request;
     const b = rc5.prepare(code).request;
     const [da, db] = [received(a), received(b)];
@@ -76,7 +76,7 @@ describe('createRc5Toggle', () => {
   });
 
   it('passes other texts through unchanged and leaves the toggle alone', () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     rc5.prepare(remote2.power);
     const nec = remote1.main['Volume up'];
     const plain = rc5.prepare(nec);
@@ -87,7 +87,7 @@ describe('createRc5Toggle', () => {
   });
 
   it('throws for a text an emitter would refuse, before the toggle moves', () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     rc5.prepare(remote2.power);
     expect(() => rc5.prepare('0000 006D 0001 0000 0000 0010')).toThrow(IrCodeError);
     expect(() => rc5.prepare('not a code')).toThrow(IrCodeError);
@@ -95,7 +95,7 @@ describe('createRc5Toggle', () => {
   });
 
   it('takes a failed send back, so the next press flips from the last one that went out', () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const one = remote2.digits['1'];
     expect(rc5.prepare(one).toggle).toBe(0);
     const failed = rc5.prepare(one);
@@ -107,7 +107,7 @@ describe('createRc5Toggle', () => {
   });
 
   it('keeps a later press when an earlier one is taken back after it', () => {
-    const rc5 = createRc5Toggle();
+    const rc5 = createRunToggle();
     const one = remote2.digits['1'];
     const first = rc5.prepare(one);
     const second = rc5.prepare(one);
