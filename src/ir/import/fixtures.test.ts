@@ -323,19 +323,29 @@ describe.skipIf(!present)(SUITE, () => {
         count.set(kind, (count.get(kind) ?? 0) + 1);
       }
     }
-    // The README's figures, less the 44 SIRC15 signals refused, and RC5 sent as RC5X where
-    // its command is over 63.
-    expect(Object.fromEntries(count)).toMatchObject({
-      NEC: 680,
-      NECext: 376,
-      SIRC15: 110,
-      Samsung32: 142,
-      SIRC20: 106,
-      Kaseikyo: 96,
-      SIRC: 26,
-      Pioneer: 26,
-      RC6: 14,
-    });
-    expect((count.get('RC5') ?? 0) + (count.get('RC5X') ?? 0)).toBe(229 + 18);
+    // The folder's README counts its signals ("… parsed signals (NEC 524, NECext 336, …) and
+    // 381 raw signals"): those figures, less the 44 SIRC15 signals refused; RC5 and RC5X
+    // together, as RC5 commands over 63 are sent as RC5X.
+    const readme = readFileSync(join(FIXTURES, '../README.md'), 'utf8').replace(/\s+/g, ' ');
+    const listed = /parsed signals \(([^)]*)\) and ([\d,]+) raw signals/.exec(readme);
+    expect(listed, 'the README lists the signals by protocol').not.toBeNull();
+    const said = new Map<string, number>([['raw', Number(listed![2]!.replace(/,/g, ''))]]);
+    for (const part of listed![1]!.split(', ')) {
+      const [name, n] = part.split(' ');
+      said.set(name!, Number(n!.replace(/,/g, '')));
+    }
+    said.set('SIRC15', said.get('SIRC15')! - 44);
+    const rc5 = (m: Map<string, number>) => (m.get('RC5') ?? 0) + (m.get('RC5X') ?? 0);
+    expect(rc5(count)).toBe(rc5(said));
+    for (const m of [count, said]) {
+      m.delete('RC5');
+      m.delete('RC5X');
+    }
+    // The refused raw signals are this reader's own finding, not the README's.
+    const raw = count.get('raw') ?? 0;
+    expect(raw).toBeLessThanOrEqual(said.get('raw')!);
+    count.delete('raw');
+    said.delete('raw');
+    expect(Object.fromEntries(count)).toEqual(Object.fromEntries(said));
   });
 });
