@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ImportError, NotRemoteFileError, readRemoteFile } from '../../ir/import';
 import { remoteKeymaps } from '../../ir/keymaps';
-import { answerRead, createFileReader, type ReadRequest } from './read_off_thread';
+import { analyseTexts } from '../../library/finder';
+import {
+  answerRead,
+  createCodeAnalyser,
+  createFileReader,
+  type AnalyseRequest,
+  type ReadRequest,
+} from './read_off_thread';
 
 const CODE = remoteKeymaps[0]!.key('Power').code;
 const PRONTO = `Power: ${CODE}\n`;
@@ -18,10 +25,16 @@ class FakeWorker {
   constructor() {
     FakeWorker.made++;
   }
-  postMessage(message: ReadRequest) {
+  postMessage(message: ReadRequest | AnalyseRequest) {
     setTimeout(() => {
+      const data = structuredClone(message);
       if (FakeWorker.failing) this.onerror?.({ preventDefault() {} });
-      else this.onmessage?.({ data: structuredClone(answerRead(structuredClone(message))) });
+      else if ('library' in data) {
+        const { texts, groups } = data.library;
+        this.onmessage?.({
+          data: structuredClone({ id: data.id, analysis: analyseTexts(texts, groups) }),
+        });
+      } else this.onmessage?.({ data: structuredClone(answerRead(data)) });
     }, 0);
   }
   terminate() {
@@ -73,5 +86,16 @@ describe('reading off the page thread', () => {
     expect((await createFileReader().read(PRONTO)).keys(0)).toHaveLength(1);
     vi.stubGlobal('Worker', undefined);
     expect((await createFileReader().read(PRONTO)).keys(0)).toHaveLength(1);
+  });
+
+  it("gives the code library's analysis from the worker, or made in the page", async () => {
+    const texts = [`Power: ${CODE}\n`, 'not a remote'];
+    const direct = analyseTexts(texts);
+    vi.stubGlobal('Worker', FakeWorker);
+    expect(await createCodeAnalyser().analyse(texts)).toEqual(direct);
+    FakeWorker.failing = true;
+    expect(await createCodeAnalyser().analyse(texts)).toEqual(direct);
+    vi.stubGlobal('Worker', undefined);
+    expect(await createCodeAnalyser().analyse(texts)).toEqual(direct);
   });
 });

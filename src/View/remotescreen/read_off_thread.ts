@@ -14,6 +14,7 @@ import {
   type ImportResult,
   type SkippedEntry,
 } from '../../ir/import';
+import type { Analysis, RawGroup } from '../../library/finder';
 
 /** Names a preview shows: enough to recognise the file by. */
 export const PREVIEW_NAMES = 60;
@@ -124,18 +125,24 @@ function fromAnswer(answer: Extract<ReadAnswer, { preview: unknown }>): ReadPrev
   };
 }
 
-/** A reader with a worker of its own, started at its first read. */
-export function createFileReader(): FileReader {
+/** What the worker's answers are turned into, and how the page makes the same where it cannot. */
+interface Call {
+  answered(data: unknown): void;
+  here(): void;
+}
+
+/** Worker requests by id, answered by the worker or, where none can run, in the page. */
+function workerChannel() {
   let worker: Worker | null = null;
   let broken = typeof Worker === 'undefined';
   let nextId = 0;
-  const waiting = new Map<number, { text: string; done: (answer: Promise<ReadPreview>) => void }>();
+  const waiting = new Map<number, Call>();
 
   const fallBack = () => {
     broken = true;
     worker?.terminate();
     worker = null;
-    for (const { text, done } of waiting.values()) done(readHere(text));
+    for (const call of waiting.values()) call.here();
     waiting.clear();
   };
 
@@ -147,15 +154,13 @@ export function createFileReader(): FileReader {
       broken = true;
       return null;
     }
-    worker.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
-      const entry = waiting.get(data.id);
-      if (!entry) return;
+    worker.onmessage = ({ data }: MessageEvent<{ id: number }>) => {
+      const call = waiting.get(data.id);
+      if (!call) return;
       waiting.delete(data.id);
-      entry.done(
-        'preview' in data ? Promise.resolve(fromAnswer(data)) : Promise.reject(errorOf(data)),
-      );
+      call.answered(data);
     };
-    // A worker that cannot load or run: the page reads what it was given.
+    // A worker that cannot load or run: the page does what it was asked.
     worker.onerror = (event) => {
       event.preventDefault();
       fallBack();
@@ -165,19 +170,72 @@ export function createFileReader(): FileReader {
   };
 
   return {
-    read(text) {
+    /** Posts `request` with an id; `answer` reads the worker's answer, `here` does without it. */
+    call<T, A>(
+      request: object,
+      answer: (data: A) => Promise<T>,
+      here: () => Promise<T>,
+    ): Promise<T> {
       const running = start();
-      if (!running) return readHere(text);
+      if (!running) return here();
       const id = ++nextId;
-      return new Promise<Promise<ReadPreview>>((done) => {
-        waiting.set(id, { text, done });
-        running.postMessage({ id, text } satisfies ReadRequest);
-      }).then((answer) => answer);
+      return new Promise<Promise<T>>((done) => {
+        waiting.set(id, {
+          answered: (data) => done(answer(data as A)),
+          here: () => done(here()),
+        });
+        running.postMessage({ ...request, id });
+      }).then((result) => result);
     },
+    /** Stops the worker; requests still waiting are dropped (they never settle). */
     close() {
       worker?.terminate();
       worker = null;
       waiting.clear();
     },
+  };
+}
+
+/** A reader with a worker of its own, started at its first read. */
+export function createFileReader(): FileReader {
+  const channel = workerChannel();
+  return {
+    read: (text) =>
+      channel.call<ReadPreview, ReadAnswer>(
+        { text },
+        (data) =>
+          'preview' in data ? Promise.resolve(fromAnswer(data)) : Promise.reject(errorOf(data)),
+        () => readHere(text),
+      ),
+    close: channel.close,
+  };
+}
+
+/** The code library's texts read and signed for its finder (see library/finder.ts). */
+export interface AnalyseRequest {
+  readonly id: number;
+  readonly library: { readonly texts: readonly string[]; readonly groups: readonly RawGroup[] };
+}
+export interface AnalyseAnswer {
+  readonly id: number;
+  readonly analysis: Analysis;
+}
+
+export interface CodeAnalyser {
+  analyse(texts: readonly string[], groups?: readonly RawGroup[]): Promise<Analysis>;
+  close(): void;
+}
+
+/** The finder's reading, off the page's thread like a file's. */
+export function createCodeAnalyser(): CodeAnalyser {
+  const channel = workerChannel();
+  return {
+    analyse: (texts, groups = []) =>
+      channel.call<Analysis, AnalyseAnswer>(
+        { library: { texts, groups } },
+        (data) => Promise.resolve(data.analysis),
+        () => import('../../library/finder').then((finder) => finder.analyseTexts(texts, groups)),
+      ),
+    close: channel.close,
   };
 }
