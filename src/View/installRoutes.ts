@@ -1,6 +1,6 @@
 /** The one module that knows every screen: it fills the route registry. */
 import type { ComponentType } from 'react';
-import type { OwnRemote } from '../store/types';
+import type { OwnKey, OwnRemote } from '../store/types';
 import { remoteRow, type RemoteNumber } from '../ir/keymaps/table';
 import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';
@@ -11,6 +11,7 @@ import { onDemandModule } from './on_demand';
 import {
   installRoutes,
   newFinderObject,
+  type OwnKeyEditorObject,
   type OwnRemoteScreenObject,
   type RemoteFinderObject,
   type RemoteScreenObject,
@@ -55,10 +56,19 @@ function remoteRoute(remote: RemoteNumber, mode: string): PageRoute<RemoteScreen
   return pageRoute(made.name, made.page, { mode });
 }
 
+// Opened from a saved remote's "Your keys": it loads while that remote's screen shows.
+const ownKeyEditor = onDemandModule(() => import('./remotescreen/own_key_editor'));
+const OwnKeyEditorPage = ownKeyEditor.page((module) => module.OwnKeyEditorScreen);
+
+function ownKeyEditorRoute(remote: OwnRemote, key: OwnKey | null): PageRoute<OwnKeyEditorObject> {
+  return pageRoute('OwnKeyEditor', OwnKeyEditorPage, { remote, key });
+}
+
 const ownRemotes = onDemandModule(() => import('./remotescreen/own_remote_screen'));
 const OwnRemotePage = ownRemotes.page((module) => module.OwnRemoteScreen);
 
 function ownRemoteRoute(remote: OwnRemote, mode = ''): PageRoute<OwnRemoteScreenObject> {
+  ownKeyEditor.preload().catch(() => {});
   return pageRoute('OwnRemote', OwnRemotePage, { mode, remote });
 }
 
@@ -78,6 +88,7 @@ export async function loadScreensOnDemand(): Promise<void> {
     ownRemotes.preload(),
     finder.preload(),
     importScreen.preload(),
+    ownKeyEditor.preload(),
     preloadOwnRemoteList(),
   ]);
 }
@@ -93,6 +104,7 @@ export function installScreenRoutes(): void {
     remoteFinderScreen: remoteFinderScreenRoute,
     remote: remoteRoute,
     ownRemote: ownRemoteRoute,
+    ownKeyEditor: ownKeyEditorRoute,
     importRemoteScreen: importRemoteScreenRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,

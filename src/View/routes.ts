@@ -3,7 +3,7 @@
  * screen's module: `main` installs the real routes once (View/installRoutes), tests the same
  * way. A screen asks for `routes().homePage()` at the moment it navigates.
  */
-import type { OwnRemote } from '../store/types';
+import type { OwnKey, OwnRemote } from '../store/types';
 import type { RemoteNumber } from '../ir/keymaps/table';
 import type { PageRoute } from '../toolkit';
 
@@ -16,6 +16,12 @@ export interface RemoteScreenObject {
 /** The screen of a remote of the user's own: the remote as it was opened, and its panel. */
 export interface OwnRemoteScreenObject extends RemoteScreenObject {
   readonly remote: OwnRemote;
+}
+
+/** The editor of a key of one's own on a saved remote: a new one (key null) or `key`. */
+export interface OwnKeyEditorObject {
+  readonly remote: OwnRemote;
+  readonly key: OwnKey | null;
 }
 
 /** The exit screen's object: which screen opened it, and so where its back action leads. */
@@ -69,6 +75,8 @@ export interface ScreenRoutes {
   readonly remote: (remote: RemoteNumber, mode: string) => PageRoute<RemoteScreenObject>;
   /** A remote of the user's own, opening on the panel `mode` selects (the main one unless given). */
   readonly ownRemote: (remote: OwnRemote, mode?: string) => PageRoute<OwnRemoteScreenObject>;
+  /** The editor of a key of one's own of `remote` (a new one when `key` is null). */
+  readonly ownKeyEditor: (remote: OwnRemote, key: OwnKey | null) => PageRoute<OwnKeyEditorObject>;
   /** "Add your remote": a remote file or pasted codes read, previewed and kept. */
   readonly importRemoteScreen: () => PageRoute<object>;
   readonly settingsScreen: () => PageRoute<object>;

@@ -21,6 +21,8 @@ export interface KeyProps {
   children?: ReactNode;
   className?: string;
   style?: CSSProperties;
+  /** A key that toggles something on (a key of one's own while it runs): aria-pressed. */
+  pressed?: boolean;
 }
 
 /**
@@ -28,7 +30,7 @@ export interface KeyProps {
  * to the button itself, so a press re-renders nothing. Keyboard and screen readers reach it as
  * a button; Enter and Space tap it.
  */
-export function Key({ label, action, children, className, style }: KeyProps): ReactNode {
+export function Key({ label, action, children, className, style, pressed }: KeyProps): ReactNode {
   const presses = useContext(PressContext);
   if (!presses) throw new Error('A key must be inside an app (its press controller)');
   const ref = useRef<HTMLButtonElement>(null);
@@ -39,6 +41,7 @@ export function Key({ label, action, children, className, style }: KeyProps): Re
       type="button"
       className={className ? `tk-tap ${className}` : 'tk-tap'}
       aria-label={label}
+      aria-pressed={pressed}
       style={style}
     >
       {children}

@@ -95,6 +95,7 @@ describe("a remote of the user's own", () => {
       'Volume down',
       'Number panel',
       MORE_KEYS,
+      'Your keys',
     ]);
     expect(document.querySelector('.key-absent img')?.getAttribute('src')).toContain(
       'VELQA_mute.png',

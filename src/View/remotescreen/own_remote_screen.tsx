@@ -1,9 +1,10 @@
 /**
  * The screen of a remote of the user's own: the standard keys its file has, found by their
  * names, drawn as on the six remotes (a key the file lacks stands dimmed in its place); the
- * menu, colour and play keys and every other key of the file on the list panel, "More keys".
+ * menu, colour and play keys and every other key of the file on the list panel, "More keys";
+ * the user's keys of their own on "Your keys".
  */
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
 import {
   arrangeKeys,
   REPEATING_KEYS,
@@ -22,6 +23,7 @@ import {
 import { listCommonButton, textString, type TapAction } from '../../utils/VELQA_comon_widget';
 import type { OwnRemoteScreenObject } from '../routes';
 import { RemoteFrame, type FrameKeys } from './remote_frame';
+import { ownKeysPanel, stopOwnKeys } from './own_keys_panel';
 import { keyHandler } from './remote_keys';
 
 export type { OwnRemoteScreenObject } from '../routes';
@@ -147,6 +149,7 @@ function buildKeys(remote: OwnRemote, arranged: ArrangedKeys): FrameKeys {
     >,
     list: listContent(LIST_GROUPS.map(listKeys), colours, others),
     listName: MORE_KEYS,
+    panels: [ownKeysPanel(remote)],
   });
 }
 
@@ -165,6 +168,8 @@ export function ownRemoteKeys(remote: OwnRemote): FrameKeys {
 
 /** The screen: the six remotes' frame (title bar, back, panels) over the remote's keys. */
 export function OwnRemoteScreen({ screen }: ScreenProps<OwnRemoteScreenObject>): ReactNode {
+  // Leaving the screen (another screen over it, or back) stops a key of one's own.
+  useEffect(() => () => stopOwnKeys(screen), [screen]);
   return <RemoteFrame screen={screen} keys={ownRemoteKeys(screen.remote)} />;
 }
 

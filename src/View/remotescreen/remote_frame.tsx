@@ -1,4 +1,11 @@
-import { Fragment, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import type { Digit, MainKeyName } from '../../ir/keymaps/model';
 import {
   assetUrl,
@@ -133,9 +140,26 @@ export interface FrameKeys {
   readonly list: readonly ListRowHandlers[] | ((ctx: ScreenContext) => ReactNode);
   /** The list-panel switch's accessible name; "List panel" unless given. */
   readonly listName?: string;
+  /** Panels beyond the three, each with its switch below the main panel's keys. */
+  readonly panels?: readonly FramePanel[];
 }
 
-function mainPanel(keys: FrameKeys, toNumber: TapAction, toList: TapAction): ReactNode {
+/** A panel of a remote of the user's own beyond the three ("Your keys"). */
+export interface FramePanel {
+  /** The screen's `mode` that shows it. */
+  readonly mode: string;
+  /** Its switch's accessible name and text. */
+  readonly name: string;
+  readonly Panel: ComponentType<{ readonly screen: RemoteScreenObject }>;
+}
+
+function mainPanel(
+  ctx: ScreenContext,
+  keys: FrameKeys,
+  toNumber: TapAction,
+  toList: TapAction,
+  toPanel: (mode: string) => TapAction,
+): ReactNode {
   const m = keys.main;
   const cursorKey = ([name, image]: (typeof CURSOR_KEYS)[number]) => (
     <Fragment key={name}>
@@ -178,6 +202,13 @@ function mainPanel(keys: FrameKeys, toNumber: TapAction, toList: TapAction): Rea
         )}
       </div>
       {divider}
+      {keys.panels && keys.panels.length > 0 && (
+        <div style={spreadRowStyle}>
+          {keys.panels.map((p) => (
+            <Fragment key={p.mode}>{listCommonButton(ctx, p.name, toPanel(p.mode))}</Fragment>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -254,10 +285,18 @@ export function RemoteFrame({
     scrollArea.current?.lastElementChild?.querySelector('button')?.focus({ preventScroll: true });
   });
 
+  const extra = 'panels' in keys ? keys.panels?.find((p) => p.mode === screen.mode) : undefined;
   let panel: ReactNode;
   if (screen.mode === 'number') panel = numberPanel(ctx, keys, show(''));
   else if (screen.mode === 'ButtonList') panel = listPanel(ctx, keys, show(''));
-  else panel = mainPanel(keys, show('number'), show('ButtonList'));
+  else if (extra) {
+    panel = (
+      <div style={panelStyle}>
+        <extra.Panel screen={screen} />
+        {backToMainKey(show(''))}
+      </div>
+    );
+  } else panel = mainPanel(ctx, keys, show('number'), show('ButtonList'), show);
 
   return (
     <div style={frameStyle}>
