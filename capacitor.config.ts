@@ -45,6 +45,17 @@ export function nativeHttpHosts(settings: Record<string, string>): string[] {
   return [...hosts];
 }
 
+/**
+ * The code library's hosts (GitHub's API and raw files): the same for every build, as
+ * `LIBRARY_API_ORIGIN` and `LIBRARY_RAW_ORIGIN` in src/platform/http/library_hosts.ts name them.
+ */
+export const LIBRARY_HOSTS: readonly string[] = ['api.github.com', 'raw.githubusercontent.com'];
+
+/** Everything NativeHttp may fetch from: the build's own hosts, then the library's. */
+export function allowedHosts(settings: Record<string, string>): string[] {
+  return [...new Set([...nativeHttpHosts(settings), ...LIBRARY_HOSTS])];
+}
+
 const config: CapacitorConfig = {
   appId: 'app.beamtide.remote',
   appName: 'Beamtide',
@@ -61,7 +72,7 @@ const config: CapacitorConfig = {
     CapacitorHttp: { enabled: false },
     // Written into the app's capacitor.config.json at sync, from the same settings as the
     // web bundle of that sync; page script cannot change it.
-    NativeHttp: { allowedHosts: nativeHttpHosts(productionSettings()) },
+    NativeHttp: { allowedHosts: allowedHosts(productionSettings()) },
   },
 };
 

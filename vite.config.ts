@@ -5,12 +5,16 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { configServerPlugin } from './server/vite-plugin.mjs';
 import { MOCKUP_CSS } from './src/sim/mockups/style.js';
+import { LIBRARY_API_ORIGIN, LIBRARY_RAW_ORIGIN } from './src/platform/http/library_hosts.js';
 
 /**
  * The Content-Security-Policy of the built pages (the simulated phone's host page and the app
  * page), for a configuration base URL:
  * - scripts only from the bundle's own files: no inline script, no eval;
- * - connections to the page's own origin and the configuration host only;
+ * - connections to the page's own origin, the configuration host and the code library's two
+ *   GitHub hosts; in the simulated phone's bundle also plain http to 127.0.0.1 (any port),
+ *   where the host page's `library` parameter may point the library (Chromium takes no IPv6
+ *   literal in a source, and localhost stays out so that "elsewhere" stays elsewhere);
  * - styles from the bundle's files, plus the one `<style>` element the simulated phone's
  *   mock-up layer adds, allowed by its hash. React writes `style` props through the CSSOM,
  *   which a policy does not govern, so no 'unsafe-inline' is needed;
@@ -18,9 +22,14 @@ import { MOCKUP_CSS } from './src/sim/mockups/style.js';
  * - frames (the host page's phone screen) from the own origin; no plugins, no <base>, no forms.
  * Directives a <meta> policy ignores (frame-ancestors, report-uri, sandbox) are left out.
  */
-export function contentSecurityPolicy(configBase: string | undefined): string {
+export function contentSecurityPolicy(
+  configBase: string | undefined,
+  { simulation = true }: { simulation?: boolean } = {},
+): string {
   const connect = ["'self'"];
   if (configBase) connect.push(new URL(configBase).origin);
+  connect.push(LIBRARY_API_ORIGIN, LIBRARY_RAW_ORIGIN);
+  if (simulation) connect.push('http://127.0.0.1:*');
   const mockupStyle = `'sha256-${createHash('sha256').update(MOCKUP_CSS, 'utf8').digest('base64')}'`;
   return [
     "default-src 'self'",
@@ -51,7 +60,7 @@ function contentSecurityPolicyPlugin(configBase: string | undefined): Plugin {
           tag: 'meta',
           attrs: {
             'http-equiv': 'Content-Security-Policy',
-            content: contentSecurityPolicy(configBase),
+            content: contentSecurityPolicy(configBase, { simulation: !ANDROID_BUNDLE }),
           },
           injectTo: 'head-prepend',
         },

@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig, { nativeHttpHosts, productionSettings } from '../capacitor.config';
+import capacitorConfig, {
+  allowedHosts,
+  LIBRARY_HOSTS,
+  nativeHttpHosts,
+  productionSettings,
+} from '../capacitor.config';
+import { LIBRARY_API_ORIGIN, LIBRARY_RAW_ORIGIN } from '../src/platform/http/library_hosts';
 // @ts-expect-error plain ESM script shared with npm run android:check
 import * as checkScript from './android-check.mjs';
 
@@ -164,11 +170,20 @@ describe('NativeHttp allow-list of the Capacitor configuration', () => {
     }
   });
 
-  it('is filled in from this repository’s production settings', () => {
+  it('is filled in from this repository’s production settings, with the library’s hosts', () => {
     expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).toEqual(
-      nativeHttpHosts(productionSettings()),
+      allowedHosts(productionSettings()),
     );
-    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).not.toEqual([]);
+    expect(capacitorConfig.plugins?.NativeHttp?.allowedHosts).toEqual(
+      expect.arrayContaining([...nativeHttpHosts(productionSettings()), ...LIBRARY_HOSTS]),
+    );
+  });
+
+  it('names the library’s hosts as the app fetches them, each once', () => {
+    expect(LIBRARY_HOSTS).toEqual(
+      [LIBRARY_API_ORIGIN, LIBRARY_RAW_ORIGIN].map((o) => new URL(o).host),
+    );
+    expect(allowedHosts({ VITE_CONFIG_BASE_URL: 'https://api.github.com' })).toEqual(LIBRARY_HOSTS);
   });
 });
 

@@ -4,7 +4,7 @@ import { createSimAppExit } from './app-exit/sim';
 import { createSimBackButton } from './back-button/sim';
 import { createSimConnectivity } from './connectivity/sim';
 import { createSimConsent } from './consent/sim';
-import { createFetchHttp } from './http/client';
+import { createSimHttp } from './http/sim';
 import { createSimInAppReview } from './in-app-review/sim';
 import { irOutputPorts } from './ir/output_ports';
 import { createSimIr } from './ir/sim';
@@ -46,7 +46,7 @@ export const SIM_PORTS: PortTable<SimEnv> = {
   vibration: ({ device }) => createSimVibration(device),
   ads: ({ device, doc }) => createSimAds(device, doc),
   consent: ({ device, doc }) => createSimConsent(device, doc),
-  http: () => createFetchHttp(),
+  http: ({ device }) => createSimHttp(device),
   connectivity: ({ device }) => createSimConnectivity(device),
   reachability: ({ device }) => createSimReachability(device),
   preferences: ({ win }) => createSimPreferences(win.localStorage),

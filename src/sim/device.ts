@@ -2,6 +2,7 @@ import type { IrCode } from '../ir/signal';
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import type { PeekedValue } from '../base/peek';
 import { controlsFromQuery, DEFAULT_CONTROLS, type SimControls } from './controls';
+import { libraryOriginFromQuery } from './library_origin';
 
 export {
   controlsFromQuery,
@@ -89,7 +90,14 @@ export class SimDevice {
   /** The app asked to close (app → host). */
   readonly exitRequested = new ListenerSet<void>();
 
-  constructor(controls: SimControls = { ...DEFAULT_CONTROLS }) {
+  /**
+   * @param libraryOrigin the origin standing in for GitHub's hosts in the code library's
+   *   requests (the host page's `library` parameter), or null for GitHub itself.
+   */
+  constructor(
+    controls: SimControls = { ...DEFAULT_CONTROLS },
+    readonly libraryOrigin: string | null = null,
+  ) {
     this.controls = controls;
   }
 
@@ -160,6 +168,9 @@ export function hostDevice(win: Window = window): SimDevice | null {
 export function findDevice(win: Window = window): SimDevice {
   const parentDevice = hostDevice(win);
   if (parentDevice) return parentDevice;
-  win.__beamtideDevice ??= new SimDevice(controlsFromQuery(win.location.search));
+  win.__beamtideDevice ??= new SimDevice(
+    controlsFromQuery(win.location.search),
+    libraryOriginFromQuery(win.location.search),
+  );
   return win.__beamtideDevice;
 }

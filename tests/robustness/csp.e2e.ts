@@ -171,7 +171,16 @@ test.describe('content security policy of the built pages', () => {
       expect([...policy.values()].flat()).not.toContain("'unsafe-eval'");
       expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
       expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(new Set(policy.get('connect-src'))).toEqual(new Set(["'self'", configOrigin]));
+      expect(new Set(policy.get('connect-src'))).toEqual(
+        new Set([
+          "'self'",
+          configOrigin,
+          'https://api.github.com',
+          'https://raw.githubusercontent.com',
+          // The simulated phone's library origin (?library=), on this machine only.
+          'http://127.0.0.1:*',
+        ]),
+      );
       expect(policy.get('object-src')).toEqual(["'none'"]);
     });
   }

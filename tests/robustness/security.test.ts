@@ -290,6 +290,16 @@ const ALLOWED_HOSTS: Record<string, string> = {
   'play.google.com': 'src/platform/store-review/settings.ts',
 };
 
+/**
+ * Addresses the product names because the code library is GitHub's collection, whatever the
+ * build: its two hosts, and the collection's page the library screen links to.
+ */
+const ALLOWED_URLS: Record<string, string> = {
+  'https://api.github.com': 'src/platform/http/library_hosts.ts',
+  'https://raw.githubusercontent.com': 'src/platform/http/library_hosts.ts',
+  'https://github.com': 'src/library/client.ts',
+};
+
 describe('no ad unit id or host name written into the product', () => {
   const files = productFiles().map((path) => ({
     path,
@@ -317,7 +327,9 @@ describe('no ad unit id or host name written into the product', () => {
     const urlHost = /https?:\/\/[a-z0-9.-]+/gi;
     const literalHost = /['"`]((?:[a-z0-9-]+\.)+(?:com|org|net|io|dev|app|co|example|test))['"`]/gi;
     const found = files.flatMap((f) => [
-      ...[...f.text.matchAll(urlHost)].map((m) => `${f.path}: ${m[0]}`),
+      ...[...f.text.matchAll(urlHost)]
+        .filter((m) => ALLOWED_URLS[m[0].toLowerCase()] !== f.path)
+        .map((m) => `${f.path}: ${m[0]}`),
       ...[...f.text.matchAll(literalHost)]
         .filter((m) => ALLOWED_HOSTS[m[1]!.toLowerCase()] !== f.path)
         .map((m) => `${f.path}: ${m[1]}`),

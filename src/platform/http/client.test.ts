@@ -1,10 +1,10 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttp } from './client';
 import { HttpError } from './definitions';
 
-type Handler = (res: ServerResponse) => void;
+type Handler = (res: ServerResponse, req: IncomingMessage) => void;
 
 const routes: Record<string, Handler> = {
   '/latin1': (res) => {
@@ -30,6 +30,17 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"privacy_policy":');
   },
+  '/conditional': (res, req) => {
+    const headers = {
+      ETag: 'W/"v1"',
+      'Retry-After': '90',
+      'X-RateLimit-Remaining': '0',
+      'X-RateLimit-Reset': '1767225600',
+      'X-Other': 'not handed on',
+    };
+    if (req.headers['if-none-match'] === 'W/"v1"') res.writeHead(304, headers).end();
+    else res.writeHead(200, { ...headers, 'Content-Type': 'text/plain' }).end('fresh');
+  },
   '/cache': (res) => {
     res.writeHead(200, { 'Content-Type': 'text/plain' });
     res.end(String(requests.length));
@@ -43,7 +54,7 @@ let base: string;
 beforeAll(async () => {
   server = createServer((req, res) => {
     requests.push({ url: req.url ?? '', headers: req.headers });
-    (routes[req.url ?? ''] ?? ((r: ServerResponse) => r.writeHead(500).end()))(res);
+    (routes[req.url ?? ''] ?? ((r: ServerResponse) => r.writeHead(500).end()))(res, req);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -97,6 +108,61 @@ describe('fetch HTTP client against a local server', () => {
     await expect(http.get(`http://127.0.0.1:${port}/`, limits)).rejects.toMatchObject({
       kind: 'network',
     });
+  });
+
+  it('sends the headers asked for, hands back the listed ones, and a 304 as it is', async () => {
+    const headers = {
+      accept: 'application/vnd.github+json',
+      'x-github-api-version': '2022-11-28',
+      'user-agent': 'Beamtide (test)',
+    };
+    const fresh = await http.get(`${base}/conditional`, { ...limits, headers });
+    expect(fresh.status).toBe(200);
+    expect(fresh.headers).toEqual({
+      etag: 'W/"v1"',
+      'retry-after': '90',
+      'x-ratelimit-remaining': '0',
+      'x-ratelimit-reset': '1767225600',
+      date: expect.any(String),
+    });
+    const sent = requests.at(-1)!.headers;
+    expect([sent.accept, sent['x-github-api-version']]).toEqual(Object.values(headers).slice(0, 2));
+    // A page cannot name its User-Agent: the one the runtime sends stays.
+    expect(sent['user-agent']).not.toBe('Beamtide (test)');
+
+    const same = await http.get(`${base}/conditional`, {
+      ...limits,
+      headers: { 'if-none-match': 'W/"v1"' },
+    });
+    expect([same.status, same.body.byteLength, same.headers?.etag]).toEqual([304, 0, 'W/"v1"']);
+  });
+
+  it.each([
+    ['a header off the list', { authorization: 'token x' }],
+    ['a value of two lines', { accept: 'a\r\nx-injected: 1' }],
+  ])('refuses %s before any request', async (_case, headers) => {
+    const before = requests.length;
+    await expect(
+      http.get(`${base}/plain`, { ...limits, headers: headers as Record<string, string> }),
+    ).rejects.toMatchObject({ kind: 'not-allowed' });
+    expect(requests.length).toBe(before);
+  });
+
+  it('ends at once when its signal aborts, and sends nothing when it already has', async () => {
+    const controller = new AbortController();
+    const pending = http.get(`${base}/silent`, {
+      timeoutMs: 10_000,
+      maxBytes: 64,
+      signal: controller.signal,
+    });
+    await expect.poll(() => requests.at(-1)?.url).toBe('/silent');
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
+    const before = requests.length;
+    await expect(
+      http.get(`${base}/plain`, { ...limits, signal: controller.signal }),
+    ).rejects.toMatchObject({ kind: 'aborted' });
+    expect(requests.length).toBe(before);
   });
 
   it('sends a plain GET that no cache answers', async () => {

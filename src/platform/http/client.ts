@@ -1,23 +1,37 @@
-import { HttpError, type HttpPort, type HttpResponse } from './definitions';
+import {
+  abortedError,
+  checkedRequestHeaders,
+  HttpError,
+  pickResponseHeaders,
+  type HttpPort,
+  type HttpResponse,
+} from './definitions';
 
 /**
  * The HTTP client over the page's `fetch`, for the simulated phone and the browser. The
  * deadline covers the whole exchange, body included, and the body is read as a stream so a
  * response past `maxBytes` is cut off instead of buffered. The Android app uses `NativeHttp`
  * instead (./native.ts): its page is served from the app's own origin, and the configuration
- * host sends no CORS headers.
+ * host sends no CORS headers. A page cannot name its User-Agent (the browser sends its own),
+ * so that header is left out here rather than asked for in every CORS preflight.
  */
 export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): HttpPort {
   return {
-    async get(url, { timeoutMs, maxBytes }): Promise<HttpResponse> {
+    async get(url, { timeoutMs, maxBytes, headers, signal }): Promise<HttpResponse> {
+      const sent = checkedRequestHeaders(headers);
+      delete sent['user-agent'];
+      if (signal?.aborted) throw abortedError();
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
       }, timeoutMs);
+      const abort = () => controller.abort();
+      signal?.addEventListener('abort', abort);
       const fail = (error: unknown): never => {
         if (error instanceof HttpError) throw error;
+        if (signal?.aborted) throw abortedError();
         if (timedOut) throw new HttpError('timeout', `no complete answer within ${timeoutMs} ms`);
         throw new HttpError('network', error instanceof Error ? error.message : String(error));
       };
@@ -25,6 +39,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
         const response = await fetchImpl(url, {
           method: 'GET',
           cache: 'no-store',
+          headers: sent,
           signal: controller.signal,
         }).catch(fail);
         const declared = Number(response.headers.get('content-length'));
@@ -33,9 +48,15 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...a) => fetch(...a))
           throw tooLarge(maxBytes);
         }
         const body = await readCapped(response, maxBytes, controller).catch(fail);
-        return { status: response.status, contentType: response.headers.get('content-type'), body };
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          body,
+          headers: pickResponseHeaders((name) => response.headers.get(name)),
+        };
       } finally {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', abort);
       }
     },
   };

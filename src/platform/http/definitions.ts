@@ -1,11 +1,42 @@
+/**
+ * The request headers a caller may set, lower case. A fixed list, so that what page script
+ * hands the Android plugin cannot turn a GET into something else (Host, Authorization,
+ * Cookie, Content-Length…).
+ */
+export const REQUEST_HEADER_NAMES = [
+  'accept',
+  'if-none-match',
+  'user-agent',
+  'x-github-api-version',
+] as const;
+export type RequestHeaderName = (typeof REQUEST_HEADER_NAMES)[number];
+
+/** The response headers the client hands back when the host sent them, lower case. */
+export const RESPONSE_HEADER_NAMES = [
+  'date',
+  'etag',
+  'retry-after',
+  'x-ratelimit-remaining',
+  'x-ratelimit-reset',
+] as const;
+export type ResponseHeaderName = (typeof RESPONSE_HEADER_NAMES)[number];
+
+export type RequestHeaders = Readonly<Partial<Record<RequestHeaderName, string>>>;
+export type ResponseHeaders = Readonly<Partial<Record<ResponseHeaderName, string>>>;
+
 /** What the HTTP client hands back: the status and the undecoded body. */
 export interface HttpResponse {
-  /** The HTTP status code. */
+  /** The HTTP status code; a 304 comes back as it is, with an empty body. */
   status: number;
   /** The response's Content-Type header, or null. */
   contentType: string | null;
   /** The body bytes. */
   body: Uint8Array;
+  /**
+   * Those of `RESPONSE_HEADER_NAMES` the host sent (and, across origins in a browser,
+   * exposed); none when the caller's platform cannot tell.
+   */
+  headers?: ResponseHeaders;
 }
 
 /** Limits of one request. */
@@ -14,6 +45,43 @@ export interface HttpGetOptions {
   timeoutMs: number;
   /** Largest body accepted; a longer body fails the request. */
   maxBytes: number;
+  /** Headers to send; a value with a line break fails the request as not allowed. */
+  headers?: RequestHeaders;
+  /** Ends the request at once when aborted: it rejects with the kind `aborted`. */
+  signal?: AbortSignal;
+}
+
+/** Names of `RESPONSE_HEADER_NAMES` found by `read`, for any header store. */
+export function pickResponseHeaders(
+  read: (name: string) => string | null | undefined,
+): ResponseHeaders {
+  const picked: Partial<Record<ResponseHeaderName, string>> = {};
+  for (const name of RESPONSE_HEADER_NAMES) {
+    const value = read(name);
+    if (typeof value === 'string') picked[name] = value;
+  }
+  return picked;
+}
+
+/** The request headers to send: allowed names only, each value a single line. */
+export function checkedRequestHeaders(headers: RequestHeaders | undefined): Record<string, string> {
+  const checked: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (!(REQUEST_HEADER_NAMES as readonly string[]).includes(name)) {
+      throw new HttpError('not-allowed', `the header ${name} is not one a request may set`);
+    }
+    if (typeof value !== 'string') continue;
+    if (/[\r\n\0]/.test(value)) {
+      throw new HttpError('not-allowed', `the header ${name} holds a line break`);
+    }
+    checked[name] = value;
+  }
+  return checked;
+}
+
+/** The failure of a request whose signal was aborted. */
+export function abortedError(): HttpError {
+  return new HttpError('aborted', 'the request was cancelled');
 }
 
 /** Why a request failed. */
@@ -22,11 +90,12 @@ export class HttpError extends Error {
    * @param kind `network`: no response (refused, reset, DNS, TLS); `timeout`: the deadline
    *   passed before the whole body arrived; `too-large`: the body exceeded `maxBytes`;
    *   `not-allowed`: the Android app refused the address (not https:, a host outside its
-   *   allow-list, or a redirect to one).
+   *   allow-list, or a redirect to one), or a request header that may not be set;
+   *   `aborted`: the caller's signal ended it.
    * @param message what happened, for diagnostics; never shown to the user.
    */
   constructor(
-    readonly kind: 'network' | 'timeout' | 'too-large' | 'not-allowed',
+    readonly kind: 'network' | 'timeout' | 'too-large' | 'not-allowed' | 'aborted',
     message: string,
   ) {
     super(message);
@@ -37,8 +106,9 @@ export class HttpError extends Error {
 /** The HTTP client. */
 export interface HttpPort {
   /**
-   * Sends a GET without extra headers, bypassing any cache. Any status counts as a response.
-   * Rejects with `HttpError` on a network failure, time-out or oversized body.
+   * Sends a GET with the given headers only (those of `REQUEST_HEADER_NAMES`), bypassing any
+   * cache. Any status counts as a response. Rejects with `HttpError` on a network failure,
+   * time-out, oversized body, a header that may not be set, or the signal's abort.
    */
   get(url: string, options: HttpGetOptions): Promise<HttpResponse>;
 }
@@ -54,6 +124,11 @@ export interface NativeHttpGetOptions {
   timeoutMs: number;
   /** Largest body accepted, in bytes (0 to 1 MiB). */
   maxBytes: number;
+  /**
+   * Request headers, of `REQUEST_HEADER_NAMES` only: the plugin refuses any other name, and
+   * any value with a line break, as NOT_ALLOWED.
+   */
+  headers?: Record<string, string>;
 }
 
 /** What `NativeHttp.get` answers: any status counts. */
@@ -61,6 +136,8 @@ export interface NativeHttpAnswer {
   status: number;
   /** The Content-Type header as the host sent it, or null. */
   contentType: string | null;
+  /** Those of `RESPONSE_HEADER_NAMES` the host sent, by their lower-case names. */
+  headers?: Record<string, string>;
   /** The body's bytes, base64. */
   body: string;
 }

@@ -245,6 +245,61 @@ describe('the configuration over NativeHttp', () => {
   });
 });
 
+describe('request and response headers over NativeHttp', () => {
+  it('sends the headers asked for and hands back only the listed ones the plugin answered', async () => {
+    const phone = bootPhone(() => ({
+      ok: {
+        status: 304,
+        contentType: null,
+        body: '',
+        headers: { etag: 'W/"v1"', 'x-ratelimit-reset': '1767225600', 'set-cookie': 'a=b' },
+      },
+    }));
+    const headers = { 'if-none-match': 'W/"v1"', 'user-agent': 'Beamtide (app.beamtide.remote)' };
+    const response = await createNativeHttp(phone.plugin).get('https://api.github.com/x', {
+      timeoutMs: 1000,
+      maxBytes: 10,
+      headers,
+    });
+    expect(phone.calls.at(-1)?.options).toEqual({
+      url: 'https://api.github.com/x',
+      timeoutMs: 1000,
+      maxBytes: 10,
+      headers,
+    });
+    expect(response).toEqual({
+      status: 304,
+      contentType: null,
+      body: new Uint8Array(0),
+      headers: { etag: 'W/"v1"', 'x-ratelimit-reset': '1767225600' },
+    });
+  });
+
+  it('refuses a header off the list without calling the plugin', async () => {
+    const phone = bootPhone(() => null);
+    await expect(
+      createNativeHttp(phone.plugin).get('https://api.github.com/x', {
+        timeoutMs: 1000,
+        maxBytes: 10,
+        headers: { cookie: 'a=b' } as Record<string, string>,
+      }),
+    ).rejects.toMatchObject({ kind: 'not-allowed' });
+    expect(phone.calls).toEqual([]);
+  });
+
+  it('lets go of a request at once when its signal aborts', async () => {
+    const phone = bootPhone(() => null);
+    const controller = new AbortController();
+    const pending = createNativeHttp(phone.plugin).get('https://api.github.com/x', {
+      timeoutMs: 60_000,
+      maxBytes: 10,
+      signal: controller.signal,
+    });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'aborted' });
+  });
+});
+
 describe('the reachability probe over NativeHttp', () => {
   it.each([
     ['a 404', 'connected', ok(new Uint8Array(0), 'text/html', 404)],

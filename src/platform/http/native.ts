@@ -1,7 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import {
+  abortedError,
+  checkedRequestHeaders,
   HttpError,
   NATIVE_HTTP_ERROR_KINDS,
+  pickResponseHeaders,
   NATIVE_HTTP_PLUGIN_NAME,
   type HttpPort,
   type NativeHttpErrorCode,
@@ -29,22 +32,35 @@ function isCode(code: unknown): code is NativeHttpErrorCode {
 /**
  * The HTTP client of the Android app, over `NativeHttp`: the connection, its time-outs and the
  * body cap are native, and the body comes back as its original bytes. The page's own deadline
- * stays as a backstop in case the bridge never answers.
+ * stays as a backstop in case the bridge never answers. The plugin has no way to cancel a
+ * request: an aborted one is let go (its answer ignored), and its deadline ends it natively.
  */
 export function createNativeHttp(plugin: NativeHttpPlugin = NativeHttp): HttpPort {
   return {
-    async get(url, { timeoutMs, maxBytes }) {
+    async get(url, { timeoutMs, maxBytes, headers, signal }) {
+      const sent = checkedRequestHeaders(headers);
+      if (signal?.aborted) throw abortedError();
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let stopListening = () => {};
       const backstop = new Promise<never>((_, reject) => {
         timer = setTimeout(
           () =>
             reject(new HttpError('timeout', `no answer from NativeHttp within ${timeoutMs} ms`)),
           timeoutMs + BRIDGE_GRACE_MS,
         );
+        if (signal) {
+          const onAbort = () => reject(abortedError());
+          signal.addEventListener('abort', onAbort);
+          stopListening = () => signal.removeEventListener('abort', onAbort);
+        }
       });
+      const options =
+        Object.keys(sent).length > 0
+          ? { url, timeoutMs, maxBytes, headers: sent }
+          : { url, timeoutMs, maxBytes };
       try {
         const answer = await Promise.race([
-          plugin.get({ url, timeoutMs, maxBytes }).catch((error: unknown) => {
+          plugin.get(options).catch((error: unknown) => {
             const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
             throw new HttpError(
               isCode(code) ? NATIVE_HTTP_ERROR_KINDS[code] : 'network',
@@ -56,9 +72,18 @@ export function createNativeHttp(plugin: NativeHttpPlugin = NativeHttp): HttpPor
         const body = fromBase64(answer.body);
         if (body.byteLength > maxBytes)
           throw new HttpError('too-large', `the body exceeds ${maxBytes} bytes`);
-        return { status: answer.status, contentType: answer.contentType ?? null, body };
+        const answered = answer.headers ?? {};
+        return {
+          status: answer.status,
+          contentType: answer.contentType ?? null,
+          body,
+          headers: pickResponseHeaders((name) =>
+            Object.hasOwn(answered, name) ? answered[name] : undefined,
+          ),
+        };
       } finally {
         clearTimeout(timer);
+        stopListening();
       }
     },
   };

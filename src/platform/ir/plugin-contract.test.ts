@@ -8,6 +8,8 @@ import {
   NATIVE_HTTP_ERROR_KINDS,
   NATIVE_HTTP_METHODS,
   NATIVE_HTTP_PLUGIN_NAME,
+  REQUEST_HEADER_NAMES,
+  RESPONSE_HEADER_NAMES,
   type NativeHttpAnswer,
   type NativeHttpGetOptions,
 } from '../http/definitions';
@@ -89,12 +91,18 @@ const IR_TRANSMIT_OPTIONS = ['frequency', 'pattern'] as const satisfies Readonly
 const IR_PRESENCE_ANSWER = ['value'] as const satisfies ReadonlyArray<
   keyof Awaited<ReturnType<ConsumerIrPlugin['hasIrEmitter']>>
 >;
-const HTTP_GET_OPTIONS = ['url', 'timeoutMs', 'maxBytes'] as const satisfies ReadonlyArray<
-  keyof NativeHttpGetOptions
->;
-const HTTP_GET_ANSWER = ['status', 'contentType', 'body'] as const satisfies ReadonlyArray<
-  keyof NativeHttpAnswer
->;
+const HTTP_GET_OPTIONS = [
+  'url',
+  'timeoutMs',
+  'maxBytes',
+  'headers',
+] as const satisfies ReadonlyArray<keyof NativeHttpGetOptions>;
+const HTTP_GET_ANSWER = [
+  'status',
+  'contentType',
+  'headers',
+  'body',
+] as const satisfies ReadonlyArray<keyof NativeHttpAnswer>;
 const _exhaustive: [
   Exhaustive<ConsumerIrErrorCode, (typeof IR_CODES)[number]>,
   Exhaustive<
@@ -163,7 +171,19 @@ describe.each([
   });
 });
 
+/** A Java `List<String> NAME = …asList("a", "b")` constant's texts. */
+function readTextList(source: string, name: string): string[] | null {
+  const m = new RegExp(`List<String>\\s+${name}\\s*=[^;]*?asList\\(([^)]*)\\)`).exec(source);
+  return m ? [...m[1]!.matchAll(/"([^"]*)"/g)].map((t) => t[1]!) : null;
+}
+
 describe('limits shared by both sides', () => {
+  it('NativeHttp passes the request headers and answers the response headers the TypeScript side names', () => {
+    const client = code(java('http/NativeHttpClient.java'));
+    expect(readTextList(client, 'REQUEST_HEADERS')).toEqual([...REQUEST_HEADER_NAMES]);
+    expect(readTextList(client, 'RESPONSE_HEADERS')).toEqual([...RESPONSE_HEADER_NAMES]);
+  });
+
   it('the 2 s pattern limit is the same number', () => {
     expect(readNumber(code(java('ir/IrRequest.java')), 'MAX_TOTAL_MICROS')).toBe(
       MAX_PATTERN_MICROS,

@@ -13,4 +13,9 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
   /** Every stored key that starts with `prefix`, in no particular order. */
   keys(prefix: string): Promise<string[]>;
+  /**
+   * About how many bytes the whole store holds, when that is small enough to plan for (the
+   * simulated phone's localStorage); unset where no such limit is known.
+   */
+  readonly capacityBytes?: number;
 }

@@ -4,9 +4,16 @@ import type { PreferencesPort } from './definitions';
 /** Where the simulated phone keeps preferences in the page's local storage. */
 export const SIM_PREFERENCES_PREFIX = 'beamtide.preferences.';
 
+/**
+ * What Chromium's localStorage holds per origin: about 5.2 million UTF-16 units of keys and
+ * values, whatever the characters (measured: a write past it throws QuotaExceededError).
+ */
+export const SIM_PREFERENCES_CAPACITY = 5_000_000;
+
 /** Preferences in `localStorage`: they outlive "Restart app", as an installed app's do. */
 export function createSimPreferences(storage: Storage = localStorage): PreferencesPort {
   return {
+    capacityBytes: SIM_PREFERENCES_CAPACITY,
     async get(key) {
       return decodeStored(storage.getItem(SIM_PREFERENCES_PREFIX + key));
     },

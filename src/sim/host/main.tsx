@@ -1,12 +1,16 @@
 import { createRoot } from 'react-dom/client';
 import { controlsFromQuery, SimDevice } from '../device';
+import { libraryOriginFromQuery } from '../library_origin';
 import { SimTv } from '../tv/sim_tv';
 import { HostApp } from './HostApp';
 import { AppRun } from './run';
 import { listenForSystemBack } from './systemBack';
 import './host.css';
 
-const device = new SimDevice(controlsFromQuery(window.location.search));
+const device = new SimDevice(
+  controlsFromQuery(window.location.search),
+  libraryOriginFromQuery(window.location.search),
+);
 // The app page in the frame looks for the device on its parent: it must exist before the frame.
 window.__beamtideDevice = device;
 

@@ -10,7 +10,12 @@ import java.net.SocketTimeoutException;
 import java.net.URI;
 import java.net.URISyntaxException;
 import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.LinkedHashMap;
 import java.util.List;
+import java.util.Locale;
+import java.util.Map;
 import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.Semaphore;
@@ -25,14 +30,19 @@ import javax.net.ssl.SSLSocketFactory;
  * GETs of https: URLs on the hosts of an allow-list, each on a thread of its own with a connect
  * and read timeout, an overall deadline that also ends a body that drips in, and a body cap.
  * A request is answered exactly once; at its deadline its sockets are closed, so a stalled host
- * holds no thread past it. Redirects are followed only to allowed https: hosts.
+ * holds no thread past it. Redirects are followed only to allowed https: hosts. A caller may
+ * set the request headers of {@link #REQUEST_HEADERS} only, and gets back those of
+ * {@link #RESPONSE_HEADERS} the host sent; a 304 (or 204) answers with an empty body.
  */
 public final class NativeHttpClient implements AutoCloseable {
 
     /** How a request ended. */
     public interface Callback {
-        /** The host answered: any status, the Content-Type as sent (or null), the raw body. */
-        void answered(int status, String contentType, byte[] body);
+        /**
+         * The host answered: any status, the Content-Type as sent (or null), those of
+         * {@link #RESPONSE_HEADERS} it sent (lower-case names), the raw body.
+         */
+        void answered(int status, String contentType, Map<String, String> headers, byte[] body);
 
         /** The request failed; {@code code} is one of {@link HttpException}'s codes. */
         void failed(String code, String message);
@@ -41,8 +51,15 @@ public final class NativeHttpClient implements AutoCloseable {
     /** The longest deadline and the largest body a caller may ask for. */
     public static final int MAX_TIMEOUT_MS = 60_000;
     public static final int MAX_BODY_BYTES = 1 << 20;
-    /** Requests in flight at once; more fail at once instead of piling up threads. */
-    static final int MAX_IN_FLIGHT = 4;
+    /**
+     * Requests in flight at once; more fail at once instead of piling up threads. The code
+     * library fetches 6 files at a time, beside the configuration and the reachability probe.
+     */
+    static final int MAX_IN_FLIGHT = 8;
+    /** The request headers a caller may set (lower case): nothing that changes what a GET is. */
+    public static final List<String> REQUEST_HEADERS = Collections.unmodifiableList(Arrays.asList("accept", "if-none-match", "user-agent", "x-github-api-version"));
+    /** The response headers handed back when sent (lower case). */
+    public static final List<String> RESPONSE_HEADERS = Collections.unmodifiableList(Arrays.asList("date", "etag", "retry-after", "x-ratelimit-remaining", "x-ratelimit-reset"));
     static final int MAX_REDIRECTS = 5;
     /** How much of a URL an error message repeats. */
     private static final int ECHO_CHARS = 60;
@@ -70,11 +87,21 @@ public final class NativeHttpClient implements AutoCloseable {
         deadlines.setRemoveOnCancelPolicy(true);
     }
 
-    /** Starts a GET; the callback runs once, on another thread, when it has ended. */
+    /** Starts a GET without headers of the caller's. */
     public void get(String url, int timeoutMs, int maxBytes, Callback callback) {
+        get(url, timeoutMs, maxBytes, Collections.emptyMap(), callback);
+    }
+
+    /**
+     * Starts a GET with these request headers (names of {@link #REQUEST_HEADERS}, any case);
+     * the callback runs once, on another thread, when it has ended.
+     */
+    public void get(String url, int timeoutMs, int maxBytes, Map<String, String> headers, Callback callback) {
         Exchange exchange = new Exchange(callback);
         URI uri;
+        Map<String, String> sent;
         try {
+            sent = checkedHeaders(headers);
             if (timeoutMs < 1 || timeoutMs > MAX_TIMEOUT_MS) {
                 throw new HttpException(HttpException.NOT_ALLOWED, "timeoutMs must be from 1 to " + MAX_TIMEOUT_MS + ", got " + timeoutMs);
             }
@@ -93,7 +120,7 @@ public final class NativeHttpClient implements AutoCloseable {
         long deadline = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(timeoutMs);
         try {
             exchange.timer = deadlines.schedule(exchange::expire, timeoutMs, TimeUnit.MILLISECONDS);
-            Thread thread = new Thread(() -> exchange.run(uri, deadline, timeoutMs, maxBytes), "NativeHttp request");
+            Thread thread = new Thread(() -> exchange.run(uri, sent, deadline, timeoutMs, maxBytes), "NativeHttp request");
             thread.setDaemon(true);
             thread.start();
         } catch (Throwable e) {
@@ -101,6 +128,26 @@ public final class NativeHttpClient implements AutoCloseable {
             exchange.cancelTimer();
             exchange.fail(HttpException.NETWORK, "the request could not start: " + echo(String.valueOf(e)));
         }
+    }
+
+    /** The headers with lower-case names when each is allowed and one line, else NOT_ALLOWED. */
+    static Map<String, String> checkedHeaders(Map<String, String> headers) throws HttpException {
+        Map<String, String> checked = new LinkedHashMap<>();
+        if (headers == null) {
+            return checked;
+        }
+        for (Map.Entry<String, String> header : headers.entrySet()) {
+            String name = header.getKey() == null ? "" : header.getKey().toLowerCase(Locale.ROOT);
+            if (!REQUEST_HEADERS.contains(name)) {
+                throw new HttpException(HttpException.NOT_ALLOWED, "the header \"" + echo(String.valueOf(header.getKey())) + "\" is not one a request may set");
+            }
+            String value = header.getValue();
+            if (value == null || value.indexOf('\r') >= 0 || value.indexOf('\n') >= 0 || value.indexOf('\0') >= 0) {
+                throw new HttpException(HttpException.NOT_ALLOWED, "the header " + name + " is not one line of text");
+            }
+            checked.put(name, value);
+        }
+        return checked;
     }
 
     /** The URL when it is an https: URL of an allowed host, else NOT_ALLOWED. */
@@ -139,11 +186,11 @@ public final class NativeHttpClient implements AutoCloseable {
             this.callback = callback;
         }
 
-        void run(URI first, long deadline, int timeoutMs, int maxBytes) {
+        void run(URI first, Map<String, String> headers, long deadline, int timeoutMs, int maxBytes) {
             try {
                 URI uri = first;
                 for (int hop = 0; ; hop++) {
-                    HttpURLConnection connection = open(uri, deadline);
+                    HttpURLConnection connection = open(uri, headers, deadline);
                     try {
                         int status = connection.getResponseCode();
                         String location = connection.getHeaderField("Location");
@@ -155,6 +202,20 @@ public final class NativeHttpClient implements AutoCloseable {
                             continue;
                         }
                         String contentType = connection.getHeaderField("Content-Type");
+                        Map<String, String> answeredHeaders = new LinkedHashMap<>();
+                        for (String name : RESPONSE_HEADERS) {
+                            String value = connection.getHeaderField(name);
+                            if (value != null) {
+                                answeredHeaders.put(name, value);
+                            }
+                        }
+                        if (status == 304 || status == 204) {
+                            // No body by definition, whatever length the headers announce.
+                            if (answered.compareAndSet(false, true)) {
+                                contain(() -> callback.answered(status, contentType, answeredHeaders, new byte[0]));
+                            }
+                            return;
+                        }
                         long declared = connection.getContentLengthLong();
                         if (declared > maxBytes) {
                             throw tooLarge(maxBytes);
@@ -163,11 +224,11 @@ public final class NativeHttpClient implements AutoCloseable {
                         byte[] bytes = read(body, maxBytes);
                         // A connection closed early ends the stream as if the body were whole on
                         // some stacks: a body shorter than announced is a failed request.
-                        if (body != null && declared >= 0 && bytes.length < declared && status != 204 && status != 304) {
+                        if (body != null && declared >= 0 && bytes.length < declared) {
                             throw new HttpException(HttpException.NETWORK, "the body ended after " + bytes.length + " of its " + declared + " bytes");
                         }
                         if (answered.compareAndSet(false, true)) {
-                            contain(() -> callback.answered(status, contentType, bytes));
+                            contain(() -> callback.answered(status, contentType, answeredHeaders, bytes));
                         }
                         return;
                     } finally {
@@ -187,7 +248,7 @@ public final class NativeHttpClient implements AutoCloseable {
             }
         }
 
-        private HttpURLConnection open(URI uri, long deadline) throws IOException, HttpException {
+        private HttpURLConnection open(URI uri, Map<String, String> headers, long deadline) throws IOException, HttpException {
             int left = (int) Math.max(1, TimeUnit.NANOSECONDS.toMillis(deadline - System.nanoTime()));
             if (expired) {
                 throw new SocketTimeoutException();
@@ -201,6 +262,9 @@ public final class NativeHttpClient implements AutoCloseable {
             connection.setRequestProperty("Cache-Control", "no-cache");
             // The raw bytes: no transparent gzip, so the cap counts what getAdData decodes.
             connection.setRequestProperty("Accept-Encoding", "identity");
+            for (Map.Entry<String, String> header : headers.entrySet()) {
+                connection.setRequestProperty(header.getKey(), header.getValue());
+            }
             return connection;
         }
 

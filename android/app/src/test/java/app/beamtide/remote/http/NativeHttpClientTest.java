@@ -25,6 +25,7 @@ import java.util.Arrays;
 import java.util.Collection;
 import java.util.HashSet;
 import java.util.List;
+import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.BlockingQueue;
 import java.util.concurrent.CopyOnWriteArrayList;
@@ -137,6 +138,29 @@ public class NativeHttpClientTest {
         route("/loop", ex -> redirect(ex, "/loop"));
         route("/short", ex -> sendShort(ex, 200));
         route("/short-404", ex -> sendShort(ex, 404));
+        route("/echo-headers", ex -> {
+            StringBuilder seen = new StringBuilder();
+            for (String name : new String[] { "Accept", "If-None-Match", "User-Agent", "X-GitHub-Api-Version" }) {
+                seen.append(name).append('=').append(ex.getRequestHeaders().getFirst(name)).append('\n');
+            }
+            ex.getResponseHeaders().set("ETag", "W/\"abc\"");
+            ex.getResponseHeaders().set("Retry-After", "120");
+            ex.getResponseHeaders().set("X-RateLimit-Remaining", "0");
+            ex.getResponseHeaders().set("X-RateLimit-Reset", "1767225600");
+            ex.getResponseHeaders().set("Set-Cookie", "a=b");
+            ex.getResponseHeaders().set("X-Other", "c");
+            answer(ex, 429, "text/plain", seen.toString().getBytes(StandardCharsets.UTF_8));
+        });
+        route("/conditional", ex -> {
+            ex.getResponseHeaders().set("ETag", "\"v1\"");
+            if ("\"v1\"".equals(ex.getRequestHeaders().getFirst("If-None-Match"))) {
+                // A length a 304 may announce for the body it leaves out.
+                ex.getResponseHeaders().set("Content-Length", String.valueOf(CAP * 2));
+                ex.sendResponseHeaders(304, -1);
+            } else {
+                answer(ex, 200, "application/json", "{\"v\":1}".getBytes(StandardCharsets.UTF_8));
+            }
+        });
         server.start();
 
         mute = new ServerSocket(0, 50, java.net.InetAddress.getByName("127.0.0.1"));
@@ -243,12 +267,14 @@ public class NativeHttpClientTest {
         volatile long millis;
         volatile int status;
         volatile String contentType;
+        volatile Map<String, String> headers;
         volatile byte[] body;
 
         @Override
-        public void answered(int status, String contentType, byte[] body) {
+        public void answered(int status, String contentType, Map<String, String> headers, byte[] body) {
             this.status = status;
             this.contentType = contentType;
+            this.headers = headers;
             this.body = body;
             end("" + status);
         }
@@ -280,6 +306,12 @@ public class NativeHttpClientTest {
     static Result get(NativeHttpClient with, String url, int cap) {
         Result result = new Result();
         with.get(url, DEADLINE_MS, cap, result);
+        return result;
+    }
+
+    static Result get(String url, Map<String, String> headers) {
+        Result result = new Result();
+        client.get(url, DEADLINE_MS, CAP, headers, result);
         return result;
     }
 
@@ -331,6 +363,56 @@ public class NativeHttpClientTest {
             Result result = get(origin + "/to-same-host");
             assertEquals("200", result.next());
             assertArrayEquals(LATIN1, result.body);
+        }
+    }
+
+    public static class Headers extends WithServers {
+
+        @Test
+        public void theListedRequestHeadersGoOutAndTheListedResponseHeadersComeBack() throws Exception {
+            Result result = get(origin + "/echo-headers", Map.of(
+                "Accept", "application/vnd.github+json",
+                "if-none-match", "W/\"old\"",
+                "User-Agent", "Beamtide (app.beamtide.remote)",
+                "X-GitHub-Api-Version", "2022-11-28"
+            ));
+            assertEquals("429", result.next());
+            assertEquals(
+                "Accept=application/vnd.github+json\nIf-None-Match=W/\"old\"\nUser-Agent=Beamtide (app.beamtide.remote)\nX-GitHub-Api-Version=2022-11-28\n",
+                new String(result.body, StandardCharsets.UTF_8)
+            );
+            assertEquals("W/\"abc\"", result.headers.get("etag"));
+            assertEquals("120", result.headers.get("retry-after"));
+            assertEquals("0", result.headers.get("x-ratelimit-remaining"));
+            assertEquals("1767225600", result.headers.get("x-ratelimit-reset"));
+            assertTrue(result.headers.containsKey("date"));
+            assertEquals(Set.of("etag", "retry-after", "x-ratelimit-remaining", "x-ratelimit-reset", "date"), result.headers.keySet());
+        }
+
+        @Test
+        public void aNotModifiedAnswerHasNoBodyWhateverLengthItAnnounces() throws Exception {
+            Result fresh = get(origin + "/conditional", Map.of());
+            assertEquals("200", fresh.next());
+            assertEquals("\"v1\"", fresh.headers.get("etag"));
+            Result same = get(origin + "/conditional", Map.of("If-None-Match", "\"v1\""));
+            assertEquals("304", same.next());
+            assertEquals(0, same.body.length);
+            assertEquals("\"v1\"", same.headers.get("etag"));
+        }
+
+        @Test
+        public void aHeaderOffTheListOrOfTwoLinesIsRefusedBeforeAnyConnection() throws Exception {
+            int before = served.get();
+            for (Map<String, String> headers : List.of(
+                Map.of("Authorization", "token x"),
+                Map.of("Host", "evil.example"),
+                Map.of("Accept", "a\r\nX-Injected: 1"),
+                Map.of("User-Agent", "a\nb")
+            )) {
+                String ended = get(origin + "/ok", headers).next();
+                assertTrue(ended, ended.startsWith("NOT_ALLOWED: the header "));
+            }
+            assertEquals(before, served.get());
         }
     }
 

@@ -49,6 +49,20 @@ public class NativeHttpPluginTest {
     }
 
     @Test
+    public void passesTheRequestHeadersAndAnswersTheResponseHeaders() throws Exception {
+        JSONObject[] answer = call("{\"url\":\"" + NativeHttpClientTest.origin + "/conditional\",\"timeoutMs\":5000,\"maxBytes\":65536,"
+            + "\"headers\":{\"if-none-match\":\"\\\"v1\\\"\",\"accept\":\"application/vnd.github+json\"}}");
+        assertNull(answer[1]);
+        assertEquals(304, answer[0].getInt("status"));
+        assertEquals("", answer[0].getString("body"));
+        assertEquals("\"v1\"", answer[0].getJSONObject("headers").getString("etag"));
+        for (String headers : new String[] { "\"accept: x\"", "{\"accept\":1}", "[\"accept\"]" }) {
+            String options = "{\"url\":\"" + NativeHttpClientTest.origin + "/ok\",\"timeoutMs\":5000,\"maxBytes\":10,\"headers\":" + headers + "}";
+            assertEquals(options, "NOT_ALLOWED", call(options)[1].getString("code"));
+        }
+    }
+
+    @Test
     public void aMissingContentTypeIsNull() throws Exception {
         JSONObject[] answer = call("{\"url\":\"" + NativeHttpClientTest.origin + "/untyped\",\"timeoutMs\":5000,\"maxBytes\":10}");
         assertTrue(answer[0].isNull("contentType"));
