@@ -4,12 +4,12 @@ import { remoteKeymaps } from '../ir/keymaps';
 import type { RawSignal } from '../ir/signal';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
+import type { Platform } from '../platform';
 import type { FakePreferences } from '../platform/preferences/fake';
 import {
   MAX_OWN_REMOTES,
   OWN_REMOTES_INDEX_KEY,
   OWN_REMOTE_TEXTS,
-  UNREADABLE_INDEX_ID,
   deleteOwnRemote,
   isUnreadable,
   listOwnRemotes,
@@ -154,6 +154,73 @@ describe('keeping remotes', () => {
   });
 });
 
+describe('two runs over one store (two tabs of the simulated phone)', () => {
+  /** A second run over the same stored values, with its own port and so its own memory. */
+  function secondRun(): { first: Platform; second: Platform } {
+    const first = createFakePlatform();
+    Object.assign(first.preferences, { values: prefs.values });
+    const second = createFakePlatform();
+    Object.assign(second.preferences, { values: prefs.values });
+    return { first, second };
+  }
+
+  it('each change starts from what the other wrote: both remotes listed after a restart', async () => {
+    const { first, second } = secondRun();
+    installPlatform(first);
+    expect(await listOwnRemotes()).toEqual([]);
+    installPlatform(second);
+    expect(await listOwnRemotes()).toEqual([]);
+    installPlatform(first);
+    await saveOwnRemote(input('A'));
+    installPlatform(second);
+    await expect(saveOwnRemote(input('a'))).rejects.toThrow(OWN_REMOTE_TEXTS.nameTaken('A'));
+    await saveOwnRemote(input('B'));
+    expect(names(await listOwnRemotes())).toEqual(['A', 'B']);
+    installPlatform(first);
+    expect(await storedNames()).toEqual(['A', 'B']);
+    expect(JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string).ids).toHaveLength(2);
+  });
+
+  it("one run's layout and the other's keys of one's own are both kept; a deletion is seen", async () => {
+    const a = await saveOwnRemote(input('A'));
+    const { first, second } = secondRun();
+    const ownKeys = [
+      { id: 'k1', name: 'On', steps: [{ remote: 'builtin:1', key: 'Power', waitMs: 0 }] },
+    ];
+    const layout = { slots: { Power: null }, others: [] };
+    installPlatform(first);
+    await listOwnRemotes();
+    installPlatform(second);
+    await listOwnRemotes();
+    installPlatform(first);
+    await updateOwnRemote(a.id, { layout });
+    installPlatform(second);
+    await updateOwnRemote(a.id, { ownKeys });
+    expect(await storedNames()).toEqual(['A']);
+    expect((await listOwnRemotes())[0]).toMatchObject({ layout, ownKeys });
+    installPlatform(first);
+    await deleteOwnRemote(a.id);
+    installPlatform(second);
+    await expect(renameOwnRemote(a.id, 'Z')).rejects.toThrow(OWN_REMOTE_TEXTS.gone);
+    expect(await listOwnRemotes()).toEqual([]);
+  });
+
+  it('tells listeners when a change finds what the other run wrote', async () => {
+    const { first, second } = secondRun();
+    installPlatform(first);
+    await listOwnRemotes();
+    installPlatform(second);
+    await saveOwnRemote(input('B'));
+    installPlatform(first);
+    let heard = 0;
+    const stop = onOwnRemotesChange(() => heard++);
+    await expect(saveOwnRemote(input('b'))).rejects.toThrow(OWN_REMOTE_TEXTS.nameTaken('B'));
+    stop();
+    expect(heard).toBe(1);
+    expect(names(await listOwnRemotes())).toEqual(['B']);
+  });
+});
+
 describe('a failing write at each step loses nothing', () => {
   type Op = {
     name: string;
@@ -165,7 +232,7 @@ describe('a failing write at each step loses nothing', () => {
   const ops: Op[] = [
     { name: 'save', steps: 2, run: () => saveOwnRemote(input('C')), after: ['A', 'B', 'C'] },
     { name: 'rename', steps: 1, run: ({ a }) => renameOwnRemote(a, 'Z'), after: ['B', 'Z'] },
-    { name: 'delete', steps: 1, run: ({ a }) => deleteOwnRemote(a), after: ['B'] },
+    { name: 'delete', steps: 2, run: ({ a }) => deleteOwnRemote(a), after: ['B'] },
   ];
 
   it.each(
@@ -199,13 +266,19 @@ describe('a failing write at each step loses nothing', () => {
     }
   });
 
-  it('a deletion whose entry cannot be removed still deletes, and its undo still works', async () => {
+  it('an entry that cannot be removed is never reported deleted, nor back once the index is lost', async () => {
     const a = await saveOwnRemote(input('A'));
-    prefs.failWrite(2);
-    const undo = await deleteOwnRemote(a.id);
-    expect(await storedNames()).toEqual([]);
-    await undo();
-    expect(await storedNames()).toEqual(['A']);
+    await saveOwnRemote(input('B'));
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async () => {
+      throw new Error('locked');
+    };
+    await expect(deleteOwnRemote(a.id)).rejects.toThrow('The change could not be saved: locked');
+    expect(names(await listOwnRemotes())).toEqual(['A', 'B']);
+    prefs.remove = remove;
+    await deleteOwnRemote(a.id);
+    prefs.values.set(OWN_REMOTES_INDEX_KEY, 'garbage');
+    expect(await storedNames()).toEqual(['B']);
   });
 
   it('a store that cannot be read rejects the listing, and is read again next time', async () => {
@@ -230,7 +303,6 @@ describe('what is stored is checked on reading', () => {
     });
 
   it.each<[string, unknown]>([
-    ['missing', null],
     ['not JSON', '{"version": 1, "id"'],
     ['of a later version', entry({ version: 3 })],
     ['with a layout that is not one', entry({ version: 2, layout: { slots: [] } })],
@@ -262,7 +334,7 @@ describe('what is stored is checked on reading', () => {
     ['a number', 7],
   ])('an entry %s is listed as unreadable, and can be deleted', async (_name, value) => {
     restart(new Map([[OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: [ID] })]]));
-    if (value !== null) prefs.values.set(ownRemoteEntryKey(ID), value);
+    prefs.values.set(ownRemoteEntryKey(ID), value);
     await saveOwnRemote(input('Good'));
     expect(names(await listOwnRemotes())).toEqual(['Good', `unreadable ${ID}`]);
     const undo = await deleteOwnRemote(ID);
@@ -271,11 +343,24 @@ describe('what is stored is checked on reading', () => {
     expect(await storedNames()).toEqual(['Good', `unreadable ${ID}`]);
   });
 
-  it('an id that is no storage key is listed as unreadable, its entry never read', async () => {
-    restart(new Map([[OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids: ['../x', ''] })]]));
-    expect(names(await listOwnRemotes())).toEqual(['unreadable ../x', 'unreadable ']);
+  it('an id the index lists without an entry is not listed, and the next change drops it', async () => {
+    const ids = ['r1', '../x', ''];
+    restart(new Map([[OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids })]]));
+    expect(await listOwnRemotes()).toEqual([]);
+    const a = await saveOwnRemote(input('A'));
+    expect(JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string)).toEqual({
+      version: 1,
+      ids: [a.id],
+    });
+  });
+
+  it('an entry stored under a name that is no id is listed as unreadable and deleted as it is', async () => {
+    const odd = `${ownRemoteEntryKey('../x')}`;
+    restart(new Map([[odd, entry({ id: '../x' })]]));
+    expect(names(await listOwnRemotes())).toEqual(['unreadable ../x']);
     await deleteOwnRemote('../x');
-    expect(prefs.writes).toEqual([`set ${OWN_REMOTES_INDEX_KEY}`]);
+    expect(prefs.writes).toEqual([`remove ${odd}`, `set ${OWN_REMOTES_INDEX_KEY}`]);
+    expect(await storedNames()).toEqual([]);
   });
 
   it('a key that cannot be sent is left out; the other keys stay', async () => {
@@ -300,22 +385,45 @@ describe('what is stored is checked on reading', () => {
   });
 
   it.each<[string, unknown]>([
+    ['missing', null],
     ['not JSON', 'ids: r1'],
     ['of a later version', JSON.stringify({ version: 2, ids: [] })],
     ['without ids', JSON.stringify({ version: 1 })],
     ['with an id that is no text', JSON.stringify({ version: 1, ids: [1] })],
-  ])('an index %s is one unreadable entry: saving waits for its deletion', async (_name, value) => {
-    restart(new Map([[OWN_REMOTES_INDEX_KEY, value]]));
-    expect(await listOwnRemotes()).toEqual([{ id: UNREADABLE_INDEX_ID, unreadable: true }]);
-    await expect(saveOwnRemote(input('A'))).rejects.toThrow(OWN_REMOTE_TEXTS.indexUnreadable);
-    expect(prefs.writes).toEqual([]);
-    const undo = await deleteOwnRemote(UNREADABLE_INDEX_ID);
-    expect(await storedNames()).toEqual([]);
-    await undo();
-    expect(await storedNames()).toEqual([`unreadable ${UNREADABLE_INDEX_ID}`]);
-    await deleteOwnRemote(UNREADABLE_INDEX_ID);
-    await saveOwnRemote(input('A'));
-    expect(await storedNames()).toEqual(['A']);
+  ])(
+    'an index %s: the remotes are listed from their entries, the next change writes it anew',
+    async (_name, value) => {
+      const a = await saveOwnRemote(input('A'));
+      const b = await saveOwnRemote(input('B'));
+      const values = new Map(prefs.values);
+      if (value === null) values.delete(OWN_REMOTES_INDEX_KEY);
+      else values.set(OWN_REMOTES_INDEX_KEY, value);
+      restart(values);
+      expect(names(await listOwnRemotes())).toEqual(['A', 'B']);
+      expect(prefs.writes).toEqual([]);
+      const undo = await deleteOwnRemote(a.id);
+      expect(await storedNames()).toEqual(['B']);
+      await undo();
+      const c = await saveOwnRemote(input('C'));
+      expect(await storedNames()).toEqual(['A', 'B', 'C']);
+      const index = JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string);
+      expect(index.version).toBe(1);
+      expect([...index.ids].sort()).toEqual([a.id, b.id, c.id].sort());
+    },
+  );
+
+  it('a rename rewrites an index that no longer says what is stored', async () => {
+    const a = await saveOwnRemote(input('A'));
+    restart(new Map([...prefs.values, [OWN_REMOTES_INDEX_KEY, '{']]));
+    await renameOwnRemote(a.id, 'Z');
+    expect(prefs.writes).toEqual([
+      `set ${ownRemoteEntryKey(a.id)}`,
+      `set ${OWN_REMOTES_INDEX_KEY}`,
+    ]);
+    expect(JSON.parse(prefs.values.get(OWN_REMOTES_INDEX_KEY) as string)).toEqual({
+      version: 1,
+      ids: [a.id],
+    });
   });
 
   it('a repeated id is listed once', async () => {
@@ -444,6 +552,23 @@ describe('limits', () => {
     await deleteOwnRemote((await listOwnRemotes())[0]!.id);
     await saveOwnRemote(input('D', { source }));
     expect(await storedNames()).toEqual(['B', 'C', 'D']);
+  });
+
+  it('counts an entry the index does not list: it is listed, and takes its room', async () => {
+    const source = 'é'.repeat(300 * 1024); // 600 KiB as UTF-8
+    for (const n of ['A', 'B']) await saveOwnRemote(input(n, { source }));
+    const index = prefs.values.get(OWN_REMOTES_INDEX_KEY);
+    const c = await saveOwnRemote(input('C', { source }));
+    // As a save in another tab, or one whose index write was lost, leaves it.
+    prefs.values.set(OWN_REMOTES_INDEX_KEY, index);
+    restart(new Map(prefs.values));
+    expect(names(await listOwnRemotes())).toEqual(['A', 'B', 'C']);
+    await expect(saveOwnRemote(input('D', { source }))).rejects.toThrow(
+      OWN_REMOTE_TEXTS.tooLarge('2.35'),
+    );
+    await deleteOwnRemote(c.id);
+    await saveOwnRemote(input('D', { source }));
+    expect(await storedNames()).toEqual(['A', 'B', 'D']);
   });
 
   it.each([

@@ -1,10 +1,13 @@
 /**
  * The remotes of the user's own, kept through the preferences port: one entry per remote
- * (`ownRemote.<id>`, the remote with its source text) and an index listing them
- * (`ownRemotes`), both versioned JSON. Every change writes what it adds before the index that
- * lists it, and the index before removing what it no longer lists, so a failed write at any
- * step leaves the previous state listed and whole. Whatever is stored is checked on reading:
- * an entry that cannot be read is listed as unreadable, never dropped.
+ * (`ownRemote.<id>`, the remote with its source text) and an index giving their order
+ * (`ownRemotes`), both versioned JSON. What is listed is what the entries are: the port lists
+ * them by prefix, so an index that is lost, corrupt or written by another tab strands no
+ * remote. A new entry is written before the index that lists it, and an entry is removed
+ * before the index drops it; a failed write at any step is undone, leaving the previous state
+ * listed and whole. What is stored is read again before every change (another tab of the
+ * simulated phone may have changed it), and checked on reading: an entry that cannot be read
+ * is listed as unreadable, never dropped.
  */
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
@@ -40,16 +43,11 @@ export const MAX_OWN_REMOTES = 100;
 export const MAX_OWN_REMOTES_BYTES = 2 * 1024 * 1024;
 export const MAX_REMOTE_NAME_LENGTH = 60;
 
-/** The id of the listed stand-in for an index that cannot be read (no entry id looks so). */
-export const UNREADABLE_INDEX_ID = '#index';
-
 export const OWN_REMOTE_TEXTS = {
   unreadable: 'Unreadable remote',
   tooMany: `You can keep up to ${MAX_OWN_REMOTES} remotes. Delete one to add another.`,
   tooLarge: (mib: string) =>
     `Your remotes would take ${mib} MiB, more than the 2 MiB they may use. Delete one to make room.`,
-  indexUnreadable:
-    'Your saved remotes could not be read. Delete the unreadable remote to save new ones.',
   noName: 'Give the remote a name.',
   nameTooLong: `A remote's name has at most ${MAX_REMOTE_NAME_LENGTH} characters.`,
   nameTaken: (name: string) => `You already have a remote named "${name}".`,
@@ -88,17 +86,17 @@ export type UndoDelete = () => Promise<void>;
 
 interface StoredEntry {
   readonly id: string;
-  /** The stored text as it is (null: the entry is missing), so an undo writes it back. */
-  readonly text: string | null;
+  /** The stored text as it is, so an undo writes it back. */
+  readonly text: string;
   readonly bytes: number;
   readonly remote: OwnRemote | null;
 }
 
 interface State {
-  /** Null when the index cannot be read. */
-  ids: string[] | null;
-  /** The index's stored text when it cannot be read. */
-  unreadableIndex: string | null;
+  /** Every entry stored: in the index's order, then those it does not list, by id. */
+  ids: string[];
+  /** The index as stored (null: none), so that a change rewrites it only when it differs. */
+  indexText: string | null;
   entries: Map<string, StoredEntry>;
 }
 
@@ -326,58 +324,87 @@ export function utf8Length(text: string): number {
 const storedText = (value: unknown): string | null =>
   value === null ? null : typeof value === 'string' ? value : JSON.stringify(value);
 
-async function loadState(prefs: PreferencesPort): Promise<State> {
+/**
+ * What is stored now. An entry whose text is that of `previous` is taken from it unparsed, so
+ * reading again before a change costs little.
+ */
+async function loadState(prefs: PreferencesPort, previous: State | null): Promise<State> {
   // Saved keys may be parsed signals: the protocol table that encodes them loads with them.
-  const [indexValue] = await Promise.all([prefs.get(OWN_REMOTES_INDEX_KEY), loadProtocols()]);
-  const ids = readIndex(indexValue);
+  const [indexValue, keys] = await Promise.all([
+    prefs.get(OWN_REMOTES_INDEX_KEY),
+    prefs.keys(ENTRY_PREFIX),
+    loadProtocols(),
+  ]);
+  const stored = new Set(
+    keys.filter((key) => key.startsWith(ENTRY_PREFIX)).map((k) => k.slice(ENTRY_PREFIX.length)),
+  );
+  const listed = (readIndex(indexValue) ?? []).filter((id) => stored.has(id));
+  const inIndex = new Set(listed);
+  const unlisted = [...stored].filter((id) => !inIndex.has(id)).sort();
+  const found = [...listed, ...unlisted];
+  const values = await Promise.all(found.map((id) => prefs.get(ownRemoteEntryKey(id))));
+  const ids: string[] = [];
   const entries = new Map<string, StoredEntry>();
-  if (ids === null) return { ids, unreadableIndex: storedText(indexValue), entries };
-  const valid = ids.filter((id) => ID_PATTERN.test(id));
-  const values = await Promise.all(valid.map((id) => prefs.get(ownRemoteEntryKey(id))));
   const slice = slices();
-  for (const id of ids) {
-    const at = valid.indexOf(id);
-    if (at < 0) {
-      entries.set(id, { id, text: null, bytes: 0, remote: null });
+  for (const [at, id] of found.entries()) {
+    const text = storedText(values[at]);
+    if (text === null) continue; // removed since the keys were listed
+    const known = previous?.entries.get(id);
+    ids.push(id);
+    if (known?.text === text) {
+      entries.set(id, known);
       continue;
     }
-    const value = values[at];
-    const text = storedText(value);
-    const bytes = text === null ? 0 : utf8Length(text);
-    entries.set(id, { id, text, bytes, remote: await readEntry(id, value, slice) });
+    const remote = ID_PATTERN.test(id) ? await readEntry(id, values[at], slice) : null;
+    entries.set(id, { id, text, bytes: utf8Length(text), remote });
   }
-  return { ids, unreadableIndex: null, entries };
+  return { ids, indexText: storedText(indexValue), entries };
+}
+
+function sameState(a: State, b: State): boolean {
+  return (
+    a.ids.length === b.ids.length &&
+    a.ids.every((id, i) => id === b.ids[i] && a.entries.get(id) === b.entries.get(id))
+  );
 }
 
 // ---- the state of the current preferences, one change at a time ----
 
 interface Store {
-  state: Promise<State> | null;
+  state: State | null;
+  /** A write failed: what is stored is read again before the next use. */
+  stale: boolean;
   queue: Promise<unknown>;
 }
 
 const stores = new WeakMap<PreferencesPort, Store>();
 const changes = new ListenerSet<void>();
 
-/** Runs `op` after the changes before it, on the state as stored. */
-function run<T>(op: (state: State, prefs: PreferencesPort, store: Store) => Promise<T>) {
+/**
+ * Runs `op` after the changes before it, on the state as stored; `reread` reads it again
+ * first (every change does, so it starts from what another tab may have written).
+ */
+function run<T>(
+  op: (state: State, prefs: PreferencesPort, store: Store) => Promise<T>,
+  reread = true,
+) {
   const prefs = platform().preferences;
   let store = stores.get(prefs);
   if (!store) {
-    store = { state: null, queue: Promise.resolve() };
+    store = { state: null, stale: false, queue: Promise.resolve() };
     stores.set(prefs, store);
   }
   const s = store;
   const result = s.queue.then(async () => {
-    s.state ??= loadState(prefs);
-    let state: State;
-    try {
-      state = await s.state;
-    } catch (error) {
-      s.state = null;
-      throw error;
+    if (!s.state || s.stale || reread) {
+      const previous = s.state;
+      s.state = null; // a failed read is tried again next time
+      const state = await loadState(prefs, previous);
+      s.state = state;
+      s.stale = false;
+      if (previous && !sameState(previous, state)) changed();
     }
-    return op(state, prefs, s);
+    return op(s.state, prefs, s);
   });
   s.queue = result.catch(() => {});
   return result;
@@ -395,7 +422,7 @@ async function write(
   try {
     for (const step of steps) await step();
   } catch (error) {
-    store.state = null;
+    store.stale = true;
     await undo().catch(() => {});
     const reason = error instanceof Error ? error.message : String(error);
     throw new OwnRemoteError(OWN_REMOTE_TEXTS.writeFailed(reason));
@@ -447,7 +474,6 @@ function checkName(state: State, name: string, except?: string): string {
 const nameOrder = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
 function listing(state: State): ListedOwnRemote[] {
-  if (state.ids === null) return [{ id: UNREADABLE_INDEX_ID, unreadable: true }];
   const readable: OwnRemote[] = [];
   const unreadable: UnreadableOwnRemote[] = [];
   for (const id of state.ids) {
@@ -474,7 +500,7 @@ function changed(): void {
 
 /** The remotes kept, by name, then those that cannot be read. Rejects when storage fails. */
 export function listOwnRemotes(): Promise<ListedOwnRemote[]> {
-  return run(async (state) => listing(state));
+  return run(async (state) => listing(state), false);
 }
 
 /** Hears of every change to the remotes kept (a save, a rename, a deletion, an undo). */
@@ -489,7 +515,6 @@ export function onOwnRemotesChange(listener: () => void): Unsubscribe {
  */
 export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
   return run(async (state, prefs, store) => {
-    if (state.ids === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.indexUnreadable);
     const name = checkName(state, input.name);
     const keys = await storedKeys(input.keys);
     if (keys.length === 0) throw new OwnRemoteError(OWN_REMOTE_TEXTS.noKeys);
@@ -515,6 +540,7 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
       () => prefs.remove(key),
     );
     state.ids = ids;
+    state.indexText = indexText(ids);
     state.entries.set(remote.id, { id: remote.id, text, bytes, remote });
     changed();
     return remote;
@@ -525,9 +551,7 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
 export function renameOwnRemote(id: string, name: string): Promise<OwnRemote> {
   return run(async (state, prefs, store) => {
     const entry = state.entries.get(id);
-    if (state.ids === null || !state.ids.includes(id) || !entry?.remote) {
-      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
-    }
+    if (!entry?.remote) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
     const checked = checkName(state, name, id);
     if (checked === entry.remote.name) return entry.remote;
     const remote: OwnRemote = { ...entry.remote, name: checked };
@@ -536,6 +560,7 @@ export function renameOwnRemote(id: string, name: string): Promise<OwnRemote> {
     checkRoom(state, state.ids, bytes, id);
     await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
     state.entries.set(id, { id, text, bytes, remote });
+    await tidyIndex(state, prefs);
     changed();
     return remote;
   });
@@ -555,9 +580,7 @@ export interface OwnRemoteChange {
 export function updateOwnRemote(id: string, change: OwnRemoteChange): Promise<OwnRemote> {
   return run(async (state, prefs, store) => {
     const entry = state.entries.get(id);
-    if (state.ids === null || !state.ids.includes(id) || !entry?.remote) {
-      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
-    }
+    if (!entry?.remote) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
     // The same checks as on reading: what is written can always be read back.
     const layout =
       change.layout === undefined
@@ -575,67 +598,69 @@ export function updateOwnRemote(id: string, change: OwnRemoteChange): Promise<Ow
     checkRoom(state, state.ids, bytes, id);
     await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
     state.entries.set(id, { id, text, bytes, remote });
+    await tidyIndex(state, prefs);
     changed();
     return remote;
   });
 }
 
 /**
- * Deletes a remote, or an unreadable entry (the unreadable index too): the index stops
- * listing it first, then its entry goes. Resolves with the undo, which writes it back.
+ * Deletes a remote, or an unreadable entry: its entry goes first (so a removal that fails
+ * leaves it listed, never half deleted), then the index stops listing it. Resolves with the
+ * undo, which writes it back.
  */
 export function deleteOwnRemote(id: string): Promise<UndoDelete> {
   return run(async (state, prefs, store) => {
-    if (state.ids === null) {
-      if (id !== UNREADABLE_INDEX_ID) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
-      const old = state.unreadableIndex;
-      await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText([]))]);
-      state.ids = [];
-      state.unreadableIndex = null;
-      changed();
-      return () => restoreIndex(old);
-    }
     const place = state.ids.indexOf(id);
     const entry = state.entries.get(id);
     if (place < 0 || !entry) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
     const ids = state.ids.filter((other) => other !== id);
-    await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))]);
+    const key = ownRemoteEntryKey(id);
+    await write(
+      store,
+      [() => prefs.remove(key), () => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))],
+      () => prefs.setText(key, entry.text),
+    );
     state.ids = ids;
+    state.indexText = indexText(ids);
     state.entries.delete(id);
     changed();
-    // Listed no more: a failure to remove it costs room, never a listed remote.
-    if (ID_PATTERN.test(id)) await prefs.remove(ownRemoteEntryKey(id)).catch(() => {});
     return () => restoreEntry(entry, place);
   });
 }
 
 function restoreEntry(entry: StoredEntry, place: number): Promise<void> {
   return run(async (state, prefs, store) => {
-    if (state.ids === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.indexUnreadable);
-    if (state.ids.includes(entry.id)) return;
+    if (state.entries.has(entry.id)) return;
     if (entry.remote) checkName(state, entry.remote.name);
     const ids = [...state.ids];
     ids.splice(Math.min(place, ids.length), 0, entry.id);
     checkRoom(state, ids, entry.bytes);
     const key = ownRemoteEntryKey(entry.id);
-    const { text } = entry;
-    const steps = [() => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids))];
-    if (text !== null) steps.unshift(() => prefs.setText(key, text));
-    await write(store, steps, text !== null ? () => prefs.remove(key) : undefined);
+    await write(
+      store,
+      [
+        () => prefs.setText(key, entry.text),
+        () => prefs.setText(OWN_REMOTES_INDEX_KEY, indexText(ids)),
+      ],
+      () => prefs.remove(key),
+    );
     state.ids = ids;
+    state.indexText = indexText(ids);
     state.entries.set(entry.id, entry);
     changed();
   });
 }
 
-function restoreIndex(text: string | null): Promise<void> {
-  return run(async (state, prefs, store) => {
-    if (state.ids === null || state.ids.length > 0 || text === null) {
-      throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
-    }
-    await write(store, [() => prefs.setText(OWN_REMOTES_INDEX_KEY, text)]);
-    state.ids = null;
-    state.unreadableIndex = text;
-    changed();
-  });
+/**
+ * After a change that needs no index of its own: rewrites an index that no longer says what
+ * is stored (corrupt, or missing entries). Only tidying: a failure changes nothing listed.
+ */
+async function tidyIndex(state: State, prefs: PreferencesPort): Promise<void> {
+  const text = indexText(state.ids);
+  if (state.indexText === text) return;
+  await prefs.setText(OWN_REMOTES_INDEX_KEY, text).then(
+    () => void (state.indexText = text),
+    () => {},
+  );
 }

@@ -131,3 +131,29 @@ test('a file that is no remote says so and saves nothing', async ({ page }) => {
     await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('ownRemote'))),
   ).toEqual([]);
 });
+
+test('two tabs of the simulated phone each save a remote: both are listed after a restart', async ({
+  page,
+  context,
+}) => {
+  const a = await start(page, 'ads=nofill');
+  const other = await context.newPage();
+  const b = await start(other, 'ads=nofill');
+  await toPicker(a);
+  await toPicker(b);
+  const save = async (p: Phone, on: Page, name: string) => {
+    await addFile(p, FIXTURE);
+    await p.app.getByRole('textbox', { name: 'Remote name', exact: true }).fill(name);
+    await p.button('Save remote').click();
+    await expect
+      .poll(() => on.evaluate(() => window.__beamtideDevice!.routeStack[0]))
+      .toBe('OwnRemote');
+  };
+  await save(a, page, 'Living room');
+  await save(b, other, 'Bedroom');
+  await page.getByRole('button', { name: 'Restart app', exact: true }).click();
+  await expect(a.button('Explore Now')).toBeVisible({ timeout: 30_000 });
+  await toPicker(a);
+  await expect(a.button('Living room')).toBeVisible();
+  await expect(a.button('Bedroom')).toBeVisible();
+});
