@@ -93,6 +93,8 @@ test('a TV on code set 3: the finder names Remote 3 and opens it behind its inte
     [1, 2, 3].flatMap((n) => ['vibrate', remoteKeymaps[n - 1]!.key('Volume up').code]),
   );
 
+  // Its interstitial is held before the tap that shows it.
+  await expect(p.global('interstitialAd')).not.toHaveText('null');
   await p.button('Open Remote 3').click();
   const ad = p.dialog('Interstitial test ad');
   await expect(ad).toBeVisible();

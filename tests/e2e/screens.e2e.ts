@@ -69,6 +69,8 @@ async function toPicker(p: ReturnType<typeof phone>): Promise<void> {
 test('online journey to Remote 4: its ad unit chosen, app-open ads off', async ({ page }) => {
   const p = await start(page, 'ads=fill');
   await expect(p.global('appOpenAdStatus')).toHaveText('true');
+  // The interstitial loads at the first welcome screen; taps can outrun it on a busy machine.
+  await expect(p.global('interstitialAd')).not.toHaveText('null');
   await toPicker(p);
   await expectStack(page, [
     'IRTVRemoteScreen',

@@ -232,6 +232,8 @@ test.describe('content security policy of the built pages', () => {
     await expect(p.global('interstitialAdStatus')).toHaveText('true');
     await appOpen.getByRole('button', { name: 'Close ad' }).click();
     await internetKnown(page);
+    // The interstitial shown over Remote 1 must have loaded; taps can outrun it under load.
+    await expect(p.global('interstitialAd')).not.toHaveText('null');
     for (const name of ['Explore Now', 'Start Now', 'Remote Control', 'IR TV Remote', 'Remote 1']) {
       await p.button(name).click();
     }
