@@ -1,7 +1,8 @@
 // `import-cli`: how fast `npm run codes -- --from` reads a collection of remote files, in this
-// process on one core: the real Flipper files of ../shared/fixtures repeated (made-up files
-// of the same mix when they are absent), read as the command reads them and written as its
-// JSON lines (every key encoded, its press and hold patterns written), output dropped.
+// process on one core: the real Flipper files of ../shared/fixtures (or of the folder named by
+// BEAMTIDE_SHARED_FIXTURES) repeated, made-up files of the same mix when they are absent; read
+// as the command reads them and written as its JSON lines (every key encoded, its press and
+// hold patterns written), output dropped.
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,19 +11,22 @@ import { median } from './stats.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const FIXTURES = join(
-  process.env.BEAMTIDE_SHARED_FIXTURES ?? resolve(root, '../shared/fixtures'),
+  process.env.BEAMTIDE_SHARED_FIXTURES || resolve(root, '../shared/fixtures'),
   'flipper-cc0',
 );
 const TARGET_SIGNALS_PER_S = 100_000;
 const COPIES = 20;
 const RUNS = 7;
 
-/** A made-up file of the fixtures' mix: 26 parsed signals of every protocol, 6 raw ones. */
+/**
+ * A made-up file of the fixtures' mix (their README: 82 files, 1,537 parsed signals, 381 raw):
+ * 19 parsed signals of every protocol, 5 raw ones.
+ */
 function madeUpFile(seed) {
   const protocols = ['NEC', 'NECext', 'Samsung32', 'RC5', 'SIRC15', 'SIRC20', 'Kaseikyo', 'RC6'];
   const hex = (n) => n.toString(16).toUpperCase().padStart(2, '0');
   const lines = ['Filetype: IR signals file', 'Version: 1'];
-  for (let i = 0; i < 26; i++) {
+  for (let i = 0; i < 19; i++) {
     const protocol = protocols[(seed + i) % protocols.length];
     const small = protocol === 'RC5' || protocol.startsWith('SIRC');
     lines.push(
@@ -34,7 +38,7 @@ function madeUpFile(seed) {
       `command: ${hex(small ? i % 63 : (seed + i * 13) & 0xff)} 00 00 00`,
     );
   }
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 5; i++) {
     const data = Array.from({ length: 151 }, (_, k) => 400 + ((seed * 31 + i * 17 + k * 7) % 1300));
     lines.push(
       '# ',
@@ -58,7 +62,7 @@ function collection() {
       cpSync(FIXTURES, into, { recursive: true });
     } else {
       mkdirSync(into);
-      for (let f = 0; f < 70; f++) writeFileSync(join(into, `made-up-${f}.ir`), madeUpFile(f));
+      for (let f = 0; f < 82; f++) writeFileSync(join(into, `made-up-${f}.ir`), madeUpFile(f));
     }
   }
   return { dir, source: real ? 'flipper-cc0' : 'made-up' };

@@ -1,7 +1,8 @@
-// npm test: type check, lint, unit tests, the Android checks, then the browser tests.
+// npm test: type check, lint, unit tests, the Android checks, then the browser tests. What
+// this machine lacks is skipped (see test-needs.mjs), and the summary line counts it.
 import { spawnSync } from 'node:child_process';
-import { missingTools, packagesFor } from './android-check.mjs';
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.mjs';
+import { skippedChecks, summaryLine } from './test-needs.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -9,19 +10,13 @@ if (!chromium) {
   process.exit(2);
 }
 
-// The Android checks need the Android SDK (ANDROID_HOME) or the Debian tools of the stand-in
-// compile; without either they are skipped, and the summary says so.
-const missing = process.env.ANDROID_HOME ? [] : missingTools();
-const androidSkipped =
-  missing.length === 0
-    ? null
-    : `Android checks skipped: no ANDROID_HOME and no ${missing.map((t) => t.what).join(', ')} ` +
-      `(install with: apt-get install ${packagesFor(missing).join(' ')})`;
-
+const skipped = skippedChecks();
+const androidSkipped = skipped.find((s) => s.what === 'Android checks');
 if (androidSkipped && process.env.ANDROID_CHECKS === 'required') {
-  console.error(androidSkipped.replace('skipped', 'cannot run'));
+  console.error(`Android checks cannot run: ${androidSkipped.why}`);
   process.exit(2);
 }
+for (const { what, why } of skipped) console.warn(`${what} skipped: ${why}`);
 
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -39,9 +34,8 @@ for (const [name, cmd, args] of steps) {
   });
   if (status !== 0) {
     console.error(`\n${name} failed`);
-    if (androidSkipped) console.error(androidSkipped);
+    if (skipped.length > 0) console.error(`skipped: ${skipped.map((s) => s.what).join(', ')}`);
     process.exit(status ?? 1);
   }
 }
-if (androidSkipped) console.log(`\n${androidSkipped}`);
-console.log(androidSkipped ? 'all other checks passed' : '\nall checks passed');
+console.log(`\n${summaryLine(skipped)}`);

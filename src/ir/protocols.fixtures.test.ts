@@ -1,6 +1,6 @@
 // Reads the real Flipper files in ../shared/fixtures/flipper-cc0 (beside the repository; set
-// BEAMTIDE_FIXTURES to read them from elsewhere): every parsed signal there goes through its
-// protocol row and back.
+// BEAMTIDE_SHARED_FIXTURES to the folder holding flipper-cc0 to read them from elsewhere): every
+// parsed signal there goes through its protocol row and back, as many as the folder's README says.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -11,11 +11,14 @@ import { PROTOCOL_NAMES, type ProtocolName } from './signal';
 
 const repoRoot = resolve(import.meta.dirname, '../..');
 const folder = join(
-  process.env.BEAMTIDE_FIXTURES ?? resolve(repoRoot, '../shared/fixtures'),
+  process.env.BEAMTIDE_SHARED_FIXTURES || resolve(repoRoot, '../shared/fixtures'),
   'flipper-cc0',
 );
 const present = existsSync(folder);
-if (!present) console.warn(`Skipping the Flipper file checks: ${folder} is absent.`);
+const SUITE = present
+  ? 'the Flipper files of the shared fixtures'
+  : `the Flipper files of the shared fixtures: skipped, ${folder} is missing (set BEAMTIDE_SHARED_FIXTURES)`;
+if (!present) console.warn(SUITE);
 
 interface FileSignal {
   readonly where: string;
@@ -78,12 +81,25 @@ const fits = (protocol: ProtocolName, address: number, command: number) => {
   return address < 2 ** widths.address && command < 2 ** widths.command;
 };
 
-describe.skipIf(!present)('the Flipper files of the shared fixtures', () => {
+describe.skipIf(!present)(SUITE, () => {
   const signals = present ? irFiles(folder).flatMap(parsedSignals) : [];
 
-  it('name only protocols of the table', () => {
-    expect(signals.length).toBeGreaterThan(0);
+  it('name only protocols of the table, as many of each as the README says', () => {
     for (const s of signals) expect(PROTOCOL_NAMES, s.where).toContain(s.protocol);
+    // "What they hold: 1,537 parsed signals (NEC 524, NECext 336, …) and 381 raw signals".
+    const readme = readFileSync(join(folder, '../README.md'), 'utf8').replace(/\s+/g, ' ');
+    const listed = /([\d,]+) parsed signals \(([^)]*)\)/.exec(readme);
+    expect(listed, 'the README counts the parsed signals by protocol').not.toBeNull();
+    const said = Object.fromEntries(
+      listed![2]!.split(', ').map((part) => {
+        const [name, n] = part.split(' ');
+        return [name!, Number(n!.replace(/,/g, ''))];
+      }),
+    );
+    const count: Record<string, number> = {};
+    for (const s of signals) count[s.protocol] = (count[s.protocol] ?? 0) + 1;
+    expect(count).toEqual(said);
+    expect(signals.length).toBe(Number(listed![1]!.replace(/,/g, '')));
   });
 
   it('every parsed signal encodes and decodes back to its fields; out-of-range ones are refused', () => {

@@ -1,5 +1,5 @@
-// The real Flipper files of ../shared/fixtures/flipper-cc0: every signal read or refused on
-// its line, and every parsed signal sent as an encoder written here from the protocol sheet
+// The real Flipper files of ../shared/fixtures/flipper-cc0 (BEAMTIDE_SHARED_FIXTURES names
+// another folder holding flipper-cc0): every signal read or refused on its line, and every parsed signal sent as an encoder written here from the protocol sheet
 // alone (timings, bits, gaps, tap and hold) would send it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -10,13 +10,13 @@ import { ImportError, readRemoteFile, type ImportResult } from '.';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
 const FIXTURES = join(
-  process.env.BEAMTIDE_SHARED_FIXTURES ?? resolve(ROOT, '../shared/fixtures'),
+  process.env.BEAMTIDE_SHARED_FIXTURES || resolve(ROOT, '../shared/fixtures'),
   'flipper-cc0',
 );
 const present = existsSync(FIXTURES);
 const SUITE = present
   ? 'the real Flipper files'
-  : `the real Flipper files: skipped, ${FIXTURES} is missing`;
+  : `the real Flipper files: skipped, ${FIXTURES} is missing (set BEAMTIDE_SHARED_FIXTURES)`;
 if (!present) console.warn(SUITE);
 
 function filesUnder(dir: string): string[] {
