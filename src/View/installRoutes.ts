@@ -12,6 +12,7 @@ import {
   installRoutes,
   newFinderObject,
   type OwnKeyEditorObject,
+  type EditLayoutObject,
   type OwnRemoteScreenObject,
   type RemoteFinderObject,
   type RemoteScreenObject,
@@ -72,6 +73,13 @@ function ownRemoteRoute(remote: OwnRemote, mode = ''): PageRoute<OwnRemoteScreen
   return pageRoute('OwnRemote', OwnRemotePage, { mode, remote });
 }
 
+const layoutEditor = onDemandModule(() => import('./remotescreen/edit_layout_screen'));
+const EditLayoutPage = layoutEditor.page((module) => module.EditLayoutScreen);
+
+function editLayoutRoute(remote: OwnRemote): PageRoute<EditLayoutObject> {
+  return pageRoute('EditLayout', EditLayoutPage, { remote, draft: remote.layout });
+}
+
 /** The picker leads to the remotes and the finder: they load while it is read. */
 function pickerRoute(): PageRoute<object> {
   remotes.preload().catch(() => {});
@@ -89,6 +97,7 @@ export async function loadScreensOnDemand(): Promise<void> {
     finder.preload(),
     importScreen.preload(),
     ownKeyEditor.preload(),
+    layoutEditor.preload(),
     preloadOwnRemoteList(),
   ]);
 }
@@ -105,6 +114,7 @@ export function installScreenRoutes(): void {
     remote: remoteRoute,
     ownRemote: ownRemoteRoute,
     ownKeyEditor: ownKeyEditorRoute,
+    editLayout: editLayoutRoute,
     importRemoteScreen: importRemoteScreenRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,

@@ -3,7 +3,7 @@
  * screen's module: `main` installs the real routes once (View/installRoutes), tests the same
  * way. A screen asks for `routes().homePage()` at the moment it navigates.
  */
-import type { OwnKey, OwnRemote } from '../store/types';
+import type { OwnKey, OwnRemote, RemoteLayout } from '../store/types';
 import type { RemoteNumber } from '../ir/keymaps/table';
 import type { PageRoute } from '../toolkit';
 
@@ -13,9 +13,18 @@ export interface RemoteScreenObject {
   mode: string;
 }
 
-/** The screen of a remote of the user's own: the remote as it was opened, and its panel. */
+/**
+ * The screen of a remote of the user's own: the remote as last kept (a layout edited or a
+ * rename is taken over when it is saved), and its panel.
+ */
 export interface OwnRemoteScreenObject extends RemoteScreenObject {
+  remote: OwnRemote;
+}
+
+/** "Edit layout": the remote as opened, and the layout being edited (kept on "Done"). */
+export interface EditLayoutObject {
   readonly remote: OwnRemote;
+  draft: RemoteLayout;
 }
 
 /** The editor of a key of one's own on a saved remote: a new one (key null) or `key`. */
@@ -30,8 +39,9 @@ export interface ExitScreenObject {
 }
 
 /**
- * Where the remote finder stands. Remotes are tried by number: 1 to 6 those of the remote
- * table, then the saved remotes in turn (7 the first of them), each with `own` its remote.
+ * Where the remote finder stands. Remotes are tried by their place in the run: the saved
+ * remotes first (1 the first of them), each with `own` its remote, then the six of the remote
+ * table. A remote found is named by its place for a saved one, by its number for one of the six.
  */
 export type FinderStep =
   | { readonly kind: 'intro' }
@@ -51,7 +61,7 @@ export interface RemoteFinderObject {
   step: FinderStep;
   /** Sends so far; only the latest one's outcome is shown. */
   sends: number;
-  /** The saved remotes the finder tries after the six (those with a key it can send). */
+  /** The saved remotes the finder tries before the six (those with a key it can send). */
   saved: readonly OwnRemote[];
 }
 
@@ -61,6 +71,9 @@ export const newFinderObject = (): RemoteFinderObject => ({
   sends: 0,
   saved: [],
 });
+
+/** The remote picker's route name ("IR TV Remote"). */
+export const PICKER_ROUTE_NAME = 'IRTVRemoteScreen';
 
 /** A new route of each screen that another screen opens. */
 export interface ScreenRoutes {
@@ -77,6 +90,8 @@ export interface ScreenRoutes {
   readonly ownRemote: (remote: OwnRemote, mode?: string) => PageRoute<OwnRemoteScreenObject>;
   /** The editor of a key of one's own of `remote` (a new one when `key` is null). */
   readonly ownKeyEditor: (remote: OwnRemote, key: OwnKey | null) => PageRoute<OwnKeyEditorObject>;
+  /** "Edit layout" of a remote of the user's own. */
+  readonly editLayout: (remote: OwnRemote) => PageRoute<EditLayoutObject>;
   /** "Add your remote": a remote file or pasted codes read, previewed and kept. */
   readonly importRemoteScreen: () => PageRoute<object>;
   readonly settingsScreen: () => PageRoute<object>;

@@ -304,14 +304,17 @@ export function commonAppBar(onTap: TapAction): ReactNode {
   );
 }
 
-/** The top bar of every inner screen: the back arrow and the title. */
-export function aarWoCommonAppBar(title: string, onTap: TapAction): ReactNode {
+/** The top bar of every inner screen: the back arrow, the title and the screen's own action. */
+export function aarWoCommonAppBar(title: string, onTap: TapAction, action?: ReactNode): ReactNode {
   return (
     <header style={barStyle}>
       <Tappable label="Navigate up" onTap={onTap} className="touch-area" style={BACK_BUTTON}>
         <AssetImage path="assets/images/VELQA_arrow_back_image.png" height={25} />
       </Tappable>
-      <h1 style={{ margin: 0, fontWeight: 'inherit' }}>{textString(title, 500, 22)}</h1>
+      <h1 style={{ margin: 0, fontWeight: 'inherit', flex: 1, minWidth: 0 }}>
+        {textString(title, 500, 22)}
+      </h1>
+      {action}
     </header>
   );
 }

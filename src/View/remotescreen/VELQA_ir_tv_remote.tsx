@@ -10,7 +10,7 @@ import {
   textString,
 } from '../../utils/VELQA_comon_widget';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
-import { routes } from '../routes';
+import { PICKER_ROUTE_NAME, routes } from '../routes';
 import { onDemandModule } from '../on_demand';
 import { finderButton } from './finder_parts';
 import { openEntry, withEmitter } from './open_remote';
@@ -66,5 +66,5 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
 }
 
 export function irTvRemoteScreenRoute(): PageRoute<object> {
-  return pageRoute('IRTVRemoteScreen', IRTVRemoteScreen);
+  return pageRoute(PICKER_ROUTE_NAME, IRTVRemoteScreen);
 }

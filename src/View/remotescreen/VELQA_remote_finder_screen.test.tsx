@@ -11,7 +11,14 @@ import { FIND_MY_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir
 import { AUDIO_ADAPTER_ACTION } from '../settings/ir_output_texts';
 import { loadScreensOnDemand } from '../installRoutes';
 import { FINDER_TEXTS, remoteFinderScreenRoute } from './VELQA_remote_finder_screen';
-import { deleteOwnRemote, saveOwnRemote, type NewOwnRemote } from '../../store/own_remotes';
+import {
+  deleteOwnRemote,
+  isUnreadable,
+  listOwnRemotes,
+  saveOwnRemote,
+  updateOwnRemote,
+  type NewOwnRemote,
+} from '../../store/own_remotes';
 
 let h: ScreenHarness;
 beforeEach(() => {
@@ -170,36 +177,54 @@ describe('the finder with saved remotes', () => {
     await saveOwnRemote(file('Lights', ['On', 'Off']));
   });
 
-  it("offers them after the six, each with its Volume up, else its Power, counting them in 'of M'", async () => {
+  it("offers them before the six, each with its Volume up, else its Power, counting them in 'of M'", async () => {
     h.mount(remoteFinderScreenRoute);
     await settle();
     await tap('Start');
-    expect(announced()).toBe(`Remote 1 of 8${FINDER_TEXTS.question}`);
-    for (let n = 1; n <= 6; n++) await tap('No');
-    expect(announced()).toBe(`Remote 7 of 8Bedroom TV${FINDER_TEXTS.question}`);
+    expect(announced()).toBe(`Remote 1 of 8Bedroom TV${FINDER_TEXTS.question}`);
     await tap('No');
-    expect(announced()).toBe(`Remote 8 of 8Projector${FINDER_TEXTS.powerQuestion}`);
+    expect(announced()).toBe(`Remote 2 of 8Projector${FINDER_TEXTS.powerQuestion}`);
     await tap('Send again');
     await tap('No');
+    // Each of the six is named, since its place in the run is not its number.
+    expect(announced()).toBe(`Remote 3 of 8Remote 1${FINDER_TEXTS.question}`);
+    for (let n = 1; n <= 5; n++) await tap('No');
+    expect(announced()).toBe(`Remote 8 of 8Remote 6${FINDER_TEXTS.question}`);
+    await tap('No');
     expect(announced()).toBe(FINDER_TEXTS.noneOf(8) + FINDER_TEXTS.checks.join(''));
-    expect(h.fakes.ir.transmitted.slice(6)).toEqual([
+    expect(h.fakes.ir.transmitted).toEqual([
       bedroom.keys[2]!.code,
       projector.keys[1]!.code,
       projector.keys[1]!.code,
+      ...[1, 2, 3, 4, 5, 6].map(volumeUp),
     ]);
-    expect(h.fakes.ir.options.slice(6)).toEqual([
+    expect(h.fakes.ir.options.slice(0, 4)).toEqual([
       { key: { remote: 'Bedroom TV', name: 'Volume up' } },
       { key: { remote: 'Projector', name: 'Power' } },
       { key: { remote: 'Projector', name: 'Power' } },
+      { key: { remote: 1, name: 'Volume up' } },
     ]);
     expect(h.fakes.vibration.requests).toHaveLength(9);
+  });
+
+  it('sends the key the layout puts on Volume up, else on Power', async () => {
+    const lights = (await listOwnRemotes()).find((r) => !isUnreadable(r) && r.name === 'Lights');
+    await updateOwnRemote(lights!.id, { layout: { slots: { Power: 'On' }, others: [] } });
+    await updateOwnRemote(bedroom.id, {
+      layout: { slots: { 'Volume up': 'Vol_dn', 'Volume down': 'Vol_up' }, others: [] },
+    });
+    h.mount(remoteFinderScreenRoute);
+    await settle();
+    await tap('Start');
+    await tap('No');
+    expect(announced()).toBe(`Remote 2 of 9Lights${FINDER_TEXTS.powerQuestion}`);
+    expect(h.fakes.ir.transmitted).toEqual([bedroom.keys[1]!.code, raw(0)]);
   });
 
   it('"Yes" names the saved remote, and "Open NAME" opens it as the picker does', async () => {
     const app = h.mount(remoteFinderScreenRoute);
     await settle();
     await tap('Start');
-    for (let n = 1; n <= 6; n++) await tap('No');
     await tap('Yes');
     expect(announced()).toBe('Bedroom TV works with your TV.');
     h.globals.isInternetConnected = false;
@@ -214,17 +239,28 @@ describe('the finder with saved remotes', () => {
     expect(h.globals.appOpenAdStatus).toBe(false);
   });
 
-  it('follows changes to the list until a saved remote is on', async () => {
+  it('"Yes" on one of the six after the saved ones opens that one', async () => {
+    h.mount(remoteFinderScreenRoute);
+    await settle();
+    await tap('Start');
+    for (let n = 1; n <= 3; n++) await tap('No');
+    expect(announced()).toBe(`Remote 4 of 8Remote 2${FINDER_TEXTS.question}`);
+    await tap('Yes');
+    expect(announced()).toBe('Remote 2 works with your TV.');
+    expect(screen.getByRole('button', { name: 'Open Remote 2' })).toBeTruthy();
+  });
+
+  it('follows changes to the list until the run starts, then keeps it', async () => {
     h.mount(remoteFinderScreenRoute);
     await settle();
     await act(async () => void (await deleteOwnRemote(bedroom.id)));
     await settle();
     await tap('Start');
-    expect(announced()).toBe(`Remote 1 of 7${FINDER_TEXTS.question}`);
-    for (let n = 1; n <= 6; n++) await tap('No');
+    expect(announced()).toBe(`Remote 1 of 7Projector${FINDER_TEXTS.powerQuestion}`);
+    await tap('No');
     await act(async () => void (await deleteOwnRemote(projector.id)));
     await settle();
-    expect(announced()).toBe(`Remote 7 of 7Projector${FINDER_TEXTS.powerQuestion}`);
+    expect(announced()).toBe(`Remote 2 of 7Remote 1${FINDER_TEXTS.question}`);
   });
 
   it('tries the six alone when the saved remotes cannot be read', async () => {

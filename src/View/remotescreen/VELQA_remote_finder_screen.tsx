@@ -1,10 +1,10 @@
 /**
- * The remote finder: sends Volume up from each remote in turn, the six, then the saved remotes
- * (their Volume up, else their Power), and asks whether the TV reacted; the first "Yes" names
- * the remote and opens it the way the picker does.
+ * The remote finder: sends Volume up from each remote in turn, the saved remotes first (the
+ * user's own are the likeliest; their layout's Volume up, else its Power), then the six, and
+ * asks whether the TV reacted; the first "Yes" names the remote and opens it the way the
+ * picker does.
  */
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { arrangeKeys } from '../../ir/import/standard_keys';
 import type { OwnRemote } from '../../store/types';
 import { sendCode } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
@@ -18,7 +18,8 @@ import {
   screenColumn,
   textString,
 } from '../../utils/VELQA_comon_widget';
-import { isUnreadable, listOwnRemotes, onOwnRemotesChange } from '../../store/own_remotes';
+import { isUnreadable } from '../../store/own_remotes';
+import { placeKeys } from '../../utils/remote_layout';
 import { pushWhenOnline } from '../../utils/VELQA_text_utils';
 import { newFinderObject, routes, type FinderStep, type RemoteFinderObject } from '../routes';
 
@@ -26,6 +27,7 @@ export type { FinderStep, RemoteFinderObject } from '../routes';
 import { finderButton } from './finder_parts';
 import { SEND_FAILED } from './send_failure';
 import { openEntry, openOwnEntry } from './open_remote';
+import { followOwnRemotes } from './own_remote_actions';
 
 export const FINDER_TITLE = 'Find my remote';
 export const FINDER_TEXTS = {
@@ -35,7 +37,7 @@ export const FINDER_TEXTS = {
   powerQuestion: 'Did your TV turn off or on?',
   sendFailed: SEND_FAILED,
   none: 'None of the six remotes reacted.',
-  /** After the six and `n - 6` saved remotes. */
+  /** After `n - 6` saved remotes and the six. */
   noneOf: (n: number) => `None of the ${n} remotes reacted.`,
   checks: [
     'Check the emitter: a phone camera shows its flash when a key is sent.',
@@ -56,13 +58,13 @@ export interface OwnFinderKey {
 const ownFinderKeys = new WeakMap<OwnRemote, OwnFinderKey | null>();
 
 /**
- * A saved remote's key for the finder: the one its screen shows as Volume up, else as Power;
- * null for a remote with neither (the finder leaves it out).
+ * A saved remote's key for the finder: the one its screen shows as Volume up, else as Power
+ * (its layout's, where the user moved keys); null for a remote with neither (left out).
  */
 export function ownFinderKey(remote: OwnRemote): OwnFinderKey | null {
   let found = ownFinderKeys.get(remote);
   if (found === undefined) {
-    const { standard } = arrangeKeys(remote.keys);
+    const { standard } = placeKeys(remote.keys, remote.layout);
     const name = standard.has(FINDER_KEY) ? FINDER_KEY : standard.has('Power') ? 'Power' : null;
     found = name ? { name, code: standard.get(name)!.code } : null;
     ownFinderKeys.set(remote, found);
@@ -75,14 +77,18 @@ const REMOTE_COUNT = REMOTES.length;
 /** How many remotes the finder tries: the six and the saved ones. */
 const remoteCount = (screen: RemoteFinderObject) => REMOTE_COUNT + screen.saved.length;
 
-/** The key remote `remote` sends, under the name and remote the port is told. */
-function finderSend(remote: number, own: OwnRemote | undefined) {
+/** Which of the six stands at place `remote` of the run (the saved remotes come first). */
+const builtinAt = (screen: RemoteFinderObject, remote: number) => remote - screen.saved.length;
+
+/** The key the remote at place `remote` sends, under the name and remote the port is told. */
+function finderSend(screen: RemoteFinderObject, remote: number, own: OwnRemote | undefined) {
   if (own) {
     const key = ownFinderKey(own);
     return key && { code: key.code, who: { remote: own.name, name: key.name } };
   }
-  const key = REMOTES[remote - 1]!.keymap.key(FINDER_KEY);
-  return { code: key.code, who: { remote, name: key.name } };
+  const builtin = builtinAt(screen, remote);
+  const key = REMOTES[builtin - 1]!.keymap.key(FINDER_KEY);
+  return { code: key.code, who: { remote: builtin, name: key.name } };
 }
 
 /** Sends remote `remote`'s finder key with the key's vibration; the step shows the outcome. */
@@ -92,7 +98,7 @@ function sendFrom(
   remote: number,
   own?: OwnRemote,
 ): void {
-  const key = finderSend(remote, own);
+  const key = finderSend(screen, remote, own);
   const id = ++screen.sends;
   const settle = (failed: boolean) => {
     const step = screen.step;
@@ -113,7 +119,7 @@ function sendFrom(
 }
 
 function tryRemote(ctx: ScreenContext, screen: RemoteFinderObject, remote: number): void {
-  const own = remote > REMOTE_COUNT ? screen.saved[remote - REMOTE_COUNT - 1] : undefined;
+  const own = remote <= screen.saved.length ? screen.saved[remote - 1] : undefined;
   ctx.setState(
     () =>
       (screen.step = own
@@ -123,39 +129,27 @@ function tryRemote(ctx: ScreenContext, screen: RemoteFinderObject, remote: numbe
   sendFrom(ctx, screen, remote, own);
 }
 
-/** While a saved remote is being tried or was found, the list stays as it was. */
-const onSavedRemote = (step: FinderStep) =>
-  (step.kind === 'try' || step.kind === 'found') && step.own !== undefined;
+/** While remotes are being tried (or one was found), the list stays as it was. */
+const running = (step: FinderStep) => step.kind === 'try' || step.kind === 'found';
 
 /**
- * Keeps the screen's list of saved remotes up to date while none of them is on: read when the
+ * Keeps the screen's list of saved remotes up to date while no run is on: read when the
  * finder shows, again on every change. A store that cannot be read leaves the six alone.
  */
 function useSavedRemotes(ctx: ScreenContext, screen: RemoteFinderObject): void {
-  // Read again once a saved remote is no longer on: changes meanwhile were let by.
-  const frozen = onSavedRemote(screen.step);
+  // Read again once the run is over: changes meanwhile were let by.
+  const frozen = running(screen.step);
   useEffect(() => {
     if (frozen) return;
-    let live = true;
-    const read = () =>
-      listOwnRemotes().then(
-        (list) => {
-          if (!live || onSavedRemote(screen.step)) return;
-          const saved = list.flatMap((remote) =>
-            !isUnreadable(remote) && ownFinderKey(remote) !== null ? [remote] : [],
-          );
-          const same =
-            saved.length === screen.saved.length && saved.every((r, i) => r === screen.saved[i]);
-          if (!same) ctx.setState(() => (screen.saved = saved));
-        },
-        () => {},
+    return followOwnRemotes((list) => {
+      if (running(screen.step)) return;
+      const saved = list.flatMap((remote) =>
+        !isUnreadable(remote) && ownFinderKey(remote) !== null ? [remote] : [],
       );
-    void read();
-    const off = onOwnRemotesChange(() => void read());
-    return () => {
-      live = false;
-      off();
-    };
+      const same =
+        saved.length === screen.saved.length && saved.every((r, i) => r === screen.saved[i]);
+      if (!same) ctx.setState(() => (screen.saved = saved));
+    });
   }, [ctx, screen, frozen]);
 }
 
@@ -194,10 +188,14 @@ function stepView(
       const { remote, own } = step;
       const total = remoteCount(screen);
       const again = finderButton('Send again', () => sendFrom(ctx, screen, remote, own));
+      // With saved remotes in the run, its place is not the remote's number: each is named.
+      const name = own
+        ? own.name
+        : screen.saved.length > 0 && `Remote ${builtinAt(screen, remote)}`;
       const heading = (
         <>
           {say(`Remote ${remote} of ${total}`, 700, 22)}
-          {own && say(own.name, 600, 20)}
+          {name && say(name, 600, 20)}
         </>
       );
       if (step.failed) {
@@ -215,7 +213,9 @@ function stepView(
         if (remote < total) tryRemote(ctx, screen, remote + 1);
         else ctx.setState(() => (screen.step = { kind: 'none', tried: total }));
       };
-      const found: FinderStep = own ? { kind: 'found', remote, own } : { kind: 'found', remote };
+      const found: FinderStep = own
+        ? { kind: 'found', remote, own }
+        : { kind: 'found', remote: builtinAt(screen, remote) };
       const question =
         own && ownFinderKey(own)?.name === 'Power'
           ? FINDER_TEXTS.powerQuestion

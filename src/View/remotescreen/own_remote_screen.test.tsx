@@ -11,6 +11,7 @@ import { loadScreensOnDemand } from '../installRoutes';
 import { routes, type OwnRemoteScreenObject } from '../routes';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
 import { MORE_KEYS, NO_MORE_KEYS } from './own_remote_screen';
+import { saveOwnRemote } from '../../store/own_remotes';
 
 /** A raw NEC-like signal per key, told apart by its second space; held: a repeat burst. */
 const signal = (n: number): RawSignal => ({
@@ -83,6 +84,7 @@ describe("a remote of the user's own", () => {
     // has no Mute: it stands dimmed in its place, no key.
     expect(buttons()).toEqual([
       'Navigate up',
+      'More options for Living room TV',
       'Power',
       'Cursor up',
       'Cursor left',
@@ -101,7 +103,7 @@ describe("a remote of the user's own", () => {
       'VELQA_mute.png',
     );
     fireEvent.click(button('Number panel'));
-    expect(buttons().slice(2, 12)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+    expect(buttons().slice(3, 13)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
     expect(document.activeElement?.getAttribute('aria-label')).toBe('1');
   });
 
@@ -253,6 +255,125 @@ describe("a held key of a remote of the user's own", () => {
       release(name);
       await wait(0);
       expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Living room TV', name } }]);
+    },
+  );
+});
+
+describe("a remote of the user's own, laid out by the user", () => {
+  const keys = ['Power', 'Louder', 'Quieter', 'Vol_up', 'Netflix', 'Guide'].map(key);
+  const laidOut = (layout: OwnRemote['layout']) => ({ ...remote(keys), layout });
+  const codeIn = (name: string) => keys.find((k) => k.name === name)!.code;
+
+  it('puts the keys where the layout says, and hides and renames keys under "More keys"', async () => {
+    h.mount(() =>
+      routes().ownRemote(
+        laidOut({
+          slots: { 'Volume up': 'Louder', 'Volume down': 'Quieter', Mute: 'Guide' },
+          others: [
+            { key: 'Netflix', label: 'Films' },
+            { key: 'Vol_up', hidden: true },
+          ],
+        }),
+      ),
+    );
+    fireEvent.click(button('Volume up'));
+    fireEvent.click(button('Volume down'));
+    fireEvent.click(button('Mute'));
+    await settle();
+    expect(h.fakes.ir.transmitted).toEqual([codeIn('Louder'), codeIn('Quieter'), codeIn('Guide')]);
+    expect(h.fakes.ir.options[0]).toEqual({ key: { remote: 'Living room TV', name: 'Volume up' } });
+    fireEvent.click(button(MORE_KEYS));
+    expect(
+      moreKeys()
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Films']);
+  });
+
+  it('a key moved onto the rocker repeats when held, whatever its name in the file', async () => {
+    vi.useFakeTimers();
+    try {
+      const app = h.mount(() =>
+        routes().ownRemote(laidOut({ slots: { 'Volume down': 'Quieter' }, others: [] })),
+      );
+      const touch = { pointerId: 1, pointerType: 'touch', button: 0 };
+      fireEvent.pointerDown(button('Volume down'), touch);
+      await act(() => vi.advanceTimersByTimeAsync(HOLD_DELAY_MS + 500));
+      fireEvent.pointerUp(button('Volume down'), touch);
+      const who = { remote: 'Living room TV', name: 'Volume down' };
+      expect(h.fakes.ir.options[0]).toEqual({ key: who });
+      expect(h.fakes.ir.options.slice(1).length).toBeGreaterThanOrEqual(3);
+      expect(new Set(h.fakes.ir.options.slice(1))).toEqual(new Set([{ key: who, held: true }]));
+      expect(new Set(h.fakes.ir.transmitted)).toEqual(new Set([codeIn('Quieter')]));
+      app.presses.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("a saved remote's own menu", () => {
+  const keys = ['Power', 'Louder', 'Quieter'].map(key);
+  let saved: OwnRemote;
+  beforeEach(async () => {
+    saved = await saveOwnRemote({ name: 'Den TV', format: 'flipper', source: '', keys });
+  });
+
+  it('offers the picker\'s options: "Edit layout", "Rename", "Export", "Delete"', async () => {
+    const app = h.mount(() => routes().ownRemote(saved));
+    await settle();
+    fireEvent.click(button('More options for Den TV'));
+    await settle();
+    expect(app.names()).toEqual(['OwnRemote', 'Remote options']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
+      expect.arrayContaining(['Edit layout', 'Rename', 'Export', 'Delete', 'Cancel']),
+    );
+    expect(document.activeElement?.textContent).toBe('Edit layout');
+    fireEvent.click(screen.getByRole('button', { name: 'Export' }));
+    await settle();
+    expect(h.fakes.share.files.map((f) => f.file.name)).toEqual(['Den TV.ir']);
+  });
+
+  it('a rename there is the title at once', async () => {
+    h.mount(() => routes().ownRemote(saved));
+    fireEvent.click(button('More options for Den TV'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Rename' }));
+    await settle();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Remote name' }), {
+      target: { value: 'Den' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Den' })).toBeTruthy();
+    expect(hasButton('More options for Den')).toBe(true);
+    fireEvent.click(button('Power'));
+    await settle();
+    expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Den', name: 'Power' } }]);
+  });
+
+  it.each([
+    ['from the picker', true, ['IRTVRemoteScreen']],
+    ['from elsewhere', false, ['ImportRemoteScreen', 'IRTVRemoteScreen']],
+  ])(
+    '"Delete" returns to the picker (%s) with "NAME deleted" and "Undo"',
+    async (_from, fromPicker, names) => {
+      const app = h.mount(() =>
+        fromPicker ? routes().irTvRemoteScreen() : routes().importRemoteScreen(),
+      );
+      await settle();
+      act(() => void app.navigator.push(routes().ownRemote(saved)));
+      await settle();
+      fireEvent.click(button('More options for Den TV'));
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+      await settle();
+      expect(app.names()).toEqual(names);
+      const bar = document.querySelector('.tk-snackbar')!;
+      expect(bar.textContent).toBe('Den TV deletedUndo');
+      fireEvent.click(within(bar as HTMLElement).getByRole('button', { name: 'Undo' }));
+      await settle();
+      expect(hasButton('Den TV')).toBe(true);
     },
   );
 });

@@ -1,27 +1,27 @@
 /**
  * The screen of a remote of the user's own: the standard keys its file has, found by their
- * names, drawn as on the six remotes (a key the file lacks stands dimmed in its place); the
- * menu, colour and play keys and every other key of the file on the list panel, "More keys";
- * the user's keys of their own on "Your keys".
+ * names or put there by the user's layout, drawn as on the six remotes (a key the file lacks
+ * stands dimmed in its place); the menu, colour and play keys and every other key of the file
+ * not hidden on the list panel, "More keys"; the user's keys of their own on "Your keys". Its
+ * title bar offers the remote's options.
  */
 import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
-import {
-  arrangeKeys,
-  REPEATING_KEYS,
-  type ArrangedKeys,
-  type StandardKeyName,
-} from '../../ir/import/standard_keys';
+import { REPEATING_KEYS, type StandardKeyName } from '../../ir/import/standard_keys';
 import type { OwnRemote } from '../../store/types';
 import { DIGITS, MAIN_KEYS, type Digit, type MainKeyName } from '../../ir/keymaps/model';
 import {
   Key,
   pageRoute,
+  useScreenContext,
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
 } from '../../toolkit';
+import { isUnreadable } from '../../store/own_remotes';
 import { listCommonButton, textString, type TapAction } from '../../utils/VELQA_comon_widget';
-import type { OwnRemoteScreenObject } from '../routes';
+import { placeKeys, type PlacedKeys } from '../../utils/remote_layout';
+import { PICKER_ROUTE_NAME, routes, type OwnRemoteScreenObject } from '../routes';
+import { OWN_LIST_TEXTS, OptionsButton, followOwnRemotes, openOptions } from './own_remote_actions';
 import { RemoteFrame, type FrameKeys } from './remote_frame';
 import { ownKeysPanel, stopOwnKeys } from './own_keys_panel';
 import { keyHandler } from './remote_keys';
@@ -115,8 +115,11 @@ function listContent(
   };
 }
 
-/** The frame's keys of one remote: each key's handler made once, sending as the file says. */
-function buildKeys(remote: OwnRemote, arranged: ArrangedKeys): FrameKeys {
+/**
+ * The frame's keys of one remote: each key's handler made once, sending as the file says. A
+ * key repeats when held by the slot it stands on, whatever its name in the file.
+ */
+function buildKeys(remote: OwnRemote, arranged: PlacedKeys): FrameKeys {
   const sender = (name: string, code: OwnRemote['keys'][number]['code'], repeats: boolean) =>
     keyHandler({ remote: remote.name, name, code, repeats });
   const standard = (name: StandardKeyName): TapAction | null => {
@@ -132,10 +135,9 @@ function buildKeys(remote: OwnRemote, arranged: ArrangedKeys): FrameKeys {
     const tap = standard(label);
     return tap ? [[label, colour, tap] as const] : [];
   });
-  const others = arranged.others.map(({ label, key }) => ({
-    label,
-    tap: sender(label, key.code, false),
-  }));
+  const others = arranged.others.flatMap(({ label, key, hidden }) =>
+    hidden ? [] : [{ label, tap: sender(label, key.code, false) }],
+  );
   return Object.freeze({
     title: remote.name,
     power: standard('Power'),
@@ -160,17 +162,53 @@ const built = new WeakMap<OwnRemote, FrameKeys>();
 export function ownRemoteKeys(remote: OwnRemote): FrameKeys {
   let keys = built.get(remote);
   if (!keys) {
-    keys = buildKeys(remote, arrangeKeys(remote.keys));
+    keys = buildKeys(remote, placeKeys(remote.keys, remote.layout));
     built.set(remote, keys);
   }
   return keys;
 }
 
+/**
+ * Follows the remote as it is kept: a layout saved or a rename (made over this screen, or
+ * while it was covered) redraws it. Nothing is read again when nothing changed.
+ */
+function useRemoteAsKept(ctx: ScreenContext, screen: OwnRemoteScreenObject): void {
+  useEffect(
+    () =>
+      followOwnRemotes((list) => {
+        const kept = list.find((r) => r.id === screen.remote.id);
+        if (!kept || isUnreadable(kept) || kept === screen.remote) return;
+        ctx.setState(() => (screen.remote = kept));
+      }),
+    [ctx, screen],
+  );
+}
+
+/** After "Delete": back to the picker beneath, or a new one in the remote's place. */
+function leaveForPicker(ctx: ScreenContext): void {
+  const { navigator } = ctx;
+  if (!ctx.mounted || navigator.top !== ctx.route) return;
+  const beneath = navigator.routes[navigator.routes.length - 2];
+  if (beneath?.name === PICKER_ROUTE_NAME) navigator.pop();
+  else void navigator.pushReplacement(routes().irTvRemoteScreen());
+}
+
 /** The screen: the six remotes' frame (title bar, back, panels) over the remote's keys. */
 export function OwnRemoteScreen({ screen }: ScreenProps<OwnRemoteScreenObject>): ReactNode {
+  const ctx = useScreenContext();
+  useRemoteAsKept(ctx, screen);
   // Leaving the screen (another screen over it, or back) stops a key of one's own.
   useEffect(() => () => stopOwnKeys(screen), [screen]);
-  return <RemoteFrame screen={screen} keys={ownRemoteKeys(screen.remote)} />;
+  const { remote } = screen;
+  const options = (
+    <OptionsButton
+      label={OWN_LIST_TEXTS.moreOptions(remote.name)}
+      onOpen={(from) =>
+        openOptions(ctx, screen.remote, from, { onDeleted: () => leaveForPicker(ctx) })
+      }
+    />
+  );
+  return <RemoteFrame screen={screen} keys={ownRemoteKeys(remote)} action={options} />;
 }
 
 export function ownRemoteRoute(remote: OwnRemote, mode = ''): PageRoute<OwnRemoteScreenObject> {

@@ -265,7 +265,12 @@ function listPanel(ctx: ScreenContext, keys: FrameKeys, toMain: TapAction): Reac
 export function RemoteFrame({
   screen,
   keys,
-}: ScreenProps<RemoteScreenObject> & { keys: FrameKeys | RemoteKeys }): ReactNode {
+  action,
+}: ScreenProps<RemoteScreenObject> & {
+  keys: FrameKeys | RemoteKeys;
+  /** The title bar's own button (a saved remote's options). */
+  action?: ReactNode;
+}): ReactNode {
   const ctx = useScreenContext();
   useBackAction(() => backButton(ctx));
   const scrollArea = useRef<HTMLElement>(null);
@@ -300,7 +305,7 @@ export function RemoteFrame({
 
   return (
     <div style={frameStyle}>
-      {aarWoCommonAppBar(keys.title, () => void backButton(ctx))}
+      {aarWoCommonAppBar(keys.title, () => void backButton(ctx), action)}
       <main ref={scrollArea} className="tk-scroll" style={scrollStyle}>
         {onlyremotePowerOnOffAndBackButton(keys.power)}
         {panel}
