@@ -104,7 +104,7 @@ test('a saved remote is deleted with its snack bar, and "Undo" brings it back', 
   await toPicker(p);
   await p.button('More options for living-room').click();
   const menu = p.app.getByRole('alertdialog', { name: 'Remote options', exact: true });
-  await expect(menu.getByRole('button', { name: 'Rename', exact: true })).toBeFocused();
+  await expect(menu.getByRole('button', { name: 'Edit layout', exact: true })).toBeFocused();
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(p.button('living-room')).toHaveCount(0);
   const bar = p.app.getByRole('status').filter({ hasText: 'living-room deleted' });
