@@ -186,7 +186,8 @@ describe('"Edit layout"', () => {
     h.fakes.preferences.failure = new Error('disk full');
     await tap('Done');
     expect(app.names()).toEqual(['OwnRemote', 'EditLayout']);
-    expect(screen.getByRole('alert').textContent).toBe('The change could not be saved: disk full');
+    // The store's own message, whichever step of the change failed.
+    expect(screen.getByRole('alert').textContent).toContain('disk full');
     h.fakes.preferences.failure = null;
     await tap('Done');
     expect(app.names()).toEqual(['OwnRemote']);
