@@ -186,3 +186,78 @@ test('"Add your remote" with its preview, and a saved remote with its menu, pass
     'Remote options': [],
   });
 });
+
+test('"Your keys" and the editor of a key of your own pass an axe scan and work from the keyboard', async ({
+  page,
+}) => {
+  await start(page, 'ads=nofill');
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  await tapUntil(page, 'IR TV Remote', 'Remote 1');
+  await button(page, 'Add your remote').click();
+  const file = ['Power: 0000 006D 0001 0000 0015 0E42', 'Mute: 0000 006D 0001 0000 0016 0E42', ''];
+  await page.getByLabel('Choose a file', { exact: true }).setInputFiles({
+    name: 'tv.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(file.join('\n')),
+  });
+  await button(page, 'Save remote').click();
+  await expect(button(page, 'Power')).toBeVisible();
+  const found: Record<string, string[]> = {};
+
+  // The panel's switch, then its first control, from the keyboard.
+  await button(page, 'Your keys').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Add a key of your own')).toBeFocused();
+  found.empty = await seriousViolations(page);
+  await page.keyboard.press('Enter');
+  const name = page.getByRole('textbox', { name: 'Key name', exact: true });
+  await name.focus();
+  await page.keyboard.type('Quiet TV');
+  const step1 = page.getByRole('group', { name: 'Step 1', exact: true });
+  await page.keyboard.press('Tab');
+  await expect(step1.getByRole('combobox', { name: 'Remote', exact: true })).toBeFocused();
+  await page.keyboard.press('Tab');
+  const key = step1.getByRole('combobox', { name: 'Key', exact: true });
+  await expect(key).toBeFocused();
+  await key.selectOption({ label: 'Mute' });
+  await page.keyboard.press('Tab');
+  await expect(step1.getByRole('spinbutton', { name: 'Wait after', exact: true })).toBeFocused();
+  await button(page, 'Add step').focus();
+  await page.keyboard.press('Enter');
+  const step2 = page.getByRole('group', { name: 'Step 2', exact: true });
+  await expect(step2.getByRole('combobox', { name: 'Remote', exact: true })).toBeFocused();
+  await step2.getByRole('combobox', { name: 'Key', exact: true }).selectOption({ label: 'Power' });
+  await button(page, 'Move step 2 up').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Move step 1 down')).toBeFocused();
+  found.editor = await seriousViolations(page);
+  // An error is said at its field.
+  await name.fill('');
+  await button(page, 'Save key').click();
+  await expect(page.getByRole('alert')).toHaveText('Give the key a name.');
+  await expect(name).toBeFocused();
+  found.error = await seriousViolations(page);
+  await page.keyboard.type('Quiet TV');
+  await button(page, 'Save key').focus();
+  await page.keyboard.press('Enter');
+
+  // Back on the panel with focus on the new key: Enter runs it.
+  const ownKey = button(page, 'Quiet TV');
+  await expect(ownKey).toBeFocused();
+  found.panel = await seriousViolations(page);
+  const before = await page.evaluate(() => window.__beamtideDevice!.outputs.length);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: 'Quiet TV sent.' })).toBeVisible();
+  const keys = await page.evaluate(
+    (from) =>
+      window
+        .__beamtideDevice!.outputs.slice(from)
+        .flatMap((o) => (o.kind === 'transmit' && o.key ? [o.key.name] : [])),
+    before,
+  );
+  expect(keys).toEqual(['Power', 'Mute']);
+  await expect(button(page, 'Edit Quiet TV')).toBeVisible();
+  expect(found).toEqual({ empty: [], editor: [], error: [], panel: [] });
+});

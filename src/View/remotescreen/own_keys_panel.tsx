@@ -136,11 +136,13 @@ const editStyle: CSSProperties = {
   background: 'transparent',
   color: '#fff',
 };
+// Outlined, so that a running key (filled) stands out from it.
 const addStyle: CSSProperties = {
   minHeight: 52,
   padding: '12px 16px',
   borderRadius: 15,
-  background: '#6A47F7',
+  border: '1px dashed #8A86A6',
+  background: 'transparent',
   color: '#fff',
 };
 
