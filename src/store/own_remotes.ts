@@ -554,15 +554,7 @@ export function renameOwnRemote(id: string, name: string): Promise<OwnRemote> {
     if (!entry?.remote) throw new OwnRemoteError(OWN_REMOTE_TEXTS.gone);
     const checked = checkName(state, name, id);
     if (checked === entry.remote.name) return entry.remote;
-    const remote: OwnRemote = { ...entry.remote, name: checked };
-    const text = entryText(remote);
-    const bytes = utf8Length(text);
-    checkRoom(state, state.ids, bytes, id);
-    await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
-    state.entries.set(id, { id, text, bytes, remote });
-    await tidyIndex(state, prefs);
-    changed();
-    return remote;
+    return rewriteEntry(state, prefs, store, { ...entry.remote, name: checked });
   });
 }
 
@@ -592,16 +584,26 @@ export function updateOwnRemote(id: string, change: OwnRemoteChange): Promise<Ow
         : storedOwnKeys(JSON.parse(JSON.stringify(change.ownKeys)) as unknown);
     if (layout === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.badLayout);
     if (ownKeys === null) throw new OwnRemoteError(OWN_REMOTE_TEXTS.badOwnKeys);
-    const remote: OwnRemote = { ...entry.remote, layout, ownKeys };
-    const text = entryText(remote);
-    const bytes = utf8Length(text);
-    checkRoom(state, state.ids, bytes, id);
-    await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
-    state.entries.set(id, { id, text, bytes, remote });
-    await tidyIndex(state, prefs);
-    changed();
-    return remote;
+    return rewriteEntry(state, prefs, store, { ...entry.remote, layout, ownKeys });
   });
+}
+
+/** Writes a listed remote's changed entry (the one write of a rename or an update). */
+async function rewriteEntry(
+  state: State,
+  prefs: PreferencesPort,
+  store: Store,
+  remote: OwnRemote,
+): Promise<OwnRemote> {
+  const { id } = remote;
+  const text = entryText(remote);
+  const bytes = utf8Length(text);
+  checkRoom(state, state.ids, bytes, id);
+  await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
+  state.entries.set(id, { id, text, bytes, remote });
+  await tidyIndex(state, prefs);
+  changed();
+  return remote;
 }
 
 /**

@@ -15,6 +15,35 @@ export type TapAction = () => void;
 const WHITE = '#FFFFFF';
 export const FONT_FAMILY = 'Rambla';
 
+/** A dialog's body: a column in the app's font, headed by the dialog's title. */
+export function DialogColumn({
+  title,
+  gap,
+  align,
+  children,
+}: {
+  title: string;
+  gap: number;
+  align?: 'center';
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        fontFamily: `'${FONT_FAMILY}', sans-serif`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      <h2 style={{ margin: 0, fontSize: 'inherit' }}>
+        <Text text={title} size={22} weight={600} align={align} />
+      </h2>
+      {children}
+    </div>
+  );
+}
+
 /** Nominal size divided by the system factor, so the toolkit's enlargement cancels out. */
 function handedIn(nominal: number): number {
   return nominal / toolkitHost().textScaleFactor();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppGlobals, type AppGlobalsObject } from '../globals';
 import { platform } from '../platform';
 import { DialogRoute, Text, toolkitHost, type Route, type ScreenContext } from '../toolkit';
-import { FONT_FAMILY } from './VELQA_comon_widget';
+import { DialogColumn, FONT_FAMILY } from './VELQA_comon_widget';
 
 const RATE_APP_KEY = 'rateApp';
 const TOAST_MS = 3000;
@@ -50,19 +50,9 @@ export function checkinternetToasted(ctx: ScreenContext): void {
   const prompt = new DialogRoute(
     INTERNET_PROMPT,
     () => (
-      <div
-        style={{
-          fontFamily: `'${FONT_FAMILY}', sans-serif`,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
-        <h2 style={{ margin: 0, fontSize: 'inherit' }}>
-          <Text text="Alert" size={22} weight={600} align="center" />
-        </h2>
+      <DialogColumn title="Alert" gap={16} align="center">
         <Text text="Please check your internet" size={18} weight={400} align="center" />
-      </div>
+      </DialogColumn>
     ),
     () => toolkitHost().exitApp(),
   );

@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { IrOutput } from '../../platform/ir/choice';
 import { Text } from '../../toolkit';
-import { FONT_FAMILY } from '../../utils/VELQA_comon_widget';
+import { DialogColumn } from '../../utils/VELQA_comon_widget';
 import {
   AUDIO_ADAPTER_LINE,
   CANCEL,
@@ -95,17 +95,7 @@ export function ChoiceBody({ onDone }: { onDone: (chosen: IrOutput | null) => vo
     };
   }, []);
   return (
-    <div
-      style={{
-        fontFamily: `'${FONT_FAMILY}', sans-serif`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <h2 style={{ margin: 0, fontSize: 'inherit' }}>
-        <Text text={IR_OUTPUT_TITLE} size={22} weight={600} />
-      </h2>
+    <DialogColumn title={IR_OUTPUT_TITLE} gap={12}>
       <div
         role="radiogroup"
         aria-label={IR_OUTPUT_TITLE}
@@ -136,6 +126,6 @@ export function ChoiceBody({ onDone }: { onDone: (chosen: IrOutput | null) => vo
       >
         <Text text={CANCEL} size={16} weight={600} />
       </button>
-    </div>
+    </DialogColumn>
   );
 }

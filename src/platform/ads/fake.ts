@@ -1,32 +1,18 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
-import type {
-  AdError,
-  AdFormat,
-  AdLoadCallbacks,
-  AdsPort,
-  FullScreenAd,
-  FullScreenContentCallbacks,
-} from './definitions';
+import type { AdError, AdFormat, AdLoadCallbacks, AdsPort, FullScreenAd } from './definitions';
+import { FullScreenAdBase } from './full_screen_ad';
 
 /** The ad error the fake reports when a test gives none. */
 export const FAKE_AD_ERROR: AdError = { code: 3, message: 'No fill.' };
 
 /** A loaded fake ad: records what was asked; `emit…` play the SDK's full-screen events. */
-export class FakeAd implements FullScreenAd {
-  callbacks: FullScreenContentCallbacks = {};
+export class FakeAd extends FullScreenAdBase implements FullScreenAd {
   /** The last immersive wish, or null when none was made. */
   immersive: boolean | null = null;
   /** How often `show` was called. */
   shows = 0;
   disposed = false;
-  constructor(
-    readonly format: AdFormat,
-    readonly adUnitId: string,
-  ) {}
-  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.callbacks = { ...callbacks };
-  }
   async setImmersiveMode(immersive: boolean): Promise<void> {
     this.immersive = immersive;
   }

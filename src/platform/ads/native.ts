@@ -4,13 +4,8 @@ import {
   InterstitialAdPluginEvents,
   type AdMobError,
 } from '@capacitor-community/admob';
-import type {
-  AdError,
-  AdFormat,
-  AdsPort,
-  FullScreenAd,
-  FullScreenContentCallbacks,
-} from './definitions';
+import type { AdError, AdFormat, AdsPort, FullScreenAd } from './definitions';
+import { FullScreenAdBase } from './full_screen_ad';
 
 /** An error of the plugin (an `AdMobError` event or a rejected call) as the port's. */
 export function toAdError(error: unknown): AdError {
@@ -60,18 +55,8 @@ export function createNativeAds(): AdsPort {
     return listening;
   };
 
-  class NativeAd implements FullScreenAd {
-    callbacks: FullScreenContentCallbacks = {};
+  class NativeAd extends FullScreenAdBase implements FullScreenAd {
     private disposed = false;
-
-    constructor(
-      readonly format: AdFormat,
-      readonly adUnitId: string,
-    ) {}
-
-    setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-      this.callbacks = { ...callbacks };
-    }
 
     async setImmersiveMode(immersive: boolean): Promise<void> {
       if (this.format === 'interstitial' && immersive) return;

@@ -8,6 +8,7 @@ import type {
   FullScreenAd,
   FullScreenContentCallbacks,
 } from './definitions';
+import { FullScreenAdBase } from './full_screen_ad';
 
 /** How long the simulated ad network takes to answer a load. */
 export const SIM_AD_LOAD_MS = 300;
@@ -23,20 +24,17 @@ const FORMAT_NAMES: Record<AdFormat, { dialog: string; text: string }> = {
   appOpen: { dialog: MOCKUP_NAMES.appOpenAd, text: 'App open' },
 };
 
-class SimAd implements FullScreenAd {
-  private callbacks: FullScreenContentCallbacks = {};
+class SimAd extends FullScreenAdBase implements FullScreenAd {
   private state: 'ready' | 'used' | 'disposed' = 'ready';
   private immersive = false;
 
   constructor(
-    readonly format: AdFormat,
-    readonly adUnitId: string,
+    format: AdFormat,
+    adUnitId: string,
     private readonly device: SimDevice,
     private readonly doc: Document | undefined,
-  ) {}
-
-  setFullScreenContentCallbacks(callbacks: FullScreenContentCallbacks): void {
-    this.callbacks = { ...callbacks };
+  ) {
+    super(format, adUnitId);
   }
 
   async setImmersiveMode(immersive: boolean): Promise<void> {

@@ -1,7 +1,6 @@
 // A small stateful fake of the port for unit tests: it records what it was asked and has
 // handles to drive it.
 import type {
-  ConsentForm,
   ConsentPort,
   ConsentStatus,
   FormError,
@@ -34,7 +33,7 @@ export class FakeConsent implements ConsentPort {
     this.calls.push('available');
     return this.formAvailable;
   }
-  async loadConsentForm(): Promise<ConsentForm> {
+  async loadConsentForm() {
     this.calls.push('load');
     if (this.loadError) throw this.loadError;
     return {
