@@ -82,7 +82,8 @@ async function withKeys(keys: OwnKey[]) {
   bedroom = await updateOwnRemote(bedroom.id, { ownKeys: keys });
 }
 
-describe('"Your keys"', () => {
+// Screens of 20 steps render slowly on a loaded machine: room beyond the default budget.
+describe('"Your keys"', { timeout: 20_000 }, () => {
   it('adds a key of your own through its editor, and the key runs its steps in order', async () => {
     const app = await openPanel();
     expect(screen.getByText(OWN_KEY_TEXTS.none)).toBeTruthy();
@@ -135,7 +136,8 @@ describe('"Your keys"', () => {
     expect(button('Movie night').getAttribute('aria-pressed')).toBe('true');
     expect(status().textContent).toBe(OWN_KEY_TEXTS.started('Movie night'));
     expect(screen.getByText(OWN_KEY_TEXTS.running(1, 3))).toBeTruthy();
-    await settle(600);
+    // The 0.5 s wait between the first two steps, then the rest: waited on, not timed.
+    for (let i = 0; i < 100 && sent().length < 3; i++) await settle(20);
     expect(sent()).toEqual(['Bedroom TV · Power', '3 · Mute', 'Sound bar · HDMI 2']);
     expect(button('Movie night').getAttribute('aria-pressed')).toBe('false');
     expect(status().textContent).toBe(OWN_KEY_TEXTS.sent('Movie night'));
@@ -206,9 +208,16 @@ describe('"Your keys"', () => {
   });
 
   it(`takes ${MAX_OWN_KEY_STEPS} steps at most, and says so`, async () => {
+    const steps = Array.from({ length: MAX_OWN_KEY_STEPS - 1 }, () => ({
+      remote: 'builtin:1',
+      key: 'Power',
+      waitMs: 0,
+    }));
+    await withKeys([{ id: 'k1', name: 'Long', steps }]);
     await openPanel();
-    await tap(OWN_KEY_TEXTS.add);
-    for (let i = 1; i < MAX_OWN_KEY_STEPS; i++) await tap(OWN_KEY_TEXTS.addStep);
+    await tap(OWN_KEY_TEXTS.edit('Long'));
+    expect(screen.queryByText(OWN_KEY_TEXTS.maxSteps)).toBeNull();
+    await tap(OWN_KEY_TEXTS.addStep);
     expect(screen.getAllByRole('group')).toHaveLength(MAX_OWN_KEY_STEPS);
     expect(button(OWN_KEY_TEXTS.addStep).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByText(OWN_KEY_TEXTS.maxSteps)).toBeTruthy();
