@@ -155,7 +155,12 @@ describe('renderAudioSignal', () => {
     ['an empty pattern', { frequency: 38_000, pattern: [] }, 48_000, /no bursts/],
     ['a zero burst', { frequency: 38_000, pattern: [500, 0] }, 48_000, /burst 2/],
     ['a burst that is not a number', { frequency: 38_000, pattern: [NaN] }, 48_000, /burst 1/],
-    ['a pattern of 2 s', { frequency: 38_000, pattern: [1e6, 1e6] }, 48_000, /under 2 s/],
+    [
+      'a stretch of 2 s',
+      { frequency: 38_000, pattern: [1e6, 9999, 990_001, 1e6] },
+      48_000,
+      /sends for 2.00 s/,
+    ],
     ['a rate that is no audio rate', { frequency: 38_000, pattern: [500] }, 44_100.5, /rate/],
   ])('refuses %s before rendering anything', (_, request, rate, message) => {
     expect(() => renderAudioSignal(request, rate)).toThrow(AudioSignalError);

@@ -4,7 +4,8 @@
  * under full scale, and the right channel its exact inverse, so the LED pair lights on both
  * half waves and flashes at the full carrier; spaces are silence.
  */
-import { MAX_PATTERN_MICROS, exactPattern, type EmitterRequest } from './emitter';
+import { exactPattern, type EmitterRequest } from './emitter';
+import { OUTPUT_LIMITS, patternProblem } from './limits';
 
 /** Silence before the first mark, so that the phone's audio path is awake when it starts. */
 export const AUDIO_LEAD_IN_MS = 20;
@@ -86,16 +87,14 @@ export function checkAudioRequest(request: EmitterRequest, sampleRate: number): 
   checkAudioCarrier(request.frequency, sampleRate);
   const { pattern } = request;
   if (pattern.length === 0) throw new AudioSignalError('the pattern has no bursts');
-  let total = 0;
   pattern.forEach((micros, i) => {
     if (!Number.isFinite(micros) || micros <= 0) {
       throw new AudioSignalError(`burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
     }
-    total += micros;
   });
-  if (total >= MAX_PATTERN_MICROS) {
-    throw new AudioSignalError(`the pattern lasts ${total} µs; it must stay under 2 s`);
-  }
+  // A Pronto text's bursts are rendered unrounded: its lengths, not its whole µs, count.
+  const problem = patternProblem(pattern.map(Math.ceil), OUTPUT_LIMITS.audio);
+  if (problem) throw new AudioSignalError(`the pattern cannot be played: ${problem.message}`);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PATTERN_MICROS, exactEmitterPattern, exactPattern, toEmitterRequest } from './emitter';
+import { exactEmitterPattern, exactPattern, toEmitterRequest } from './emitter';
 import { allKeys } from './keymaps';
 import { IrCodeError, type IrCodeFault } from './pronto';
 
@@ -23,7 +23,9 @@ describe('toEmitterRequest', () => {
     ['a code with no bursts', '0000 006D 0000 0000', 'nothing-to-send'],
     ['a zero mark', '0000 006D 0001 0000 0000 0040', 'burst'],
     ['a zero space', '0000 006D 0001 0000 0015 0000', 'burst'],
-    ['a pattern of 2 s or more', '0000 006D 0001 0000 FFFF FFFF', 'too-long'],
+    ['a stretch of 2 s or more', '0000 006D 0002 0000 FFFF 0001 FFFF 0001', 'too-long'],
+    ['a carrier over 500 kHz', '0000 0008 0001 0000 0015 0040', 'carrier'],
+    ['a carrier under 10 kHz', '0000 0200 0001 0000 0015 0040', 'carrier'],
   ])('refuses %s', (_, text, fault) => {
     expect(() => toEmitterRequest(text)).toThrow(IrCodeError);
     try {
@@ -33,11 +35,20 @@ describe('toEmitterRequest', () => {
     }
   });
 
-  it('accepts a pattern just under 2 s and refuses one at 2 s or more', () => {
-    // FFFF at 006D lasts 1,723,296 µs; 291A adds 276,685 (1,999,981 in all), 291B 276,711.
-    expect(toEmitterRequest('0000 006D 0001 0000 FFFF 291A').pattern).toEqual([1723296, 276685]);
-    expect(() => toEmitterRequest('0000 006D 0001 0000 FFFF 291B')).toThrow(/2000007 µs/);
-    expect(MAX_PATTERN_MICROS).toBe(2_000_000);
+  it('accepts a stretch just under 2 s, and longer codes whose stretches are', () => {
+    // FFFF at 006D lasts 1,723,296 µs: two such marks 6,416 µs apart (under 10 ms) make one
+    // stretch of 3.45 s.
+    expect(() => toEmitterRequest('0000 006D 0002 0000 FFFF 00F4 FFFF FFFF')).toThrow(
+      /sends for 3\.45 s with no space of 10 ms or more; an emitter sends at most 2 s at a time/,
+    );
+    // Two stretches of 1.72 s and one of 0.55 ms, 1.7 s apart: 3.45 s in all.
+    expect(toEmitterRequest('0000 006D 0002 0000 FFFF FFFF 0015 FFFF').pattern).toEqual([
+      1723296, 1723296, 552, 1723296,
+    ]);
+    // 2919 after FFFF and a 26 µs space makes 1,999,980 µs with no space of 10 ms; 291A more.
+    const joined = (last: string) => `0000 006D 0002 0000 FFFF 0001 ${last} FFFF`;
+    expect(toEmitterRequest(joined('2919')).pattern).toEqual([1723296, 26, 276658, 1723296]);
+    expect(() => toEmitterRequest(joined('291A'))).toThrow(/2\.00 s with no space/);
   });
 
   it('turns every key text into a request whose bursts are the exact ones rounded', () => {

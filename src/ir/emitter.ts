@@ -7,15 +7,13 @@ import {
   parsePronto,
   type ProntoCode,
 } from './pronto';
+import { checkRequest } from './limits';
 
 /** Arguments of `ConsumerIrManager.transmit`: carrier in Hz, alternating on/off times in µs. */
 export interface EmitterRequest {
   readonly frequency: number;
   readonly pattern: readonly number[];
 }
-
-/** Android refuses a pattern lasting this long or longer. */
-export const MAX_PATTERN_MICROS = 2_000_000;
 
 function sentPart(text: ProntoCode): { carrierWord: number; words: readonly number[] } {
   const { carrierWord, once, repeat } = parsePronto(text);
@@ -38,7 +36,7 @@ const CONVERTED_KEPT = 512;
 /**
  * The request for one key press: the once part, or the repeat part once when the once part is
  * empty. Throws {@link IrCodeError} for a malformed text or a pattern an emitter would refuse
- * (a burst of 0 µs, a total of 2 s or more). The request is frozen: the same text answers
+ * (a burst of 0 µs, a stretch of 2 s or more, a carrier outside `SENDABLE`). The request is frozen: the same text answers
  * with the same object.
  */
 export function toEmitterRequest(text: ProntoCode): EmitterRequest {
@@ -70,17 +68,10 @@ export function exactPattern(request: EmitterRequest): readonly number[] {
 function convert(text: ProntoCode): EmitterRequest {
   const { carrierWord, words } = sentPart(text);
   const pattern = words.map((count) => burstMicros(count, carrierWord));
-  pattern.forEach((micros, i) => {
-    if (micros <= 0) {
-      throw new IrCodeError('burst', `burst ${i + 1} lasts ${micros} µs; every burst must be > 0`);
-    }
-  });
-  const total = pattern.reduce((sum, micros) => sum + micros, 0);
-  if (total >= MAX_PATTERN_MICROS) {
-    throw new IrCodeError('too-long', `the pattern lasts ${total} µs; it must stay under 2 s`);
-  }
+  const frequency = carrierHz(carrierWord);
+  checkRequest(frequency, pattern);
   Object.freeze(pattern);
-  const request = Object.freeze({ frequency: carrierHz(carrierWord), pattern });
+  const request = Object.freeze({ frequency, pattern });
   exactPatterns.set(
     request,
     Object.freeze(words.map((count) => exactBurstMicros(count, carrierWord))),

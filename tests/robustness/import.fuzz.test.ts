@@ -206,7 +206,7 @@ function expectSound(text: string, result: ImportResult | ImportError) {
       for (const { pattern } of [...forms.tap, ...forms.held]) {
         expect(pattern.length).toBeLessThanOrEqual(4096);
         expect(pattern.length % 2).toBe(0);
-        expect(pattern.reduce((a, b) => a + b, 0)).toBeLessThan(2_000_000);
+        expect(longestStretch(pattern)).toBeLessThan(2_000_000);
       }
     }
   }
@@ -250,7 +250,8 @@ function modelCode({ name, body }: Signal): IrCode | null {
       command: rc5x ? body.command & 63 : body.command,
     };
   }
-  if (body.frequency < 10_000 || body.frequency > 1_000_000) return null;
+  // Flipper's 10–1,000 kHz, and the phone's emitter's 500 kHz at most.
+  if (body.frequency < 10_000 || body.frequency > 500_000) return null;
   if (body.duty === '0' || body.duty === '1') return null;
   const pattern: number[] = [];
   body.data.forEach((us, i) => {
@@ -263,13 +264,21 @@ function modelCode({ name, body }: Signal): IrCode | null {
   if (pattern.length === 0) return null;
   if (pattern.some((us, i) => (i % 2 === 0 ? us > 65_535 : i < pattern.length - 1 && us > 1e6)))
     return null;
-  if (pattern.length % 2 === 1) pattern.push(180_000);
-  else pattern[pattern.length - 1] = Math.min(pattern.at(-1)!, 180_000);
-  const frame = pattern.slice(0, -1).reduce((a, b) => a + b, 0);
-  if (1_999_999 - frame >= 1) {
-    pattern[pattern.length - 1] = Math.min(pattern.at(-1)!, 1_999_999 - frame);
-  }
+  // The data's final space (at most 1 s) and Flipper's 180 ms before the next copy.
+  const final = pattern.length % 2 === 0 ? Math.min(pattern.pop()!, 1_000_000) : 0;
+  pattern.push(final + 180_000);
   return { kind: 'raw', frequency: body.frequency, dutyCycle: Number(body.duty), pattern };
+}
+
+/** The longest run of bursts between spaces of 10 ms or more: what one call sends at most. */
+function longestStretch(pattern: readonly number[]): number {
+  let stretch = 0;
+  let longest = 0;
+  pattern.forEach((us, i) => {
+    stretch = i % 2 === 1 && us >= 10_000 ? 0 : stretch + us;
+    longest = Math.max(longest, stretch);
+  });
+  return longest;
 }
 
 describe('remote-file readers fuzz', () => {

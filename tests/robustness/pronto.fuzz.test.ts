@@ -64,9 +64,17 @@ function modelRequest(parts: ProntoParts): Expected {
   const words = parts.once.length > 0 ? parts.once : parts.repeat;
   if (words.length === 0) return { fault: 'nothing-to-send' };
   const pattern = words.map((w) => Math.round(w * parts.carrierWord * PRONTO_CLOCK_US));
+  const frequency = Math.round(1e6 / (parts.carrierWord * PRONTO_CLOCK_US));
+  // What every output sends: 10–500 kHz, 4,096 bursts, under 2 s between spaces of 10 ms.
+  if (frequency < 10_000 || frequency > 500_000) return { fault: 'carrier' };
+  if (pattern.length > 4096) return { fault: 'too-long' };
   if (pattern.some((us) => us <= 0)) return { fault: 'burst' };
-  if (pattern.reduce((a, b) => a + b, 0) >= 2_000_000) return { fault: 'too-long' };
-  return { frequency: Math.round(1e6 / (parts.carrierWord * PRONTO_CLOCK_US)), pattern };
+  let stretch = 0;
+  for (const [i, us] of pattern.entries()) {
+    stretch = i % 2 === 1 && us >= 10_000 ? 0 : stretch + us;
+    if (stretch >= 2_000_000) return { fault: 'too-long' };
+  }
+  return { frequency, pattern };
 }
 
 /** Runs `fn`; a throw must be an IrCodeError with a fault from `faults` and a message. */
@@ -184,7 +192,7 @@ describe('Pronto reader fuzz', () => {
           const expected = modelRequest({ carrierWord, once, repeat });
           const got = attempt(
             () => toEmitterRequest(text),
-            ['nothing-to-send', 'burst', 'too-long'],
+            ['nothing-to-send', 'burst', 'too-long', 'carrier'],
           );
           if ('fault' in expected) {
             expect(got).toBeInstanceOf(IrCodeError);
@@ -239,7 +247,7 @@ describe('Pronto reader fuzz', () => {
           expect(decoded instanceof IrCodeError).toBe(model === null);
           const request = attempt(
             () => toEmitterRequest(text),
-            [...PARSE_FAULTS, 'nothing-to-send', 'burst', 'too-long'],
+            [...PARSE_FAULTS, 'nothing-to-send', 'burst', 'too-long', 'carrier'],
           );
           if (model === null) {
             expect(request).toBeInstanceOf(IrCodeError);

@@ -251,10 +251,6 @@ function sheetForms({ protocol, address: a, command: c }: ParsedSignal): {
 
 /** The refusals the files call for, by file: each line with a reason. */
 const REFUSED: Record<string, { lines: readonly number[]; reason: RegExp }> = {
-  'Air_Purifiers/Dyson/Dyson_PurifiyHumidify_PH04.ir': {
-    lines: [78],
-    reason: /one send lasts 7\.34 s; the emitter sends at most 2 s/,
-  },
   'Projectors/NEC/NEC_RU_M124.ir': { lines: [301], reason: /its mark 1 lasts 1073741453 µs/ },
   ...Object.fromEntries(
     [3, 4].map((id) => [
@@ -299,8 +295,22 @@ describe.skipIf(!present)(SUITE, () => {
       const refused = REFUSED[name];
       expect(result.skipped.map((s) => s.line)).toEqual(refused?.lines ?? []);
       for (const entry of result.skipped) expect(entry.reason).toMatch(refused!.reason);
+      const lines = text.split('\n');
       for (const key of keys) {
         const forms = codeForms(key.code);
+        if (typeof key.code === 'object' && key.code.kind === 'raw') {
+          // Each copy: the data, then its final space (if any, at most 1 s) and Flipper's 180 ms.
+          const dataLine = lines.slice(key.line).find((line) => line.startsWith('data:'))!;
+          const data = dataLine.slice(5).trim().split(/\s+/).map(Number);
+          const final = data.length % 2 === 0 ? data.pop()! : 0;
+          const { pattern } = key.code;
+          const label = `${key.name} (line ${key.line})`;
+          expect(pattern.at(-1), label).toBe(Math.min(final, 1_000_000) + 180_000);
+          if (data[0] !== 0) {
+            const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+            expect(sum(pattern.slice(0, -1)), label).toBe(sum(data));
+          }
+        }
         if (typeof key.code === 'object' && key.code.kind === 'parsed') {
           const sheet = sheetForms(key.code);
           expect(forms.tap[0].pattern, `${key.name} (line ${key.line})`).toEqual(sheet.tap);

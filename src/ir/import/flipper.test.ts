@@ -1,6 +1,8 @@
 // The Flipper .ir reader: each oddity of real files in a small file of its own.
 import { describe, expect, it } from 'vitest';
+import type { RawSignal } from '../signal';
 import { flipperImporter } from './flipper';
+import { readRemoteFile } from './index';
 import { ImportError, type ImportResult } from './types';
 
 const HEADER = 'Filetype: IR signals file\nVersion: 1\n';
@@ -95,7 +97,7 @@ describe('Flipper .ir reader', () => {
       only(
         `${HEADER}name: Power  \ntype: raw \nfrequency: 38000\t\nduty_cycle: 0.33\ndata: 500 500\n`,
       ),
-    ).toMatchObject({ name: 'Power', code: { pattern: [500, 500] } });
+    ).toMatchObject({ name: 'Power', code: { pattern: [500, 180_500] } });
   });
 
   it('keeps repeated names in file order, each its own key (the labels come from readRemoteFile)', () => {
@@ -212,6 +214,11 @@ describe('Flipper .ir reader', () => {
       /carrier of 0 Hz is outside Flipper's 10–1,000 kHz/,
     ],
     [
+      "a carrier Flipper sends, over the phone's 500 kHz",
+      raw('P', '500 500', '500001'),
+      /carrier of 500\.001 kHz is outside the 10–500 kHz the phone's IR emitter sends/,
+    ],
+    [
       'a carrier in kHz with a point',
       raw('P', '500 500', '38.0'),
       /frequency "38.0" is not a whole number/,
@@ -317,7 +324,7 @@ describe('Flipper .ir reader', () => {
       [
         'a leading zero mark: the space before the first mark is silence',
         '0 300 500 600',
-        [500, 600],
+        [500, 180_600],
       ],
       ['a trailing zero', '500 600 700 0', [500, 600, 700, 180_000]],
       [
@@ -325,14 +332,16 @@ describe('Flipper .ir reader', () => {
         '500 600 700',
         [500, 600, 700, 180_000],
       ],
-      ['a final space shorter than 180 ms: kept', '500 600 700 40000', [500, 600, 700, 40_000]],
+      // Flipper's 180 ms come after the data's own final space.
+      ['a final space: 180 ms added', '500 600 700 40000', [500, 600, 700, 220_000]],
+      ['a final space of 1 s', '500 600 700 1000000', [500, 600, 700, 1_180_000]],
       [
-        'a final space longer than 180 ms: shortened',
+        'a final space over 1 s: only silence, shortened to 1 s',
         '500 600 700 5000000',
-        [500, 600, 700, 180_000],
+        [500, 600, 700, 1_180_000],
       ],
       ['a long space inside', '500 999999 700', [500, 999_999, 700, 180_000]],
-      ['a mark of 65,535 µs', '65535 100', [65_535, 100]],
+      ['a mark of 65,535 µs', '65535 100', [65_535, 180_100]],
     ])('%s', (_, data, pattern) => {
       expect(only(HEADER + raw('P', data)).code).toEqual({
         kind: 'raw',
@@ -342,15 +351,30 @@ describe('Flipper .ir reader', () => {
       });
     });
 
-    it('cuts the silence after a signal of nearly 2 s, so one send stays under 2 s', () => {
-      const data = [...Array<number>(38).fill(50_000), 10_000].join(' ');
-      const key = only(HEADER + raw('P', data));
-      const pattern = (key.code as { pattern: readonly number[] }).pattern;
-      expect(pattern.at(-1)).toBe(89_999);
-      expect(pattern.reduce((a, b) => a + b)).toBe(1_999_999);
-      expect(key.warning).toBe(
-        'the silence after it is cut to 89999 µs to keep one send under 2 s',
-      );
+    /** Marks of `mark` µs, `count` of them, `space` µs apart. */
+    const marks = (count: number, mark: number, space: number) =>
+      Array.from({ length: 2 * count - 1 }, (_, i) => (i % 2 ? space : mark));
+    it.each([
+      // A held capture: 40 frames of 50 ms, 97 ms apart, 5.8 s in all.
+      ['a capture of 5.8 s, its frames 97 ms apart', marks(40, 50_000, 97_000), null],
+      ['a stretch of 1.99 s', marks(40, 40_000, 9_999), null],
+      [
+        'a stretch of 2.04 s',
+        marks(41, 40_000, 9_999),
+        /"P": it sends for 2\.04 s with no space of 10 ms or more; an emitter sends at most 2 s at a time/,
+      ],
+    ])('%s: refused only for a stretch of 2 s with no space of 10 ms', (_, data, refused) => {
+      const text = HEADER + raw('P', data.join(' ')) + raw('Q', '500 500');
+      const result = readRemoteFile(text);
+      if (!refused) {
+        expect(result.skipped).toEqual([]);
+        const { pattern } = result.remotes[0]!.keys[0]!.code as RawSignal;
+        expect(pattern).toEqual([...data, 180_000]);
+        return;
+      }
+      expect(result.skipped).toEqual([
+        { line: 4, name: 'P', reason: expect.stringMatching(refused) },
+      ]);
     });
 
     it.each([
@@ -360,6 +384,7 @@ describe('Flipper .ir reader', () => {
       ['56000', false],
       ['60001', true],
       ['455000', true],
+      ['500000', true],
     ])('a carrier of %s Hz is accepted; warned of: %s', (frequency, warned) => {
       const key = only(HEADER + raw('P', '500 500', frequency));
       expect(key.code).toMatchObject({ frequency: Number(frequency) });

@@ -4,7 +4,7 @@
  * handled one signal at a time: a signal that cannot be sent as Flipper sends it is a skipped
  * entry naming the key, never a guess.
  */
-import { MAX_PATTERN_MICROS } from '../emitter';
+import { carrierProblem } from '../limits';
 import { PROTOCOLS as PROTOCOL_ROWS } from '../protocols';
 import {
   PROTOCOL_NAMES,
@@ -23,8 +23,10 @@ import {
 
 const PROTOCOLS: ReadonlySet<string> = new Set(PROTOCOL_NAMES);
 
-/** The silence Flipper leaves before each copy of a raw signal: it ends every raw pattern. */
+/** The silence Flipper leaves before each copy of a raw signal, after the data's own. */
 export const FLIPPER_RAW_GAP_US = 180_000;
+/** A final space longer than this is only silence: it is kept to this. */
+const MAX_RAW_FINAL_SPACE_US = 1_000_000;
 /** Flipper's own range of raw carriers; outside it nothing sends. */
 const RAW_CARRIER_HZ = [10_000, 1_000_000] as const;
 /** Outside this band a carrier is accepted, with a word that few receivers answer there. */
@@ -252,8 +254,11 @@ function readParsed(values: readonly string[]): { code: ParsedSignal; warning?: 
 const DECIMAL = /^\d+$/;
 const FRACTION = /^(\d+\.?\d*|\.\d+)$/;
 
-/** Reads `data:` (decimal µs, mark first) into an emitter's pattern, ending with its gap. */
-function rawPattern(data: string): { pattern: number[]; cut?: number } {
+/**
+ * Reads `data:` (decimal µs, mark first) into what Flipper sends for each copy: the data, then
+ * the silence before the next copy (the data's final space, if any, and Flipper's 180 ms).
+ */
+function rawPattern(data: string): number[] {
   const pattern: number[] = [];
   // Whether the last value taken was a mark; a dropped 0 joins its two neighbours.
   let lastIsMark = false;
@@ -306,18 +311,11 @@ function rawPattern(data: string): { pattern: number[]; cut?: number } {
       );
     }
   }
-  // The final space is only silence: Flipper's own gap at the most.
-  if (pattern.length % 2 === 1) pattern.push(FLIPPER_RAW_GAP_US);
-  else pattern[pattern.length - 1] = Math.min(pattern.at(-1)!, FLIPPER_RAW_GAP_US);
-  // A long signal keeps under the emitter's limit by a shorter silence after it.
-  let frame = 0;
-  for (let i = 0; i < pattern.length - 1; i++) frame += pattern[i]!;
-  const room = MAX_PATTERN_MICROS - 1 - frame;
-  if (room >= 1 && pattern.at(-1)! > room) {
-    pattern[pattern.length - 1] = room;
-    return { pattern, cut: room };
-  }
-  return { pattern };
+  // Flipper waits its own silence after every copy, on top of a final space the data ends with;
+  // a final space over 1 s is only more silence, kept to 1 s.
+  const final = pattern.length % 2 === 0 ? Math.min(pattern.pop()!, MAX_RAW_FINAL_SPACE_US) : 0;
+  pattern.push(final + FLIPPER_RAW_GAP_US);
+  return pattern;
 }
 
 function readRaw(values: readonly string[]): { code: RawSignal; warning?: string } {
@@ -329,20 +327,19 @@ function readRaw(values: readonly string[]): { code: RawSignal; warning?: string
   if (frequency < RAW_CARRIER_HZ[0] || frequency > RAW_CARRIER_HZ[1]) {
     throw new Refusal(`its carrier of ${frequency} Hz is outside Flipper's 10–1,000 kHz`);
   }
+  const unsent = carrierProblem(frequency);
+  if (unsent) throw new Refusal(unsent);
   const dutyCycle = FRACTION.test(dutyText) ? Number(dutyText) : Number.NaN;
   if (!(dutyCycle > 0 && dutyCycle < 1)) {
     throw new Refusal(`its duty_cycle "${dutyText}" is not a fraction between 0 and 1`);
   }
-  const { pattern, cut } = rawPattern(data);
+  const pattern = rawPattern(data);
   const warnings: string[] = [];
   if (frequency < USUAL_CARRIER_HZ[0] || frequency > USUAL_CARRIER_HZ[1]) {
     warnings.push(
       `its carrier of ${(frequency / 1000).toLocaleString('en')} kHz is outside 30–60 kHz, ` +
         'where few receivers answer',
     );
-  }
-  if (cut !== undefined) {
-    warnings.push(`the silence after it is cut to ${cut} µs to keep one send under 2 s`);
   }
   return {
     code: { kind: 'raw', frequency, dutyCycle, pattern },

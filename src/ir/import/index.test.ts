@@ -60,6 +60,21 @@ describe('readRemoteFile', () => {
       );
     });
 
+    it('holds each remote of a file to 1,000 keys, not the file', () => {
+      const remote = (name: string, keys: number) =>
+        `begin remote\n  name ${name}\n  bits 8\n  one 560 1690\n  zero 560 560\n  gap 40000\n` +
+        `  begin codes\n${Array.from({ length: keys }, (_, i) => `    K${i} 0x${(i % 256).toString(16)}\n`).join('')}` +
+        '  end codes\nend remote\n';
+      const two = readRemoteFile(remote('ONE', 600) + remote('TWO', 600));
+      expect(two.remotes.map((r) => [r.name, r.keys.length])).toEqual([
+        ['ONE', 600],
+        ['TWO', 600],
+      ]);
+      expect(() => readRemoteFile(remote('ONE', 10) + remote('BIG', 1001))).toThrow(
+        new ImportError('The remote BIG holds 1,001 keys; a remote can have at most 1,000'),
+      );
+    });
+
     it('skips a signal of more than 4,096 durations, naming it', () => {
       const long = Array<number>(4096).fill(100);
       const result = readRemoteFile(
@@ -70,20 +85,29 @@ describe('readRemoteFile', () => {
         {
           line: 8,
           name: 'Long',
-          reason: '"Long": 4,098 marks and spaces in one send; the emitter takes at most 4,096',
+          reason: '"Long": 4,098 marks and spaces in one send; an emitter takes at most 4,096',
         },
       ]);
     });
 
-    it('skips a frame of 2 s or more, naming it', () => {
+    it('skips a signal sending for 2 s or more with no space of 10 ms, naming its length', () => {
+      // 2.36 s in all is sent, its spaces of 1 s cutting it into calls; 2.37 s with no space
+      // of 10 ms or more is not.
       const result = readRemoteFile(
-        HEADER + raw('Ok', '500 500') + raw('Long', [60_000, 999_999, 60_000, 999_999, 60_000]),
+        HEADER +
+          raw('Ok', [60_000, 999_999, 60_000, 999_999, 60_000]) +
+          raw(
+            'Long',
+            Array.from({ length: 67 }, (_, i) => (i % 2 ? 9_999 : 60_000)),
+          ),
       );
+      expect(result.remotes[0]!.keys.map((k) => k.name)).toEqual(['Ok']);
       expect(result.skipped).toEqual([
         {
           line: 8,
           name: 'Long',
-          reason: '"Long": one send lasts 2.36 s; the emitter sends at most 2 s at a time',
+          reason:
+            '"Long": it sends for 2.37 s with no space of 10 ms or more; an emitter sends at most 2 s at a time',
         },
       ]);
     });

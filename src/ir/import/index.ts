@@ -1,6 +1,6 @@
 /** The remote-file readers, one row per format, and the one entry point that picks a reader. */
-import { MAX_PATTERN_MICROS } from '../emitter';
 import { codeForms } from '../forms';
+import { carrierProblem, patternProblem, SENDABLE } from '../limits';
 import { checkFields, protocolRow } from '../protocols';
 import { IrCodeError } from '../pronto';
 import type { RawSignal } from '../signal';
@@ -30,9 +30,10 @@ export const IMPORTERS = {
 export const IMPORT_LIMITS = {
   /** Bytes of the file as UTF-8. */
   fileBytes: 1024 * 1024,
+  /** Keys of one remote (a LIRC file may hold several). */
   keys: 1000,
   /** Durations (marks and spaces) of one emitter request. */
-  durations: 4096,
+  durations: SENDABLE.durations,
 } as const;
 
 /**
@@ -67,30 +68,12 @@ function overBytes(text: string, limit: number): boolean {
   return false;
 }
 
-/** Why an emitter could not send this pattern as one request, or null when it can. */
-function patternOverLimits(pattern: readonly number[]): string | null {
-  if (pattern.length === 0) return 'it has nothing to send';
-  if (pattern.length > IMPORT_LIMITS.durations) {
-    return `${pattern.length.toLocaleString('en')} marks and spaces in one send; the emitter takes at most 4,096`;
-  }
-  let total = 0;
-  for (let i = 0; i < pattern.length; i++) {
-    const micros = pattern[i]!;
-    if (!Number.isInteger(micros) || micros <= 0) {
-      return `its burst ${i + 1} lasts ${micros} µs; every burst must be a whole number of µs over 0`;
-    }
-    total += micros;
-  }
-  if (total >= MAX_PATTERN_MICROS) {
-    return `one send lasts ${(total / 1e6).toFixed(2)} s; the emitter sends at most 2 s at a time`;
-  }
-  return null;
-}
+/** Why no output could send this pattern, or null when every output can. */
+const patternOverLimits = (pattern: readonly number[]) => patternProblem(pattern)?.message ?? null;
 
 function rawOverLimits(signal: RawSignal): string | null {
-  if (!(Number.isFinite(signal.frequency) && signal.frequency > 0)) {
-    return `its carrier of ${signal.frequency} Hz is no carrier`;
-  }
+  const carrier = carrierProblem(signal.frequency);
+  if (carrier) return carrier;
   if (!(signal.dutyCycle > 0 && signal.dutyCycle < 1)) {
     return `its duty cycle ${signal.dutyCycle} is not between 0 and 1`;
   }
@@ -153,7 +136,6 @@ function labelled(keys: readonly ImportedKey[]): ImportedKey[] {
 /** The reader's result held to the limits: what no emitter could send is skipped. */
 function checked(result: ImportResult): ImportResult {
   const skipped: SkippedEntry[] = [...result.skipped];
-  let count = 0;
   const remotes: ImportedRemote[] = result.remotes.map((remote) => {
     const keys: ImportedKey[] = [];
     for (const key of remote.keys) {
@@ -161,15 +143,15 @@ function checked(result: ImportResult): ImportResult {
       if (reason === null) keys.push(key);
       else skipped.push({ line: key.line, name: key.name, reason: `"${key.name}": ${reason}` });
     }
-    count += keys.length;
+    if (keys.length > IMPORT_LIMITS.keys) {
+      const holder = result.remotes.length > 1 ? `The remote ${remote.name}` : 'The file';
+      throw new ImportError(
+        `${holder} holds ${keys.length.toLocaleString('en')} keys; a remote can have at most 1,000`,
+      );
+    }
     return { name: remote.name, keys: labelled(keys) };
   });
   skipped.sort((a, b) => a.line - b.line);
-  if (count > IMPORT_LIMITS.keys) {
-    throw new ImportError(
-      `The file holds ${count.toLocaleString('en')} keys; a remote can have at most 1,000`,
-    );
-  }
   const readable = remotes.filter((r) => r.keys.length > 0);
   if (readable.length === 0) {
     const what =
@@ -183,7 +165,7 @@ function checked(result: ImportResult): ImportResult {
 
 /**
  * Reads a remote file of any known format, chosen by its content. Throws only ImportError:
- * for a file over 1 MiB, over 1,000 keys, of another kind, or with no readable signal.
+ * for a file over 1 MiB, a remote of over 1,000 keys, a file of another kind, or with no readable signal.
  * Everything else that cannot be read is a skipped entry with its line and reason.
  */
 export function readRemoteFile(text: string): ImportResult {

@@ -5,12 +5,10 @@
  * and a press, a hold and the toggle follow lircd's rules. Where LIRC cannot send a remote or a
  * key, it is refused with LIRC's reason; anything unreadable is a skipped entry, never the file.
  */
-import { MAX_PATTERN_MICROS } from '../emitter';
+import { patternProblem, SENDABLE } from '../limits';
 import type { RawForm, RawSignal } from '../signal';
 import type { ImportedKey, ImportedRemote, Importer, ImportResult, SkippedEntry } from './types';
 
-/** What an emitter takes in one request. */
-const MAX_DURATIONS = 4096;
 /** LIRC's send buffer: codes sent back to back at once may hold no more. */
 const LIRC_BUFFER = 256;
 /** Below this gap LIRC sends the codes of a key one after the other in a single buffer. */
@@ -539,15 +537,8 @@ function extraRuns(codes: number, minRepeat: number): number {
 }
 
 function checkForm(pattern: readonly number[], what: string): string | undefined {
-  if (pattern.length > MAX_DURATIONS) {
-    return `${what} has ${pattern.length} durations; an emitter takes at most ${MAX_DURATIONS}`;
-  }
-  let total = 0;
-  for (const us of pattern) total += us;
-  if (total >= MAX_PATTERN_MICROS) {
-    return `${what} lasts ${Math.round(total / 1000)} ms; an emitter sends under 2 s at once`;
-  }
-  return undefined;
+  const problem = patternProblem(pattern);
+  return problem ? `${what}: ${problem.message}` : undefined;
 }
 
 /** A press and a hold for one toggle state: `pattern` and `repeat` as the emitter takes them. */
@@ -578,7 +569,7 @@ function forms(
   const repeat = joined(repeatRun);
   const pattern = joined(firstRun);
   const runs = extraRuns(codes.length, e.s.minRepeat);
-  for (let i = 0; i < runs && pattern.length <= MAX_DURATIONS; i++) {
+  for (let i = 0; i < runs && pattern.length <= SENDABLE.durations; i++) {
     for (const us of repeat) pattern.push(us);
   }
   const problem = checkForm(pattern, 'a press') ?? checkForm(repeat, 'a repeat');

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { MAX_PATTERN_MICROS } from '../../ir/emitter';
+import { OUTPUT_LIMITS, STRETCH_SPACE_MICROS } from '../../ir/limits';
 import {
   NATIVE_HTTP_ERROR_KINDS,
   NATIVE_HTTP_METHODS,
@@ -184,10 +184,15 @@ describe('limits shared by both sides', () => {
     expect(readTextList(client, 'RESPONSE_HEADERS')).toEqual([...RESPONSE_HEADER_NAMES]);
   });
 
-  it('the 2 s pattern limit is the same number', () => {
-    expect(readNumber(code(java('ir/IrRequest.java')), 'MAX_TOTAL_MICROS')).toBe(
-      MAX_PATTERN_MICROS,
-    );
+  it("the Java request check holds the emitter's row of the output table", () => {
+    const request = code(java('ir/IrRequest.java'));
+    const { builtin } = OUTPUT_LIMITS;
+    expect({
+      carrierHz: [readNumber(request, 'MIN_CARRIER_HZ'), readNumber(request, 'MAX_CARRIER_HZ')],
+      durations: readNumber(request, 'MAX_DURATIONS'),
+      stretchMicros: readNumber(request, 'MAX_STRETCH_MICROS'),
+      stretchSpace: readNumber(request, 'STRETCH_SPACE_MICROS'),
+    }).toEqual({ ...builtin, stretchSpace: STRETCH_SPACE_MICROS });
   });
 });
 

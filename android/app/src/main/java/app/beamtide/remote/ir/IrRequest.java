@@ -9,14 +9,18 @@ import org.json.JSONObject;
 
 /**
  * A transmit request in the form {@code ConsumerIrManager.transmit} accepts: a carrier in Hz and
- * alternating on/off durations in microseconds, each a positive whole number, lasting under 2 s
- * in all. Values arrive as parsed from the call's JSON, so a fraction or a text is refused here
- * rather than rounded or coerced.
+ * alternating on/off durations in microseconds, each a positive whole number. The service refuses
+ * one transmission of 2 s or more, so a request may last longer only where spaces of 10 ms or
+ * more cut it into stretches under 2 s each ({@link IrPlan} cuts there first). Values arrive as
+ * parsed from the call's JSON, so a fraction or a text is refused here rather than rounded or
+ * coerced. The limits are the emitter's row of src/ir/limits.ts, which a test compares.
  */
 public final class IrRequest {
 
-    /** The longest pattern the service accepts, exclusive. */
-    public static final long MAX_TOTAL_MICROS = 2_000_000L;
+    /** The longest stretch between long spaces the service accepts in one call, exclusive. */
+    public static final long MAX_STRETCH_MICROS = 2_000_000L;
+    /** Spaces this long or longer end a stretch. */
+    public static final int STRETCH_SPACE_MICROS = 10_000;
     /** The most durations one request may hold; no remote code comes near it. */
     public static final int MAX_DURATIONS = 4096;
     /** The carriers any IR receiver uses lie well inside these bounds. */
@@ -55,13 +59,19 @@ public final class IrRequest {
             throw invalid("pattern holds " + bursts.length() + " durations; at most " + MAX_DURATIONS + " are sent");
         }
         int[] durations = new int[bursts.length()];
-        long total = 0;
+        long stretch = 0;
+        long longest = 0;
         for (int i = 0; i < durations.length; i++) {
             durations[i] = positiveInt(bursts.opt(i), "pattern[" + i + "]", "microseconds");
-            total += durations[i];
+            if (i % 2 == 1 && durations[i] >= STRETCH_SPACE_MICROS) {
+                stretch = 0;
+            } else {
+                stretch += durations[i];
+                longest = Math.max(longest, stretch);
+            }
         }
-        if (total >= MAX_TOTAL_MICROS) {
-            throw invalid("pattern lasts " + total + " µs in all; it must be under 2 s");
+        if (longest >= MAX_STRETCH_MICROS) {
+            throw invalid("pattern sends for " + longest + " µs without a space of 10 ms or more; it must be under 2 s");
         }
         return new IrRequest(carrier, durations);
     }

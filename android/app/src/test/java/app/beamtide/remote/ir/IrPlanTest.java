@@ -120,6 +120,24 @@ public class IrPlanTest {
     }
 
     @Test
+    public void aHeldCaptureOver2sIsSentFrameByFrameAtItsGaps() throws Exception {
+        // An air conditioner's capture of 60 frames, 97 ms apart: 5.8 s, more than one call may last.
+        int[] one = bits(30, 3, 97_000);
+        int[] pattern = new int[one.length * 60];
+        List<Integer> gaps = new ArrayList<>();
+        for (int i = 0; i < 60; i++) {
+            System.arraycopy(one, 0, pattern, i * one.length, one.length);
+            if (i < 59) {
+                gaps.add((i + 1) * one.length - 1);
+            }
+        }
+        IrRequest request = IrRequest.parse(Codes.CARRIER, new org.json.JSONArray(pattern));
+        assertTrue(request.lengthMicros() > IrRequest.MAX_STRETCH_MICROS);
+        List<IrPlan.Call> calls = IrPlan.of(Codes.CARRIER, request.getPattern());
+        assertEquals(gaps, cutsOf(Codes.CARRIER, pattern, calls));
+    }
+
+    @Test
     public void aMarkLongerThanTheLimitIsACallOfItsOwn() {
         // 200 ms of carrier is 7,606 periods; the marks around it go on their own.
         int[] pattern = { 560, 560, 200_000, 560, 560, 560, 560, 30_000 };

@@ -41,6 +41,20 @@ public class IrRequestTest {
         }
 
         @Test
+        public void acceptsAPatternOver2sWhoseStretchesBetweenLongSpacesAreEachUnder2s() throws Exception {
+            // A held capture: 60 frames of 40 ms, 97 ms apart (8.22 s), and one stretch of
+            // 1.99 s between spaces of 10 ms.
+            int[] held = new int[120];
+            for (int i = 0; i < held.length; i += 2) {
+                held[i] = 40000;
+                held[i + 1] = 97000;
+            }
+            assertEquals(8_220_000, parse("{\"frequency\":38000,\"pattern\":" + Arrays.toString(held) + "}").lengthMicros());
+            int[] stretch = { 500, 10000, 1000000, 9999, 990000, 10000, 500 };
+            assertArrayEquals(stretch, parse("{\"frequency\":38000,\"pattern\":" + Arrays.toString(stretch) + "}").getPattern());
+        }
+
+        @Test
         public void acceptsACarrierInsideAnyReportedRangeEdgesIncluded() throws Exception {
             int[][] ranges = { { 30000, 33000 }, { 36000, 40000 } };
             for (int carrier : new int[] { 30000, 33000, 36000, 38029, 40000 }) {
@@ -90,8 +104,9 @@ public class IrRequestTest {
                     { "an empty pattern", "{\"frequency\":38000,\"pattern\":[]}", "must not be empty" },
                     { "no pattern", "{\"frequency\":38000}", "pattern must be an array" },
                     { "a pattern that is not an array", "{\"frequency\":38000,\"pattern\":\"100 100\"}", "pattern must be an array" },
-                    { "a pattern of exactly 2 s", "{\"frequency\":38000,\"pattern\":[1000000,1000000]}", "under 2 s" },
-                    { "a pattern over 2 s", "{\"frequency\":38000,\"pattern\":[2147483647,2147483647]}", "under 2 s" },
+                    { "a stretch of exactly 2 s", "{\"frequency\":38000,\"pattern\":[1000000,9999,990001]}", "sends for 2000000 µs" },
+                    { "a mark over 2 s", "{\"frequency\":38000,\"pattern\":[2147483647,2147483647]}", "under 2 s" },
+                    { "a stretch over 2 s after a long space", "{\"frequency\":38000,\"pattern\":[500,10000,1500000,9999,600000]}", "sends for 2109999 µs" },
                     { "a zero carrier", "{\"frequency\":0,\"pattern\":[100]}", "frequency" },
                     { "a negative carrier", "{\"frequency\":-38000,\"pattern\":[100]}", "frequency" },
                     { "a fractional carrier", "{\"frequency\":38000.5,\"pattern\":[100]}", "frequency" },
