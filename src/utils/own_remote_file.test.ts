@@ -45,13 +45,14 @@ describe('the exported file', () => {
       {
         name: 'Power 2',
         line: 7,
-        code: { kind: 'raw', frequency: 36000, dutyCycle: 0.33, pattern: [900, 900, 1800, 9000] },
+        code: { kind: 'raw', frequency: 36000, dutyCycle: 0.33, pattern: [900, 900, 1800, 209_000] },
       },
     ] as const;
     const { text } = ownRemoteFile(remote({ format: 'lirc', keys }));
+    // Flipper leaves 180 ms after raw data itself: the data ends with the rest of the gap.
     expect(text.split('\n#\n').slice(1)).toEqual([
       'name: Power\ntype: parsed\nprotocol: Samsung32\naddress: 07 00 00 00\ncommand: 02 00 00 00',
-      'name: Power 2\ntype: raw\nfrequency: 36000\nduty_cycle: 0.330000\ndata: 900 900 1800 9000\n',
+      'name: Power 2\ntype: raw\nfrequency: 36000\nduty_cycle: 0.330000\ndata: 900 900 1800 29000\n',
     ]);
   });
 

@@ -6,9 +6,11 @@ import { PROTOCOL_VECTORS, fileBytesValue } from '../protocol_vectors';
 import type { ParsedSignal, RawSignal } from '../signal';
 import { toEmitterRequest } from '../emitter';
 import { allKeys, type KeyFrame } from '../keymaps';
+import { keyFrameSignal } from '../protocols';
 import { buildNec } from '../nec';
 import { REMOTE_NUMBERS, formatRemote, remoteEntries } from './codes';
 import { flipperSignal, formatFlipperIr, type FlipperSignal } from './flipper';
+import { heldRequest, keySignal, tapRequest } from './key';
 import { flipperButtonNames } from './names';
 
 /** A key of the real keymaps. */
@@ -26,6 +28,25 @@ function readIrFile(text: string) {
   };
 }
 
+/** Raw timings sending what the frame's row sends, tap and hold. */
+function patternCode(frame: KeyFrame): RawSignal {
+  const forms = codeForms(keyFrameSignal(frame));
+  return {
+    kind: 'raw',
+    frequency: forms.frequency,
+    dutyCycle: 0.33,
+    pattern: forms.tap[0].pattern,
+    repeat: forms.held[0].pattern,
+  };
+}
+
+/** Raw data as Flipper takes it: the tap's final space less the 180 ms Flipper adds itself. */
+function flipperData(pattern: readonly number[]): number[] {
+  const data = pattern.slice();
+  const rest = data.pop()! - 180_000;
+  return rest > 0 ? [...data, rest] : data;
+}
+
 const necFrame = (address: readonly [number, number], command: number) => ({
   address,
   command,
@@ -39,7 +60,8 @@ const necFrame = (address: readonly [number, number], command: number) => ({
 describe('Flipper .ir export', () => {
   it('writes NEC with a repeat part, extended NEC, RC5 and a two-frame code as hand-checked', () => {
     // The same four keys as the lircd.conf check: parsed from the frame their rows name;
-    // Remote 6 Power (two frames) raw, the request's µs with its final space.
+    // Remote 6 Power (two frames) raw, the request's µs: its final space of 32.6 ms is within
+    // the 180 ms Flipper leaves after raw data.
     const keys = [key(1, 'Mute'), key(3, 'Apps'), key(2, 'Mute'), key(6, 'Power')];
     expect(formatFlipperIr(keys)).toBe(EXPECTED);
   });
@@ -74,16 +96,20 @@ describe('Flipper .ir export', () => {
     [
       'a code of no single standard frame as raw',
       null,
-      { type: 'raw', frequency: 38029, dutyCycle: 0.33, data: [552, 1683, 8967, 95980] },
+      { type: 'raw', frequency: 38029, dutyCycle: 0.33, data: [552, 1683, 8967] },
     ],
   ])('%s', (_, frame, expected) => {
-    expect(flipperSignal({ code: TEXT, frame })).toEqual(expected);
+    // A key of the six remotes: its code sends what its frame's row sends.
+    const code = frame ? patternCode(frame) : TEXT;
+    expect(flipperSignal({ code, frame })).toEqual(expected);
   });
 
-  describe('any code that is one tap of a row', () => {
+  describe("any code whose tap and hold are a row's", () => {
     const bytes = (value: number) => [0, 8, 16, 24].map((shift) => (value >>> shift) & 0xff);
+    // These rows' holds send repeat codes or repeat frames, not the tap's frame again.
+    const holdsOtherwise = new Set(['NEC', 'NECext', 'NEC42', 'NEC42ext', 'Samsung32']);
     it.each(PROTOCOL_VECTORS)(
-      '$protocol: parsed, as a parsed signal, a Pronto text or raw timings',
+      '$protocol: parsed, as a parsed signal, a Pronto text or raw timings with its hold',
       (v) => {
         const signal: ParsedSignal = {
           kind: 'parsed',
@@ -105,8 +131,22 @@ describe('Flipper .ir export', () => {
           address: bytes(signal.address),
           command: bytes(signal.command),
         };
-        for (const code of [signal, patternToProntoText(tap), raw]) {
+        const held = codeForms(signal).held[1].pattern;
+        for (const code of [signal, { ...raw, repeat: held }]) {
           expect(flipperSignal({ code, frame: null })).toEqual(expected);
+        }
+        // A tap alone: its hold sends the tap again, which is the row's hold only for some rows.
+        for (const code of [patternToProntoText(tap), raw]) {
+          expect(flipperSignal({ code, frame: null })).toEqual(
+            holdsOtherwise.has(v.protocol)
+              ? {
+                  type: 'raw',
+                  frequency: tapRequest(code).frequency,
+                  dutyCycle: 0.33,
+                  data: flipperData(tapRequest(code).pattern),
+                }
+              : expected,
+          );
         }
       },
     );
@@ -132,7 +172,7 @@ describe('Flipper .ir export', () => {
         type: 'raw',
         frequency: held.frequency,
         dutyCycle: 0.25,
-        data: held.pattern,
+        data: flipperData(held.pattern),
       });
     });
   });
@@ -146,7 +186,19 @@ describe('Flipper .ir export', () => {
     expect(decodePronto(double).protocol).toBe('NEC-double');
     const signal = flipperSignal({ code: double, frame: null });
     expect(signal).toMatchObject({ type: 'raw', frequency: 38029 });
-    expect(signal.type === 'raw' && signal.data).toHaveLength(136);
+    // Both frames, the final space within Flipper's own 180 ms.
+    expect(signal.type === 'raw' && signal.data).toHaveLength(135);
+  });
+
+  it("writes Remote 6's keys whose hold sends the whole frame raw, which keeps the hold", () => {
+    // Their Pronto repeat part is the full NEC frame: parsed, Flipper's hold would send NEC
+    // repeat codes instead.
+    const entries = remoteEntries(6);
+    const { entries: read } = readIrFile(formatRemote('flipper', 6));
+    const types = entries.map((entry, i) => [keySignal(entry)?.protocol, read[i]!.type]);
+    expect(
+      types.filter(([protocol, type]) => protocol === 'NECext' && type === 'raw'),
+    ).toHaveLength(22);
   });
 
   it.each(REMOTE_NUMBERS)('Remote %i: one entry per key, in screen order', (remote) => {
@@ -159,8 +211,13 @@ describe('Flipper .ir export', () => {
       const decoded = decodePronto(pronto);
       if (entry.type === 'raw') {
         const request = toEmitterRequest(pronto);
-        expect(decoded.protocol === 'NEC' || decoded.protocol === 'RC5').toBe(false);
-        expect(entry.data!.split(' ').map(Number)).toEqual(request.pattern);
+        // One NEC or RC5 frame is raw only where the key's hold sends something else.
+        if (decoded.protocol === 'NEC' || decoded.protocol === 'RC5') {
+          expect(heldRequest(pronto).pattern).not.toEqual(
+            heldRequest(keySignal({ code: pronto, frame: null })!).pattern,
+          );
+        }
+        expect(entry.data!.split(' ').map(Number)).toEqual(flipperData(request.pattern));
         expect(Number(entry.frequency)).toBe(request.frequency);
       } else {
         expect(entry.type).toBe('parsed');
@@ -196,5 +253,5 @@ name: Power
 type: raw
 frequency: 38029
 duty_cycle: 0.330000
-data: 8993 4523 552 552 552 1683 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 552 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 1683 552 552 552 552 552 552 552 552 552 552 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 37787 8993 4523 552 552 552 1683 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 552 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 1683 552 552 552 552 552 1683 552 552 552 552 552 552 552 1683 552 552 552 1683 552 1683 552 552 552 32607
+data: 8993 4523 552 552 552 1683 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 552 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 1683 552 552 552 552 552 552 552 552 552 552 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 37787 8993 4523 552 552 552 1683 552 552 552 1683 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 552 552 552 552 1683 552 1683 552 1683 552 1683 552 1683 552 552 552 1683 552 552 552 552 552 1683 552 552 552 552 552 552 552 1683 552 552 552 1683 552 1683 552 552 552
 `;

@@ -1,11 +1,14 @@
 /**
- * Flipper Zero infrared signals files (.ir): a parsed entry where the code is one tap of a
- * protocol row, the exact pattern of its tap as a raw entry otherwise.
+ * Flipper Zero infrared signals files (.ir): a parsed entry where the code's tap and hold are
+ * a protocol row's, the exact pattern of its tap as a raw entry otherwise.
  */
+import { decodePattern } from '../decode';
+import type { EmitterRequest } from '../emitter';
 import { codeForms } from '../forms';
+import { FLIPPER_RAW_GAP_US } from '../import/flipper';
 import { DEFAULT_DUTY_CYCLE } from '../request';
 import type { ParsedSignal, ProtocolName } from '../signal';
-import { keySignal, tapRequest, type ExportKey } from './key';
+import { heldRequest, keySignal, tapRequest, type ExportKey } from './key';
 import { flipperButtonNames } from './names';
 
 export type FlipperProtocol = ProtocolName;
@@ -47,18 +50,56 @@ const parsedEntry = ({ protocol, address, command }: ParsedSignal): FlipperSigna
 });
 
 /**
- * The Flipper form of one key: parsed wherever the key is one tap of a protocol row (a
- * built-in key's frame, a parsed signal, a Pronto text or raw timings the decoder reads as
- * exactly that), raw otherwise: what its tap sends, in µs, with the code's duty cycle.
+ * The frames a request sends, told apart as a receiver does: without the toggle (Flipper sets
+ * its own) and with a frame sent again back to back counted once (a hold goes on either way).
+ */
+function framesOf({ frequency, pattern }: EmitterRequest): string | null {
+  const frames = decodePattern(pattern, { carrier: frequency });
+  if (!frames) return null;
+  const names = frames.map((f) =>
+    f.kind === 'repeat' ? `${f.protocol} repeat` : `${f.protocol} ${f.address} ${f.command}`,
+  );
+  return names.filter((name, i) => name !== names[i - 1]).join(', ');
+}
+
+/**
+ * Whether Flipper sends what the key sends when it sends `signal`: the key's tap and its held
+ * form both read as the row's (a Pronto text whose repeat part is its whole frame is no NEC
+ * key: that key's hold sends repeat codes).
+ */
+function sendsAsRow(code: ExportKey['code'], signal: ParsedSignal): boolean {
+  if (typeof code === 'object' && code.kind === 'parsed') return true;
+  try {
+    const same = (a: EmitterRequest, b: EmitterRequest) => {
+      const frames = framesOf(a);
+      return frames !== null && frames === framesOf(b);
+    };
+    return (
+      same(tapRequest(code), tapRequest(signal)) && same(heldRequest(code), heldRequest(signal))
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Flipper form of one key: parsed wherever the key's tap and hold are those of a protocol
+ * row (a built-in key's frame, a parsed signal, a Pronto text or raw timings the decoder reads
+ * as exactly that), raw otherwise: what its tap sends, in µs, with the code's duty cycle.
+ * Flipper itself leaves 180 ms after each copy of raw data, so the data ends with what is left
+ * of the tap's final space beyond that (a Flipper file's raw signal is written as it was read).
  */
 export function flipperSignal(key: Pick<ExportKey, 'code' | 'frame'>): FlipperSignal {
   const signal = keySignal(key);
-  if (signal) return parsedEntry(signal);
+  if (signal && sendsAsRow(key.code, signal)) return parsedEntry(signal);
   const { frequency, pattern } = tapRequest(key.code);
-  if (pattern.length > FLIPPER_MAX_TIMINGS) {
-    throw new Error(`${pattern.length} timings; a Flipper raw signal holds at most 1024`);
+  const data = pattern.slice();
+  const rest = data.pop()! - FLIPPER_RAW_GAP_US;
+  if (rest > 0) data.push(rest);
+  if (data.length > FLIPPER_MAX_TIMINGS) {
+    throw new Error(`${data.length} timings; a Flipper raw signal holds at most 1024`);
   }
-  return { type: 'raw', frequency, dutyCycle: codeForms(key.code).dutyCycle, data: pattern };
+  return { type: 'raw', frequency, dutyCycle: codeForms(key.code).dutyCycle, data };
 }
 
 const hexBytes = (bytes: readonly number[]) =>
