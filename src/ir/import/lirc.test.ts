@@ -35,11 +35,12 @@ describe('lircd.conf reader', () => {
       kind: 'raw',
       frequency: 38000,
       dutyCycle: 0.5,
-      pattern: [1000, 500, 100, 100, 100, 300, 100, 100, 100, 300, 100, 7200],
+      // LIRC flips the toggle before each press: the first press sets the toggle bit (the
+      // first), 1101; the second sends 0101 as written.
+      pattern: [1000, 500, 100, 300, 100, 300, 100, 100, 100, 300, 100, 7000],
       repeat: [1000, 250, 100, 8650],
-      // The toggle bit (the first) set: 1101.
       toggled: {
-        pattern: [1000, 500, 100, 300, 100, 300, 100, 100, 100, 300, 100, 7000],
+        pattern: [1000, 500, 100, 100, 100, 300, 100, 100, 100, 300, 100, 7200],
         repeat: [1000, 250, 100, 8650],
       },
     });
@@ -55,13 +56,13 @@ describe('lircd.conf reader', () => {
       '',
       'BEGIN REMOTE',
       '  name TV_ONE   # a trailing comment',
-      '  # an indented comment',
+      '# a comment (only in the first column)',
       ...TINY.split('\n'),
       '  frequency 36000',
       '  duty_cycle 33',
       '  Begin Codes',
       '    KEY_POWER   0x5   # power',
-      '    KEY_POWER   0x6',
+      '    key_power   0x6',
       '    KEY_MUTE    0x7',
       '    KEY_POWER   0x1',
       '  End Codes',
@@ -81,7 +82,11 @@ describe('lircd.conf reader', () => {
     ].join('\r\n');
     expect(detect(text)).toBe(true);
     const result = read(text);
-    expect(result.skipped).toEqual([]);
+    // LIRC finds a key by its name, case ignored: the first one of a name is the one it sends.
+    expect(result.skipped).toEqual([
+      { line: 17, name: 'key_power', reason: 'LIRC sends the first KEY_POWER (line 16)' },
+      { line: 19, name: 'KEY_POWER', reason: 'LIRC sends the first KEY_POWER (line 16)' },
+    ]);
     expect(result.format).toBe('lirc');
     expect(
       result.remotes.map((r) => ({ name: r.name, keys: r.keys.map((k) => [k.name, k.line]) })),
@@ -90,9 +95,7 @@ describe('lircd.conf reader', () => {
         name: 'TV_ONE',
         keys: [
           ['KEY_POWER', 16],
-          ['KEY_POWER 2', 17],
           ['KEY_MUTE', 18],
-          ['KEY_POWER 3', 19],
         ],
       },
       {
@@ -103,11 +106,37 @@ describe('lircd.conf reader', () => {
         ],
       },
     ]);
-    const [one, , , , up, down] = signals(result).map(([, s]) => s);
+    const [one, , up, down] = signals(result).map(([, s]) => s);
     expect(one).toMatchObject({ frequency: 36000, dutyCycle: 0.33 });
     expect(up).toMatchObject({ frequency: 38000, dutyCycle: 0.5 });
     expect(up!.pattern).toEqual([900, 450, 100, 200, 300, 20000]);
     expect(down!.pattern).toEqual([500, 20000]);
+  });
+
+  it('reads an indented key named "#" as a key, and a "#" after a code as a comment', () => {
+    // As in Debian's Hauppauge_350 and vista_mce: only a "#" in the first column starts a
+    // comment line.
+    const codes = [
+      '#comment 0x1',
+      '    #        0x3   # the hash key',
+      '  #_UP 0x2',
+      '    KEY_1 0x4 #',
+    ];
+    const result = read(remote('HASH', TINY, codes.join('\n')));
+    expect(result.skipped).toEqual([]);
+    expect(result.remotes[0]!.keys.map((k) => [k.name, k.line])).toEqual([
+      ['#', 12],
+      ['#_UP', 13],
+      ['KEY_1', 14],
+    ]);
+    const [hash, , one] = signals(result).map(([, s]) => s);
+    // 0x3 = 0011, 0x4 = 0100.
+    expect(hash!.pattern.slice(2, 10)).toEqual([100, 100, 100, 100, 100, 300, 100, 300]);
+    expect(one!.pattern.slice(2, 10)).toEqual([100, 100, 100, 300, 100, 100, 100, 100]);
+    // An indented comment among the parameters is an unknown parameter to LIRC.
+    expect(read(remote('X', `${TINY}\n  # gap 20000`)).skipped).toEqual([
+      { line: 10, name: 'X', reason: 'unknown parameter "#"' },
+    ]);
   });
 
   it.each([
@@ -277,7 +306,9 @@ describe('lircd.conf reader', () => {
       {
         line: 35,
         name: 'KEY_LONG',
-        reason: expect.stringMatching(/a press lasts 2021 ms; an emitter sends under 2 s/),
+        reason: expect.stringMatching(
+          /a press: it sends for 2.00 s with no space of 10 ms or more; an emitter sends at most 2 s/,
+        ),
       },
     ]);
     expect(result.remotes.map((r) => [r.name, r.keys.map((k) => [k.name, k.line])])).toEqual([
@@ -307,7 +338,7 @@ describe('lircd.conf reader', () => {
       {
         line: 5,
         name: 'KEY_A',
-        reason: 'a press has 4098 durations; an emitter takes at most 4096',
+        reason: 'a press: 4,098 marks and spaces in one send; an emitter takes at most 4,096',
       },
     ]);
   });

@@ -149,7 +149,8 @@ function expectSent(sent: readonly number[], expected: readonly (readonly [strin
  * Every key of a file of single-code keys, checked against irsimsend: a press, and a press and
  * one repeat. irsimsend flips the toggle before each key it sends and leaves out min_repeat (a
  * press of lircd sends it): with an odd number of keys sent twice in turn, each key is sent in
- * both toggle states, and `-c 1+min_repeat` is a press.
+ * both toggle states, the first key as the first press after start, and `-c 1+min_repeat` is a
+ * press.
  */
 async function expectPlayedAsLirc(text: string, minRepeat = 0) {
   const keys = readOne(text);
@@ -158,10 +159,10 @@ async function expectPlayedAsLirc(text: string, minRepeat = 0) {
   const names = order.map((k) => k.name);
   const formAt = (g: number): RawForm => {
     const signal = signalOf(order[g]!);
-    return g % 2 === 0 && signal.toggled ? signal.toggled : signal;
+    return g % 2 === 1 && signal.toggled ? signal.toggled : signal;
   };
   const label = (g: number, what: string) =>
-    `${order[g]!.name} (${g % 2 === 0 ? 'toggle bit set' : 'as written'}), ${what}`;
+    `${order[g]!.name} (${g % 2 === 0 ? 'a first press' : 'a second press'}), ${what}`;
   const press = await simsend(text, names, 1 + minRepeat);
   const withRepeat = await simsend(text, names, 2 + minRepeat);
   expectSent(
@@ -634,18 +635,20 @@ describe.skipIf(!DAEMON)('lircd.conf keys against lircd', () => {
     }
   }, 60_000);
 
-  it('its toggle alternates per press, the first press with the toggle bit set', async () => {
-    const text = conf({
-      params: [...RC5, ['toggle_bit_mask', '0x800']],
-      codes: [['KEY_A', '0x0C']],
-    });
-    const [a] = readOne(text).map(signalOf);
-    expect(a!.toggled).toBeDefined();
-    expect(await lircdSends(text, ['KEY_A', 'KEY_A', 'KEY_A'])).toEqual([
-      ...a!.toggled!.pattern,
-      ...a!.pattern,
-      ...a!.toggled!.pattern,
-    ]);
+  it("its toggle alternates per press, the first press after start as lircd's first", async () => {
+    for (const first of ['0x0C', '0x80C']) {
+      const text = conf({
+        params: [...RC5, ['toggle_bit_mask', '0x800']],
+        codes: [['KEY_A', first]],
+      });
+      const [a] = readOne(text).map(signalOf);
+      expect(a!.toggled).toBeDefined();
+      expect(await lircdSends(text, ['KEY_A', 'KEY_A', 'KEY_A']), first).toEqual([
+        ...a!.pattern,
+        ...a!.toggled!.pattern,
+        ...a!.pattern,
+      ]);
+    }
   }, 60_000);
 });
 

@@ -716,8 +716,8 @@ function settledCodes(e: Encoder, key: KeyDraft): { codes: bigint[]; warning?: s
 }
 
 /**
- * The toggle state LIRC starts from (it flips before each press): the first key's toggle bits,
- * flipped, when any is set.
+ * The toggle state LIRC starts from: the first key's toggle bits, flipped when any is set.
+ * LIRC flips the state before each press, so its first press sends this state flipped.
  */
 function startState(firstCode: bigint | undefined, toggleBitMask: bigint): bigint {
   if (firstCode === undefined) return 0n;
@@ -755,14 +755,23 @@ function remoteResult(
   const { toggleBitMask } = e;
   const firstKey = remote.keys.find((k) => !k.problem && k.codes);
   const start = startState(firstKey && settledCodes(e, firstKey).codes[0], toggleBitMask);
-  const plainState = positionsOf(start, e.allBits);
-  const toggledState = positionsOf(start ^ toggleBitMask, e.allBits);
+  // The first press after start (`pattern`) sends the state flipped once, the next press
+  // (`toggled`) flipped back, and so on.
+  const plainState = positionsOf(start ^ toggleBitMask, e.allBits);
+  const toggledState = positionsOf(start, e.allBits);
   const toggles = toggleBitMask > 0n;
 
   const keys: ImportedKey[] = [];
-  const seen = new Map<string, number>();
+  // LIRC looks a key up by its name, case ignored: it sends the first key of a name.
+  const firsts = new Map<string, KeyDraft>();
   for (const key of remote.keys) {
     const skip = (reason: string) => skipped.push({ line: key.line, name: key.name, reason });
+    const first = firsts.get(key.name.toLowerCase());
+    if (first) {
+      skip(`LIRC sends the first ${first.name} (line ${first.line})`);
+      continue;
+    }
+    firsts.set(key.name.toLowerCase(), key);
     if (key.problem) {
       skip(key.problem);
       continue;
@@ -809,11 +818,8 @@ function remoteResult(
       ...plain,
       ...(toggled ? { toggled } : {}),
     };
-    const count = (seen.get(key.name) ?? 0) + 1;
-    seen.set(key.name, count);
-    const shown = count === 1 ? key.name : `${key.name} ${count}`;
     keys.push({
-      name: shown,
+      name: key.name,
       line: key.line,
       code: signal,
       ...(warnings.length > 0 ? { warning: warnings.join('; ') } : {}),
@@ -824,10 +830,15 @@ function remoteResult(
 
 // ---- Reading the text ----
 
-/** The words of a line (split at spaces and tabs), up to a word starting with `#` (a comment). */
+/**
+ * The words of a line (split at spaces and tabs). As in LIRC, a `#` in the first column makes
+ * the line a comment; further on, a word starting with `#` after the first starts one (a key
+ * may be named `#`).
+ */
 function wordsOf(line: string): string[] {
   const words: string[] = [];
   const end = line.length;
+  if (line.charCodeAt(0) === 35) return words;
   let i = 0;
   while (i < end) {
     let c = line.charCodeAt(i);
@@ -835,7 +846,7 @@ function wordsOf(line: string): string[] {
       i++;
       continue;
     }
-    if (c === 35) break;
+    if (c === 35 && words.length > 0) break;
     const start = i;
     while (i < end && (c = line.charCodeAt(i)) !== 32 && c !== 9) i++;
     words.push(line.slice(start, i));
