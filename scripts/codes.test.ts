@@ -220,7 +220,8 @@ describe('npm run codes -- --from', () => {
                   line: 10,
                   carrier: 38000,
                   duty: 0.33,
-                  pattern: [560, 560, 560, 40_000],
+                  // The data's final space, then Flipper's 180 ms.
+                  pattern: [560, 560, 560, 220_000],
                   repeat: [],
                 },
               ],
@@ -255,6 +256,38 @@ describe('npm run codes -- --from', () => {
     TEST_MS,
   );
 
+  it(
+    'reads a folder given twice, or inside another given, once; files differing after a dot apart',
+    () => {
+      const lirc = join(work, 'lirc-files');
+      mkdirSync(join(lirc, 'sub'), { recursive: true });
+      const conf = (name: string) =>
+        `begin remote\n  name ${name}\n  bits 8\n  one 560 1690\n  zero 560 560\n  gap 40000\n` +
+        '  begin codes\n    KEY_POWER 0x1\n  end codes\nend remote\n';
+      writeFileSync(join(lirc, 'lircd.conf.rm1'), conf('RM1'));
+      writeFileSync(join(lirc, 'lircd.conf.rm2'), conf('RM2'));
+      writeFileSync(join(lirc, 'sub', 'lircd.conf.rm1'), conf('RM1'));
+      const out = join(work, 'lirc-out');
+      const given = [lirc, join(lirc, 'sub'), lirc, join(lirc, 'lircd.conf.rm2')];
+      for (const from of [given, [...given].reverse()]) {
+        const run = codes(...from.flatMap((f) => ['--from', f]));
+        expect(run.stderr).toBe('');
+        expect(run.status).toBe(0);
+        const files = run.stdout
+          .trimEnd()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { file: string }).file);
+        expect(files.sort()).toEqual(
+          ['lircd.conf.rm1', 'lircd.conf.rm2', 'sub/lircd.conf.rm1'].map((f) => join(lirc, f)),
+        );
+      }
+      const run = codes('--from', lirc, '--format', 'flipper', '--out', out);
+      expect(run.stderr).toBe('');
+      expect(readdirSync(out).sort()).toEqual(['lircd.conf.rm1.ir', 'lircd.conf.rm2.ir', 'sub']);
+    },
+    TEST_MS,
+  );
+
   it.each([
     [['--from', 'missing.ir'], 1, 'codes: missing.ir: no such file or directory\n'],
     [['--from'], 2, /^codes: --from needs a file or folder\n/],
@@ -281,16 +314,17 @@ describe('npm run codes -- --from', () => {
       const out = join(work, 'as-flipper');
       const run = codes('--from', dir, '--format', 'flipper', '--out', out);
       expect(run.status).toBe(1);
+      // Each output keeps its file's whole name and adds its own extension.
       expect(run.stdout).toBe(
-        `wrote ${join(out, 'sub', 'codes.ir')} (1 key)\nwrote ${join(out, 'tv.ir')} (2 keys)\n`,
+        `wrote ${join(out, 'sub', 'codes.txt.ir')} (1 key)\nwrote ${join(out, 'tv.ir.ir')} (2 keys)\n`,
       );
       // Read back, the file sends what the original sends.
-      const back = codes('--from', join(out, 'tv.ir'));
+      const back = codes('--from', join(out, 'tv.ir.ir'));
       expect(back.status).toBe(0);
       const keys = (JSON.parse(back.stdout) as { remotes: { keys: unknown[] }[] }).remotes[0]!.keys;
       expect(keys).toEqual([
         expect.objectContaining({ name: 'Power', pattern: [9000, 4500, 560, 180_000] }),
-        expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 40_000] }),
+        expect.objectContaining({ name: 'Power 2', pattern: [560, 560, 560, 220_000] }),
       ]);
     },
     TEST_MS,
@@ -307,14 +341,14 @@ describe('npm run codes -- --from', () => {
       const out = join(work, 'as-wav');
       const wav = codes('--from', join(dir, 'tv.ir'), '--format', 'wav', '--out', out);
       expect(wav.status).toBe(0);
-      expect(readdirSync(join(out, 'tv')).sort()).toEqual(['index.json', 'tv']);
-      expect(readdirSync(join(out, 'tv', 'tv')).sort()).toEqual(['power-2.wav', 'power.wav']);
+      expect(readdirSync(join(out, 'tv.ir')).sort()).toEqual(['index.json', 'tv']);
+      expect(readdirSync(join(out, 'tv.ir', 'tv')).sort()).toEqual(['power-2.wav', 'power.wav']);
       expect(
-        readFileSync(join(out, 'tv', 'tv', 'power.wav'))
+        readFileSync(join(out, 'tv.ir', 'tv', 'power.wav'))
           .subarray(0, 4)
           .toString(),
       ).toBe('RIFF');
-      const index = JSON.parse(readFileSync(join(out, 'tv', 'index.json'), 'utf8')) as unknown[];
+      const index = JSON.parse(readFileSync(join(out, 'tv.ir', 'index.json'), 'utf8')) as unknown[];
       expect(index).toEqual([
         expect.objectContaining({ file: 'tv/power.wav', remote: 'tv', key: 'Power' }),
         expect.objectContaining({ file: 'tv/power-2.wav', remote: 'tv', key: 'Power 2' }),

@@ -58,16 +58,32 @@ export function systemMessage(error: unknown): string {
 
 /**
  * The files under each path, in name order (folders read recursively, entries starting with
- * "." left out, each real folder once however many links lead to it).
+ * "." left out). Each real folder and file is read once however many links or paths lead to
+ * it: a folder given twice, or inside another given, adds nothing.
  */
 export function* findFiles(paths: readonly string[]): Generator<Found | Unreadable> {
   const visited = new Set<string>();
+  const seenFiles = new Set<string>();
+  /** The path's real path, or the path itself when it has none (it is then reported). */
+  const real = (path: string) => {
+    try {
+      return realpathSync.native(path);
+    } catch {
+      return path;
+    }
+  };
+  /** Files and folders met, read before or not: a folder with any is not empty. */
+  let met = 0;
+  function* file(path: string, place: string): Generator<Found> {
+    met++;
+    const key = real(path);
+    if (seenFiles.has(key)) return;
+    seenFiles.add(key);
+    yield { path, place };
+  }
   function* walk(dir: string, root: string): Generator<Found | Unreadable> {
     let entries: Dirent[];
     try {
-      const real = realpathSync.native(dir);
-      if (visited.has(real)) return;
-      visited.add(real);
       entries = readdirSync(dir, { withFileTypes: true });
     } catch (error) {
       yield { path: dir, error: systemMessage(error) };
@@ -91,8 +107,15 @@ export function* findFiles(paths: readonly string[]): Generator<Found | Unreadab
           continue;
         }
       }
-      if (kind === 'dir') yield* walk(path, root);
-      else if (kind === 'file') yield { path, place: relative(root, path) };
+      if (kind === 'dir') {
+        const key = real(path);
+        if (visited.has(key)) {
+          met++;
+          continue;
+        }
+        visited.add(key);
+        yield* walk(path, root);
+      } else if (kind === 'file') yield* file(path, relative(root, path));
     }
   }
   for (const path of paths) {
@@ -104,16 +127,21 @@ export function* findFiles(paths: readonly string[]): Generator<Found | Unreadab
       continue;
     }
     if (stats.isDirectory()) {
+      const key = real(path);
+      // Read already, given before or inside a folder given before.
+      if (visited.has(key)) continue;
+      visited.add(key);
+      const before = met;
       let any = false;
       for (const found of walk(path, path)) {
         any = true;
         yield found;
       }
-      if (!any) yield { path, error: 'no file in this folder' };
+      if (!any && met === before) yield { path, error: 'no file in this folder' };
     }
     // A file named by itself is read whatever it is (a pipe, a device): at most 1 MiB of it.
     else {
-      yield { path, place: basename(path) };
+      yield* file(path, basename(path));
     }
   }
 }
@@ -254,7 +282,7 @@ export class ConvertUsageError extends Error {}
 /** Output is written in pieces of about this size: a line per write would be a call per file. */
 const CHUNK = 64 * 1024;
 
-/** A file's place without its extension ("TVs/LG/LG.ir" → "TVs/LG/LG"). */
+/** A file's place without its extension ("TVs/LG/LG.ir" → "TVs/LG/LG"), for names inside it. */
 export function stemOf(place: string): string {
   return place.replace(/(\.lircd)?\.[^./\\]+$/, '') || place;
 }
@@ -335,15 +363,18 @@ const withJson = (write: (out: JsonBytes) => void) => {
 function outputsOf(
   format: ConvertOptions['format'],
   outcome: FileOutcome & { result: ImportResult },
-  stem: string,
+  place: string,
   problem: (line: string) => void,
 ): Written[] {
   const { file, result } = outcome;
+  // Output files keep the whole name and add their own extension ("lircd.conf.rm7" →
+  // "lircd.conf.rm7.ir"): the files of one folder differ anywhere in their names.
+  const stem = stemOf(place);
   switch (format) {
     case 'json':
       return [
         {
-          place: `${stem}.json`,
+          place: `${place}.json`,
           data: withJson((out) => writeOutcomeJson(outcome, out)),
           keys: allKeys(result).length,
         },
@@ -351,7 +382,7 @@ function outputsOf(
     case 'lirc':
       return [
         {
-          place: `${stem}.lircd.conf`,
+          place: `${place}.lircd.conf`,
           data: lircText(file, stem, result),
           keys: allKeys(result).length,
         },
@@ -360,11 +391,10 @@ function outputsOf(
       return result.remotes.flatMap((remote) => {
         const keys = writable(file, remote.keys, (key) => flipperSignal(exportKey(key)), problem);
         if (keys.length === 0) return [];
-        const place =
-          result.remotes.length === 1 ? `${stem}.ir` : `${stem}-${lircName(remote.name)}.ir`;
         return [
           {
-            place,
+            place:
+              result.remotes.length === 1 ? `${place}.ir` : `${place}-${lircName(remote.name)}.ir`,
             data: formatFlipperIr(keys.map(({ key }) => exportKey(key))),
             keys: keys.length,
           },
@@ -385,9 +415,9 @@ function outputsOf(
         })),
       );
       if (keys.length === 0) return [];
-      // Under the file's own folder: index.json names each file from there.
+      // Under a folder named as the file: index.json names each file from there.
       return wavExport(keys).map(({ name, bytes }) => ({
-        place: `${stem}/${name}`,
+        place: `${place}/${name}`,
         data: bytes,
         keys: name === 'index.json' ? keys.length : 1,
       }));
@@ -440,7 +470,7 @@ export async function convertFiles(
     if (!toFiles && format === 'json') {
       writeOutcomeJson(outcome, json);
     } else if ('result' in outcome && 'place' in entry) {
-      const outputs = outputsOf(format, outcome, stemOf(entry.place), sink.problem);
+      const outputs = outputsOf(format, outcome, entry.place, sink.problem);
       if (toFiles) {
         const clash = outputs.find((o) => places.has(o.place));
         if (clash) {
