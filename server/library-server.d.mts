@@ -39,6 +39,8 @@ export interface LibraryServer {
   commit(): string;
   blobSha(path: string): string | null;
   setFile(path: string, content: string | Uint8Array | null): void;
+  /** Every file back as it was read at start (a new commit). */
+  resetFiles(): void;
   close(): Promise<void>;
 }
 

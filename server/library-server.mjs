@@ -143,6 +143,7 @@ export async function startLibraryServer({
   faults = {},
 }) {
   const files = await readFolder(root);
+  const original = new Map(files);
   /** @type {LibraryFaults} */
   const live = {
     delayMs,
@@ -459,6 +460,12 @@ export async function startLibraryServer({
     setFile(path, content) {
       if (content === null) files.delete(path);
       else files.set(path, Buffer.from(content));
+      generation++;
+    },
+    /** Puts every file back as it was read at start (a new commit). */
+    resetFiles() {
+      files.clear();
+      for (const [path, bytes] of original) files.set(path, bytes);
       generation++;
     },
     close() {

@@ -62,6 +62,7 @@ describe('the library cache', () => {
       sha: sha(2),
       folder: 'TVs',
       commit: sha(1),
+      fetchedAt: 5,
       truncated: true,
       entries: [{ path: 'A/b.ir', sha: sha(3), size: 5 }],
     };

@@ -56,6 +56,8 @@ export interface CachedTree {
   readonly folder: string;
   /** A commit holding this tree, for the files' raw addresses. */
   readonly commit: string;
+  /** When GitHub gave it, ms epoch. */
+  readonly fetchedAt: number;
   readonly truncated: boolean;
   readonly entries: readonly CachedTreeEntry[];
 }
@@ -348,7 +350,12 @@ function readTree(value: unknown): CachedTree | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (v.version !== VERSION || !isSha(v.sha) || !isSha(v.commit)) return null;
-  if (typeof v.folder !== 'string' || typeof v.truncated !== 'boolean' || !Array.isArray(v.entries))
+  if (
+    typeof v.folder !== 'string' ||
+    typeof v.fetchedAt !== 'number' ||
+    typeof v.truncated !== 'boolean' ||
+    !Array.isArray(v.entries)
+  )
     return null;
   const entries: CachedTreeEntry[] = [];
   for (const entry of v.entries as unknown[]) {
@@ -357,5 +364,12 @@ function readTree(value: unknown): CachedTree | null {
       return null;
     entries.push({ path: e.path, sha: e.sha, size: e.size });
   }
-  return { sha: v.sha, folder: v.folder, commit: v.commit, truncated: v.truncated, entries };
+  return {
+    sha: v.sha,
+    folder: v.folder,
+    commit: v.commit,
+    fetchedAt: v.fetchedAt,
+    truncated: v.truncated,
+    entries,
+  };
 }
