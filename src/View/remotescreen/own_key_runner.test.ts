@@ -116,6 +116,15 @@ describe('resolving steps', () => {
       ['Netflix', 'Netflix'],
     ]);
   });
+  it("names a saved remote's keys as its layout shows them, and still finds them by file name", () => {
+    const laidOut: OwnRemote = {
+      ...bedroom,
+      layout: { slots: { 'Volume down': 'Netflix' }, others: [] },
+    };
+    expect(stepKeyChoices(laidOut).find((c) => c.key === 'Netflix')?.label).toBe('Volume down');
+    const [resolved] = resolveSteps(ownKey([step('bedroom', 'Netflix')]), [laidOut]);
+    expect(resolved!.send!.key).toEqual({ remote: 'Bedroom TV', name: 'Volume down' });
+  });
 });
 
 describe('running a key of your own', () => {

@@ -6,12 +6,12 @@
  * steps after it go out when they would have.
  */
 import { ListenerSet, type Unsubscribe } from '../../base/listeners';
-import { arrangeKeys } from '../../ir/import/standard_keys';
 import { REMOTES } from '../../ir/keymaps/table';
 import { sendCode, type KeyPressPorts } from '../../ir/send';
 import type { IrCode } from '../../ir/signal';
 import { keyPressPorts } from '../../platform';
 import type { OwnKey, OwnKeyStep, OwnRemote, StepRemote } from '../../store/types';
+import { placeKeys } from '../../utils/remote_layout';
 
 const BUILTIN = /^builtin:([1-6])$/;
 
@@ -22,7 +22,7 @@ export const builtinRemote = (n: number): StepRemote => `builtin:${n}` as StepRe
 export interface StepKeyChoice {
   /** `OwnKeyStep.key`: a saved remote's `ImportedKey.name`, a built-in key's name. */
   readonly key: string;
-  /** As the remote's screen names it ("Volume up" for a file's `Vol_up`). */
+  /** As the remote's screen names it, its layout included ("Volume up" for a file's `Vol_up`). */
   readonly label: string;
   readonly code: IrCode;
 }
@@ -45,7 +45,7 @@ export function stepKeyChoices(remote: number | OwnRemote): readonly StepKeyChoi
   }
   let made = savedChoices.get(remote);
   if (!made) {
-    const { standard, others } = arrangeKeys(remote.keys);
+    const { standard, others } = placeKeys(remote.keys, remote.layout);
     made = Object.freeze([
       ...[...standard].map(([label, key]) => ({ key: key.name, label, code: key.code })),
       ...others.map(({ label, key }) => ({ key: key.name, label, code: key.code })),

@@ -20,7 +20,7 @@ import {
 } from '../../store/own_remotes';
 import type { OwnKey, OwnRemote } from '../../store/types';
 import { Key, Text, useScreenContext, type ScreenContext } from '../../toolkit';
-import { routes, type RemoteScreenObject } from '../routes';
+import { routes, type OwnRemoteScreenObject, type RemoteScreenObject } from '../routes';
 import { OWN_KEY_TEXTS } from './own_key_draft';
 import {
   createOwnKeyRunner,
@@ -173,13 +173,8 @@ function openEditor(
   });
 }
 
-function OwnKeysPanel({
-  opened,
-  screen,
-}: {
-  opened: OwnRemote;
-  screen: RemoteScreenObject;
-}): ReactNode {
+function OwnKeysPanel({ screen }: { screen: OwnRemoteScreenObject }): ReactNode {
+  const opened = screen.remote;
   const ctx = useScreenContext();
   const memory = memoryOf(screen);
   const { runner } = memory;
@@ -286,17 +281,14 @@ function OwnKeyButton({
   );
 }
 
-const panels = new WeakMap<OwnRemote, FramePanel>();
-
-/** The "Your keys" panel of `remote`'s screen, made once per remote as opened. */
-export function ownKeysPanel(remote: OwnRemote): FramePanel {
-  let panel = panels.get(remote);
-  if (!panel) {
-    const Panel = ({ screen }: { readonly screen: RemoteScreenObject }) => (
-      <OwnKeysPanel opened={remote} screen={screen} />
-    );
-    panel = { mode: OWN_KEYS_MODE, name: OWN_KEY_TEXTS.panel, Panel };
-    panels.set(remote, panel);
-  }
-  return panel;
-}
+/**
+ * The "Your keys" panel of a saved remote's screen. One for every remote, so that a change
+ * of the remote (a key saved, a rename) redraws the panel rather than making it anew.
+ */
+export const OWN_KEYS_PANEL: FramePanel = Object.freeze({
+  mode: OWN_KEYS_MODE,
+  name: OWN_KEY_TEXTS.panel,
+  Panel: ({ screen }: { readonly screen: RemoteScreenObject }) => (
+    <OwnKeysPanel screen={screen as OwnRemoteScreenObject} />
+  ),
+});

@@ -23,7 +23,7 @@ import { placeKeys, type PlacedKeys } from '../../utils/remote_layout';
 import { PICKER_ROUTE_NAME, routes, type OwnRemoteScreenObject } from '../routes';
 import { OWN_LIST_TEXTS, OptionsButton, followOwnRemotes, openOptions } from './own_remote_actions';
 import { RemoteFrame, type FrameKeys } from './remote_frame';
-import { ownKeysPanel, stopOwnKeys } from './own_keys_panel';
+import { OWN_KEYS_PANEL, stopOwnKeys } from './own_keys_panel';
 import { keyHandler } from './remote_keys';
 
 export type { OwnRemoteScreenObject } from '../routes';
@@ -151,7 +151,7 @@ function buildKeys(remote: OwnRemote, arranged: PlacedKeys): FrameKeys {
     >,
     list: listContent(LIST_GROUPS.map(listKeys), colours, others),
     listName: MORE_KEYS,
-    panels: [ownKeysPanel(remote)],
+    panels: [OWN_KEYS_PANEL],
   });
 }
 
