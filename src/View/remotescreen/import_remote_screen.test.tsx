@@ -2,12 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { remoteKeymaps } from '../../ir/keymaps';
-import type { PageRoute } from '../../toolkit';
+import { HOLD_DELAY_MS, type PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
 import { isUnreadable, listOwnRemotes } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { routes, type OwnRemoteScreenObject } from '../routes';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
+import { PREVIEW_NAMES } from './read_off_thread';
+import { TRY_TEXTS } from './try_keys';
 
 // A LIRC file of two remotes, as its reader gives it back (the reader has its own tests).
 const TWO_REMOTES = 'begin remote\n  name tv\nend remote\nbegin remote\n  name amp\nend remote\n';
@@ -222,5 +224,88 @@ describe('"Add your remote"', () => {
     await settle();
     await app.back();
     expect(app.names()).toEqual(['IRTVRemoteScreen']);
+  });
+});
+
+describe('"Try NAME" in the preview', () => {
+  const tryKey = (name: string) => screen.getByRole('button', { name: `Try ${name}` });
+
+  it('sends each key as its remote would, with one vibration, and saves nothing', async () => {
+    await mountScreen();
+    await choose('Living room.ir', FLIPPER);
+    const tries = within(screen.getByRole('region', { name: TRY_TEXTS.heading }));
+    expect(tries.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Try Power',
+      'Try Vol_up',
+    ]);
+    fireEvent.click(tryKey('Power'));
+    fireEvent.click(tryKey('Vol_up'));
+    await settle();
+    expect(h.fakes.ir.transmitted).toEqual([
+      { kind: 'parsed', protocol: 'NEC', address: 4, command: 8 },
+      expect.objectContaining({
+        kind: 'raw',
+        pattern: [9000, 4500, 560, 560, 560, 1690, 560, 40000],
+      }),
+    ]);
+    expect(h.fakes.ir.options).toEqual([
+      { key: { remote: 'Living room', name: 'Power' } },
+      { key: { remote: 'Living room', name: 'Vol_up' } },
+    ]);
+    expect(h.fakes.vibration.requests).toHaveLength(2);
+    expect(await listOwnRemotes()).toEqual([]);
+  });
+
+  it('a failed send says why, as on a remote', async () => {
+    await mountScreen();
+    await paste(PRONTO);
+    h.fakes.ir.failure = new Error('No emitter');
+    fireEvent.click(tryKey('Power'));
+    await settle();
+    expect(document.querySelector('.tk-snackbar')?.textContent).toBe(
+      'The code could not be sent: No emitter.',
+    );
+  });
+
+  it('a key whose name makes it a volume key repeats while held; others send once', async () => {
+    const app = await mountScreen();
+    await paste(PRONTO);
+    vi.useFakeTimers();
+    try {
+      const touch = { pointerId: 1, pointerType: 'touch', button: 0 };
+      fireEvent.pointerDown(tryKey('Volume up'), touch);
+      await act(() => vi.advanceTimersByTimeAsync(HOLD_DELAY_MS + 600));
+      fireEvent.pointerUp(tryKey('Volume up'), touch);
+      const who = { remote: 'Add your remote', name: 'Volume up' };
+      expect(h.fakes.ir.options[0]).toEqual({ key: who });
+      expect(h.fakes.ir.options.length).toBeGreaterThan(2);
+      expect(new Set(h.fakes.ir.options.slice(1))).toEqual(new Set([{ key: who, held: true }]));
+      const sent = h.fakes.ir.options.length;
+      fireEvent.pointerDown(tryKey('Power'), touch);
+      await act(() => vi.advanceTimersByTimeAsync(HOLD_DELAY_MS + 600));
+      expect(h.fakes.ir.options).toHaveLength(sent);
+      fireEvent.pointerUp(tryKey('Power'), touch);
+      fireEvent.click(tryKey('Power'), { detail: 1 });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(h.fakes.ir.options.slice(sent)).toEqual([{ key: { ...who, name: 'Power' } }]);
+      app.presses.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers every key of a long file on "Show all N keys"', async () => {
+    await mountScreen();
+    const lines = Array.from({ length: 70 }, (_, i) => `Key ${i + 1}: ${code('Power')}`);
+    await paste(lines.join('\n'));
+    const tries = () =>
+      within(screen.getByRole('region', { name: TRY_TEXTS.heading })).getAllByRole('button');
+    expect(tries()).toHaveLength(PREVIEW_NAMES + 1);
+    fireEvent.click(screen.getByRole('button', { name: TRY_TEXTS.showAll(70) }));
+    await settle();
+    expect(tries()).toHaveLength(70);
+    fireEvent.click(tryKey('Key 70'));
+    await settle();
+    expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Add your remote', name: 'Key 70' } }]);
   });
 });

@@ -10,11 +10,11 @@ import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
 import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../store/own_remotes';
 import { openOwnEntry } from './open_remote';
+import { TryKeys } from './try_keys';
 import {
   createFileReader,
   type FileReader,
   type ReadPreview,
-  type RemotePreview,
 } from './read_off_thread';
 
 const count = new Intl.NumberFormat('en');
@@ -30,7 +30,6 @@ export const IMPORT_TEXTS = {
   skippedCount: (n: number) => (n === 1 ? '1 entry skipped' : `${n} entries skipped`),
   skipped: (line: number, reason: string) => `line ${line}: ${reason}`,
   skippedList: 'Skipped entries',
-  moreKeys: (n: number) => ` and ${count.format(n)} more`,
   notRemote: (reason: string) => `This is not a remote file: ${reason}`,
   noCodes: 'it holds no Flipper, LIRC or Pronto codes',
   tooLarge: 'The file is larger than 1 MiB; a remote file is far smaller',
@@ -140,12 +139,6 @@ const cardStyle: CSSProperties = {
   background: '#32324E',
 };
 
-/** The names a preview has; a long file's rest is counted. */
-function keyNames({ names, keyCount }: RemotePreview): string {
-  const more = keyCount - names.length;
-  return names.join(', ') + (more > 0 ? IMPORT_TEXTS.moreKeys(more) : '');
-}
-
 function Summary({ preview, chosen }: { preview: Preview; chosen: number }): ReactNode {
   let text = '';
   if (preview.kind === 'reading') text = IMPORT_TEXTS.reading;
@@ -204,7 +197,13 @@ function Details({
           ))}
         </fieldset>
       )}
-      {remote && remote.keyCount > 0 && <Text text={keyNames(remote)} size={14} />}
+      {remote && remote.keyCount > 0 && (
+        <TryKeys
+          read={preview.result}
+          index={chosen}
+          remote={remote.name || preview.baseName || IMPORT_TEXTS.title}
+        />
+      )}
       {warnings.length > 0 && (
         <ul style={{ margin: 0, paddingLeft: 20 }}>
           {warnings.map((k, i) => (

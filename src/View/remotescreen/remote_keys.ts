@@ -29,9 +29,9 @@ export interface SendingKey {
  * A press whose code could not be sent says so once, after the send (see send_failure.tsx).
  */
 export function keyHandler(key: SendingKey): TapAction {
-  const { code } = key;
   const options = { key: { remote: key.remote, name: key.name } };
-  const tap = () => pressKey(code, keyPressPorts, options, showSendFailure);
+  // The code is read at each press: a previewed file's key hands it over only then.
+  const tap = () => pressKey(key.code, keyPressPorts, options, showSendFailure);
   return key.repeats ? repeatingKey(tap, key, keyPressPorts, showSendFailure) : tap;
 }
 
