@@ -8,8 +8,7 @@ import { isUnreadable, listOwnRemotes } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { routes, type OwnRemoteScreenObject } from '../routes';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
-import { PREVIEW_NAMES } from './read_off_thread';
-import { TRY_TEXTS } from './try_keys';
+import { TRY_FIRST, TRY_TEXTS } from './try_keys';
 
 // A LIRC file of two remotes, as its reader gives it back (the reader has its own tests).
 const TWO_REMOTES = 'begin remote\n  name tv\nend remote\nbegin remote\n  name amp\nend remote\n';
@@ -300,7 +299,7 @@ describe('"Try NAME" in the preview', () => {
     await paste(lines.join('\n'));
     const tries = () =>
       within(screen.getByRole('region', { name: TRY_TEXTS.heading })).getAllByRole('button');
-    expect(tries()).toHaveLength(PREVIEW_NAMES + 1);
+    expect(tries()).toHaveLength(TRY_FIRST + 1);
     fireEvent.click(screen.getByRole('button', { name: TRY_TEXTS.showAll(70) }));
     await settle();
     expect(tries()).toHaveLength(70);

@@ -3,7 +3,16 @@
  * vibration, the chosen IR output, the hold of a key whose name makes it a repeating one),
  * so that a person finds out whether the codes work before keeping them. Nothing is saved.
  */
-import { useCallback, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { REPEATING_KEYS, standardKeyOf } from '../../ir/import/standard_keys';
 import type { ImportedKey } from '../../ir/import/types';
 import type { IrCode } from '../../ir/signal';
@@ -15,6 +24,9 @@ import type { ReadPreview } from './read_off_thread';
 import { useSendFailuresShownOn } from './send_failure';
 
 const count = new Intl.NumberFormat('en');
+
+/** Keys offered before "Show all": enough for a TV's file, little to draw for a long one. */
+export const TRY_FIRST = 24;
 
 export const TRY_TEXTS = {
   heading: 'Try the keys',
@@ -87,7 +99,14 @@ export function TryKeys({
   // "Show all" holds for the file and remote it was chosen on.
   const [allOf, setAllOf] = useState<typeof keys | null>(null);
   const all = allOf === keys;
-  const shown = useMemo(() => (all ? keys().map((k) => k.name) : names), [all, keys, names]);
+  // Drawn after the preview, in a transition React cuts into short slices: a long file's
+  // preview stays one frame's work.
+  const [drawn, setDrawn] = useState<typeof keys | null>(null);
+  useEffect(() => startTransition(() => setDrawn(() => keys)), [keys]);
+  const shown = useMemo(
+    () => (drawn !== keys ? [] : all ? keys().map((k) => k.name) : names.slice(0, TRY_FIRST)),
+    [drawn, all, keys, names],
+  );
   const handlers = useMemo(
     () => shown.map((name, i) => tryHandler(remote, name, i, keys)),
     [shown, remote, keys],
@@ -107,7 +126,7 @@ export function TryKeys({
           </li>
         ))}
       </ul>
-      {!all && keyCount > names.length && (
+      {!all && keyCount > Math.min(names.length, TRY_FIRST) && (
         <button
           type="button"
           className="tk-tap tk-feedback"
