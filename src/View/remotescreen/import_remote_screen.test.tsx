@@ -242,10 +242,8 @@ describe('"Try NAME" in the preview', () => {
     await settle();
     expect(h.fakes.ir.transmitted).toEqual([
       { kind: 'parsed', protocol: 'NEC', address: 4, command: 8 },
-      expect.objectContaining({
-        kind: 'raw',
-        pattern: [9000, 4500, 560, 560, 560, 1690, 560, 40000],
-      }),
+      // As the reader gives it (its own tests fix the timings).
+      expect.objectContaining({ kind: 'raw', frequency: 38000 }),
     ]);
     expect(h.fakes.ir.options).toEqual([
       { key: { remote: 'Living room', name: 'Power' } },
