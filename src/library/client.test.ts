@@ -1,5 +1,6 @@
 // The code library's client against the project's stand-in for GitHub (a real HTTP server on
 // this machine) over the page's fetch client as Node runs it, with a clock of the test's own.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -377,6 +378,37 @@ describe('downloads', () => {
     }
   });
 
+  it('fetches a content listed under two brands once', async () => {
+    const copy = 'TVs/Samsung Copy/Samsung_AA59-00484A.ir';
+    server.setFile(copy, readFileSync(resolve(ROOT, 'TVs/Samsung/Samsung_AA59-00484A.ir')));
+    try {
+      const p = phone();
+      const files = [
+        ...(await brandFiles(p, 'TVs', 'Samsung')),
+        ...(await brandFiles(p, 'TVs', 'Samsung Copy')),
+      ];
+      const { files: fetched, result } = await counted(() => p.client.download(files));
+      expect(fetched).toBe(2);
+      expect(result.texts.map((t) => t.file.path)).toEqual(files.map((f) => f.path));
+      expect(result.texts[2]!.text).toBe(result.texts[0]!.text);
+    } finally {
+      server.resetFiles();
+    }
+  });
+
+  it('takes a slow answer within its deadline and fails one past it', async () => {
+    const p = phone({ fileTimeoutMs: 100 });
+    const files = await brandFiles(p, 'TVs', 'Samsung');
+    server.faults.delayMs = 1_000;
+    const { failed } = await p.client.download(files).catch((e: LibraryError) => ({
+      failed: [{ reason: e.message }],
+    }));
+    expect(failed.map((f) => f.reason)).toContain('GitHub did not send it in time.');
+    server.faults.delayMs = 50;
+    const slow = await phone().client.download(files);
+    expect(slow.texts).toHaveLength(2);
+  });
+
   it('stays within the bound, fetching again only what it dropped', async () => {
     const p = phone({ maxBytes: 12_000 });
     const files = await brandFiles(p, 'TVs');
@@ -435,6 +467,19 @@ describe('when GitHub refuses or cannot be reached', () => {
       expect([later.api, later.result.fromCache]).toEqual([2, false]);
     },
   );
+
+  it('does not let a clock set back keep a copy or a wait for good', async () => {
+    const p = phone();
+    server.faults.rateLimit = { status: 429, retryAfterS: 600 };
+    await p.client.kinds().catch(() => {});
+    server.faults.rateLimit = null;
+    await expect(again(p).client.kinds()).rejects.toMatchObject({ kind: 'rate-limited' });
+    p.clock.now -= 30 * REFRESH_MS;
+    const { api } = await counted(() => again(p).client.kinds());
+    expect(api).toBe(2);
+    p.clock.now -= 30 * REFRESH_MS;
+    expect((await counted(() => again(p).client.kinds())).api).toBe(1);
+  });
 
   it('keeps the kept copy working under a rate limit, saying so with its age', async () => {
     const p = phone();

@@ -329,7 +329,9 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
   /** Milliseconds left of the wait GitHub asked of this host. */
   async function waitLeft(host: keyof CachedWaits): Promise<number> {
     waits ??= await cache.waits();
-    return Math.max(0, (waits[host] ?? 0) - now());
+    const left = (waits[host] ?? 0) - now();
+    // More than any wait GitHub can ask for: the phone's clock went back; not a wait.
+    return left > 0 && left <= MAX_WAIT_MS ? left : 0;
   }
 
   /** A GET of one host, refused before it goes out while that host asked us to wait. */
@@ -396,7 +398,9 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
 
   async function refresh(): Promise<Kinds> {
     const kept = await cache.listing();
-    if (kept && now() - kept.fetchedAt < REFRESH_MS) return kindsOf(kept, true, null);
+    // A copy from the future (the clock went back) is due as well.
+    const age = kept ? now() - kept.fetchedAt : Infinity;
+    if (kept && age >= 0 && age < REFRESH_MS) return kindsOf(kept, true, null);
     try {
       const ref = await apiGet('ref/heads/main', kept?.etag);
       if (ref.status === 304) {
@@ -519,51 +523,55 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
     async download(files, { signal, onProgress } = {}) {
       if (signal?.aborted) throw abortReason();
       const total = files.length;
-      const texts = new Map<LibraryFile, string>();
-      const failures = new Map<LibraryFile, LibraryError>();
-      const pending: LibraryFile[] = [];
+      const texts = new Map<string, string>();
+      const failures = new Map<string, LibraryError>();
+      // Files of the same content (the collection has copies across brands) are fetched once.
+      const pending = new Map<string, LibraryFile[]>();
       for (const file of files) {
+        if (texts.has(file.sha)) continue;
         const text = SHA.test(file.sha) ? await cache.file(file.sha) : null;
-        if (text === null) pending.push(file);
-        else texts.set(file, text);
+        if (text !== null) texts.set(file.sha, text);
+        else pending.set(file.sha, [...(pending.get(file.sha) ?? []), file]);
       }
       if (signal?.aborted) throw abortReason();
-      let done = texts.size;
+      const queue = [...pending.values()];
+      let done = total - queue.reduce((n, group) => n + group.length, 0);
       onProgress?.(done, total);
       const writes: Promise<unknown>[] = [];
       let next = 0;
       let stopped: LibraryError | null = null;
       const worker = async () => {
-        while (next < pending.length && !signal?.aborted && !stopped) {
-          const file = pending[next++]!;
+        while (next < queue.length && !signal?.aborted && !stopped) {
+          const group = queue[next++]!;
+          const { sha } = group[0]!;
           try {
-            const text = await fetchFile(file, signal);
-            texts.set(file, text);
-            writes.push(cache.putFile(file.sha, text).catch(() => false));
+            const text = await fetchFile(group[0]!, signal);
+            texts.set(sha, text);
+            writes.push(cache.putFile(sha, text).catch(() => false));
           } catch (error) {
             if (isAbort(error) || signal?.aborted) return;
             const failure = asLibraryError(error);
-            failures.set(file, failure);
+            failures.set(sha, failure);
             // Asked to wait: the files not yet asked for are not asked for either.
             if (failure.kind === 'rate-limited') stopped = failure;
           }
-          done++;
+          done += group.length;
           onProgress?.(done, total);
         }
       };
-      await Promise.all(Array.from({ length: Math.min(CONCURRENCY, pending.length) }, worker));
+      await Promise.all(Array.from({ length: Math.min(CONCURRENCY, queue.length) }, worker));
       await Promise.all(writes);
       if (signal?.aborted) throw abortReason();
       if (stopped) {
-        for (const file of pending.slice(next)) failures.set(file, stopped);
+        for (const group of queue.slice(next)) failures.set(group[0]!.sha, stopped);
         onProgress?.(total, total);
       }
       const failed = files
-        .filter((f) => failures.has(f))
-        .map((file) => ({ file, reason: failures.get(file)!.message }));
+        .filter((f) => failures.has(f.sha) && !texts.has(f.sha))
+        .map((file) => ({ file, reason: failures.get(file.sha)!.message }));
       const got = files
-        .filter((f) => texts.has(f))
-        .map((file) => ({ file, text: texts.get(file)! }));
+        .filter((f) => texts.has(f.sha))
+        .map((file) => ({ file, text: texts.get(file.sha)! }));
       const causes = [...failures.values()];
       if (
         got.length === 0 &&

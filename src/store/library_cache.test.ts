@@ -152,6 +152,16 @@ describe('the library cache', () => {
     expect(prefs.values.get('ownRemotes')).toBe('{"version":1,"ids":[]}');
   });
 
+  it('takes the index as it is while the store cannot list its keys', async () => {
+    const prefs = new FakePreferences();
+    await createLibraryCache(prefs).putFile(sha(7), 'seven');
+    const unlisting = Object.assign(Object.create(prefs) as FakePreferences, {
+      keys: () => Promise.reject(new Error('busy')),
+    });
+    expect(await createLibraryCache(unlisting).file(sha(7))).toBe('seven');
+    expect(prefs.values.has(`library.file.${sha(7)}`)).toBe(true);
+  });
+
   it('keeps the waits GitHub asked for across runs', async () => {
     const prefs = new FakePreferences();
     await createLibraryCache(prefs).putWaits({ api: 123 });

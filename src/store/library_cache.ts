@@ -160,7 +160,10 @@ export function createLibraryCache(
     if (index) return index;
     loading ??= (async () => {
       const read = readIndex(await preferences.get(INDEX_KEY).catch(() => null));
-      const stored = new Set(await preferences.keys(LIBRARY_CACHE_PREFIX).catch(() => []));
+      const listedKeys = await preferences.keys(LIBRARY_CACHE_PREFIX).catch(() => null);
+      // Keys that cannot be listed now: the index is taken as it is, to be settled next run.
+      if (listedKeys === null) return (index = read);
+      const stored = new Set(listedKeys);
       const kept = read.filter(([name]) => stored.has(keyOf(name)));
       const listed = new Set(kept.map(([name]) => keyOf(name)));
       for (const key of stored) {
