@@ -34,6 +34,24 @@ describe('a remote file as the TV code set', () => {
     expect(set.skipped).toBe(0);
   });
 
+  it('answers every remote of a LIRC file, each under the standard names', () => {
+    const remote = (name: string, pre: string) =>
+      `begin remote\n  name ${name}\n  bits 16\n  flags SPACE_ENC|CONST_LENGTH\n` +
+      `  header 9000 4500\n  one 560 1690\n  zero 560 560\n  ptrail 560\n` +
+      `  pre_data_bits 16\n  pre_data ${pre}\n  gap 108000\n` +
+      '  begin codes\n    KEY_POWER 0x10EF\n    KEY_VOLUMEUP 0x40BF\n  end codes\nend remote\n';
+    const set = tvCodeSetOfFile('lircd.conf', remote('TV_A', '0x20DF') + remote('TV_B', '0x40BF'));
+    expect(set.keys.map((k) => k.name)).toEqual(['Power', 'Volume up', 'Power', 'Volume up']);
+    const device = new SimDevice({ ...DEFAULT_CONTROLS, tvCodeSet: 'file' });
+    const tv = new SimTv(device);
+    tv.setFileCodeSet(set);
+    for (const { code } of set.keys.filter((k) => k.name === 'Volume up')) {
+      device.record({ kind: 'transmit', code, output: 'builtin', sent: codeForms(code).tap[0] });
+      tv.drain();
+    }
+    expect(tvStateText(tv.state)).toBe('On, volume 12, channel 1');
+  });
+
   it("refuses a file that is no remote with the reader's own error", () => {
     expect(() => tvCodeSetOfFile('notes.txt', 'Filetype: Shopping list\nMilk\n')).toThrow(
       ImportError,
