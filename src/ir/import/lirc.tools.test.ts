@@ -1,9 +1,9 @@
 // The lircd.conf reader against LIRC itself: every key of generated files, covering each flag and
 // parameter, must send what irsimsend (LIRC's simulated sender) and lircd (its daemon) put out.
 import { execFile, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RawForm, RawSignal } from '../signal';
@@ -651,6 +651,100 @@ describe.skipIf(!DAEMON)('lircd.conf keys against lircd', () => {
     }
   }, 60_000);
 });
+
+// ---- Debian's remotes ----
+
+/** Debian's lirc-compat-remotes: lircd.conf files of real remotes, a few per folder. */
+const REMOTES_DIR = process.env.LIRC_REMOTES_DIR ?? '/usr/share/lirc/remotes';
+const HAS_REMOTES = SIMSEND && existsSync(REMOTES_DIR);
+if (SIMSEND && !HAS_REMOTES) {
+  console.warn(`Debian's LIRC remotes: skipped, no ${REMOTES_DIR} (install lirc-compat-remotes)`);
+}
+
+/** Each `begin remote` … `end remote` block of a file: its first and last line (1-based). */
+function remoteBlocks(text: string): { from: number; to: number }[] {
+  const blocks: { from: number; to: number }[] = [];
+  let from = 0;
+  text.split('\n').forEach((line, i) => {
+    const words = line.trim().toLowerCase().split(/\s+/);
+    if (words[0] === 'begin' && words[1] === 'remote') from = i + 1;
+    if (words[0] === 'end' && words[1] === 'remote' && from > 0) {
+      blocks.push({ from, to: i + 1 });
+      from = 0;
+    }
+  });
+  return blocks;
+}
+
+describe.skipIf(!HAS_REMOTES)("Debian's LIRC remotes against irsimsend", () => {
+  it('every key of every remote LIRC can send sends as irsimsend sends it, both toggles', async () => {
+    const files = readdirSync(REMOTES_DIR, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name.startsWith('lircd.conf'))
+      .map((e) => join(e.parentPath, e.name))
+      .sort();
+    let remotes = 0;
+    let keys = 0;
+    let toggling = 0;
+    const mismatches: string[] = [];
+    for (const file of files) {
+      const text = readFileSync(file, 'utf8');
+      const lines = text.split('\n');
+      const blocks = remoteBlocks(text);
+      for (const remote of lircImporter.read(text).remotes) {
+        // irsimsend sends the first remote of a file: each remote goes alone.
+        const block = blocks.find(
+          (b) => b.from <= remote.keys[0]!.line && remote.keys[0]!.line <= b.to,
+        )!;
+        const alone = lines.slice(block.from - 1, block.to).join('\n') + '\n';
+        const minRepeat = Number(/^\s*min_repeat\s+(\d+)/im.exec(alone)?.[1] ?? 0);
+        const all = remote.keys;
+        remotes++;
+        keys += all.length;
+        if (all.some((k) => (k.code as RawSignal).toggled)) toggling += all.length;
+        // irsimsend flips the toggle before each key: a second run one key later sends each in
+        // the other toggle; its first key is the first press after start. (The same key twice
+        // in a row would be its hold.)
+        const orders = all.length > 1 ? [all, [all.at(-1)!, ...all]] : [all];
+        for (const order of orders) {
+          const names = order.map((k) => k.name);
+          const form = (g: number): RawForm => {
+            const signal = order[g]!.code as RawSignal;
+            return g % 2 === 1 && signal.toggled ? signal.toggled : signal;
+          };
+          const press = await simsend(alone, names, 1 + minRepeat);
+          const held = await simsend(alone, names, 2 + minRepeat);
+          let at = 0;
+          let atHeld = 0;
+          for (const [g, key] of order.entries()) {
+            const { pattern } = form(g);
+            const both = pressAndRepeat(form(g));
+            const where = `${relative(REMOTES_DIR, file)}: ${remote.name} ${key.name} (line ${key.line})`;
+            if (!sameDurations(press.slice(at, at + pattern.length), pattern)) {
+              mismatches.push(`${where}, press ${g + 1}`);
+            }
+            if (!sameDurations(held.slice(atHeld, atHeld + both.length), both)) {
+              mismatches.push(`${where}, held`);
+            }
+            at += pattern.length;
+            atHeld += both.length;
+          }
+          if (at !== press.length)
+            mismatches.push(`${relative(REMOTES_DIR, file)}: ${remote.name}: more sent`);
+        }
+      }
+    }
+    console.info(
+      `Debian's LIRC remotes: ${keys} keys of ${remotes} remotes in ${files.length} files ` +
+        `(${toggling} keys of toggle remotes) send as irsimsend sends them`,
+    );
+    expect(mismatches).toEqual([]);
+    expect(keys).toBeGreaterThan(0);
+  }, 300_000);
+});
+
+function sameDurations(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((us, i) => us === b[i]);
+}
 
 // ---- Random remotes ----
 
