@@ -37,7 +37,8 @@ export interface ConsumerIrPlugin {
   hasIrEmitter(): Promise<{ value: boolean }>;
   /**
    * Sends one pattern: carrier in Hz and alternating on/off durations in microseconds, all
-   * positive whole numbers, under 2 s in all. A carrier outside the emitter's reported ranges
+   * positive whole numbers, each stretch between spaces of 10 ms or more under 2 s (the limits
+   * of `OUTPUT_LIMITS.builtin` in `src/ir/limits.ts`). A carrier outside the emitter's reported ranges
    * is sent at the nearest supported one within 10 %. Calls are sent one at a time in call
    * order, each resolving once its whole pattern, final space included, has passed; each is
    * answered within its pattern's length plus 1 s, and 50 ms for each further call a long
