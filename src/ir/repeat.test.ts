@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toEmitterRequest } from './emitter';
+import { readRemoteFile } from './import';
 import { remoteKeymaps } from './keymaps';
 import { formatPronto, parsePronto } from './pronto';
 import { holdSends, startHold, type HoldClock, type HoldSends } from './repeat';
@@ -46,6 +47,20 @@ describe('holdSends', () => {
       repeat: [9000, 2250, 560, 40_000],
     };
     expect(holdSends(raw)).toEqual({ code: raw, firstMs: 104.06, againMs: 51.81 });
+  });
+
+  it.each([
+    // The capture's own final space, then Flipper's 180 ms before each copy.
+    ['ending with a space', '9000 4500 560 536', 14.596 + 180],
+    ['ending on a mark', '9000 4500 560', 14.06 + 180],
+    // A held capture of 5.8 s: sent in calls cut at its gaps, each copy 180 ms apart.
+    ['over 2 s', Array.from({ length: 79 }, (_, i) => (i % 2 ? 97_000 : 50_000)).join(' '), 5963],
+  ])('paces a held raw Flipper signal %s at its data and its silence', (_, data, ms) => {
+    const text = `Filetype: IR signals file\nVersion: 1\nname: Up\ntype: raw\nfrequency: 38000\nduty_cycle: 0.33\ndata: ${data}\n`;
+    const [key] = readRemoteFile(text).remotes[0]!.keys;
+    const { firstMs, againMs } = holdSends(key!.code);
+    expect(firstMs).toBeCloseTo(ms, 6);
+    expect(againMs).toBeCloseTo(ms, 6);
   });
 
   it("an NEC frame and its repeat burst each last NEC's 108 ms period", () => {
