@@ -468,6 +468,21 @@ describe('when GitHub refuses or cannot be reached', () => {
     },
   );
 
+  it('keeps a wait in memory when the store refuses to keep it', async () => {
+    const prefs = new FakePreferences();
+    const setText = prefs.setText.bind(prefs);
+    prefs.setText = async (key, value) => {
+      if (key === 'library.wait') throw new DOMException('full', 'QuotaExceededError');
+      return setText(key, value);
+    };
+    const p = phone({ prefs });
+    server.faults.rateLimit = { status: 429, retryAfterS: 600 };
+    await expect(p.client.kinds()).rejects.toMatchObject({ kind: 'rate-limited' });
+    server.faults.rateLimit = null;
+    const { api } = await counted(() => p.client.kinds().catch(() => null));
+    expect(api).toBe(0);
+  });
+
   it('does not let a clock set back keep a copy or a wait for good', async () => {
     const p = phone();
     server.faults.rateLimit = { status: 429, retryAfterS: 600 };

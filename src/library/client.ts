@@ -191,6 +191,7 @@ const fetchingTrees = new WeakMap<LibraryCache, Map<string, Promise<Brands>>>();
 /** The commit each kind and file came with, for the files' raw addresses. */
 const kindCommits = new WeakMap<LibraryKind, string>();
 const fileCommits = new WeakMap<LibraryFile, string>();
+const waitsKept = new WeakMap<LibraryCache, CachedWaits>();
 
 /** Why a request failed, as the person is told. */
 function asLibraryError(error: unknown): LibraryError {
@@ -324,12 +325,10 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
     'x-github-api-version': '2022-11-28',
     'user-agent': userAgent,
   };
-  let waits: CachedWaits | null = null;
-
-  /** Milliseconds left of the wait GitHub asked of this host. */
+  /** Milliseconds left of the wait GitHub asked of this host (read each time: another screen's client may have been told). */
   async function waitLeft(host: keyof CachedWaits): Promise<number> {
-    waits ??= await cache.waits();
-    const left = (waits[host] ?? 0) - now();
+    const until = Math.max((await cache.waits())[host] ?? 0, waitsKept.get(cache)?.[host] ?? 0);
+    const left = until - now();
     // More than any wait GitHub can ask for: the phone's clock went back; not a wait.
     return left > 0 && left <= MAX_WAIT_MS ? left : 0;
   }
@@ -351,7 +350,9 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
     }
     const wait = rateLimitWait(response, now());
     if (wait !== null) {
-      waits = { ...(await cache.waits()), ...waits, [host]: now() + wait };
+      const waits = { ...(await cache.waits()), [host]: now() + wait };
+      // Also in memory, should the store refuse it (a full localStorage).
+      waitsKept.set(cache, { ...waitsKept.get(cache), [host]: now() + wait });
       await cache.putWaits(waits);
       throw new LibraryError('rate-limited', waitMessage(wait));
     }
