@@ -107,8 +107,8 @@ export async function importCliBench() {
         const outcome = readOne(found.path);
         if ('result' in outcome) {
           for (const remote of outcome.result.remotes) signals += remote.keys.length;
-          signals += outcome.result.skipped.length;
-        } else signals += outcome.skipped.length;
+          signals += outcome.result.skippedCount;
+        } else signals += outcome.skippedCount;
       }
       return { ms: performance.now() - started, signals };
     };

@@ -17,6 +17,7 @@ import {
   ImportError,
   NotRemoteFileError,
   readRemoteFile,
+  remoteFileText,
   type ImportedKey,
   type ImportResult,
   type SkippedEntry,
@@ -171,15 +172,13 @@ export function readCapped(path: string, limit: number): Uint8Array {
   }
 }
 
-const utf8 = new TextDecoder('utf-8');
-
 /** Reads one file as the app reads a chosen file. Throws ImportError, or a system error. */
 export function readFileAsRemote(path: string): ImportResult {
   const bytes = readCapped(path, IMPORT_LIMITS.fileBytes);
   if (bytes.length > IMPORT_LIMITS.fileBytes) {
     throw new ImportError('The file is larger than 1 MiB; a remote file is far smaller');
   }
-  return readRemoteFile(utf8.decode(bytes));
+  return readRemoteFile(remoteFileText(bytes));
 }
 
 function samePattern(a: readonly number[], b: readonly number[]): boolean {
@@ -213,6 +212,10 @@ const skippedJson = ({ line, name, reason }: SkippedEntry) => ({
   reason,
 });
 
+/** The count of every skipped entry, written only when `skipped` lists fewer. */
+const moreSkipped = (skipped: readonly SkippedEntry[], count: number) =>
+  count > skipped.length ? { skippedCount: count } : {};
+
 /** The outcome of one file: what was read from it, or why nothing was. */
 export type FileOutcome =
   | { readonly file: string; readonly result: ImportResult }
@@ -221,6 +224,8 @@ export type FileOutcome =
       readonly error: string;
       readonly format: string | null;
       readonly skipped: readonly SkippedEntry[];
+      /** Every entry skipped; `skipped` lists the first of them. */
+      readonly skippedCount: number;
     };
 
 /** Reads one found file; never throws. */
@@ -229,18 +234,28 @@ export function readOne(path: string): FileOutcome {
     return { file: path, result: readFileAsRemote(path) };
   } catch (error) {
     if (error instanceof NotRemoteFileError) {
-      return { file: path, error: error.message, format: error.format, skipped: error.skipped };
+      const { message, format, skipped, skippedCount } = error;
+      return { file: path, error: message, format, skipped, skippedCount };
     }
     const message = error instanceof ImportError ? error.message : systemMessage(error);
-    return { file: path, error: message, format: null, skipped: [] };
+    return { file: path, error: message, format: null, skipped: [], skippedCount: 0 };
   }
 }
 
 /** The JSON line of one file, with its newline, written onto `out`. */
 export function writeOutcomeJson(outcome: FileOutcome, out: JsonBytes): void {
   if (!('result' in outcome)) {
-    const { file, format, skipped, error } = outcome;
-    out.value({ file, format, remotes: [], skipped: skipped.map(skippedJson), error }).ascii('\n');
+    const { file, format, skipped, skippedCount, error } = outcome;
+    out
+      .value({
+        file,
+        format,
+        remotes: [],
+        skipped: skipped.map(skippedJson),
+        ...moreSkipped(skipped, skippedCount),
+        error,
+      })
+      .ascii('\n');
     return;
   }
   const { result } = outcome;
@@ -256,7 +271,10 @@ export function writeOutcomeJson(outcome: FileOutcome, out: JsonBytes): void {
     });
     out.ascii(']}');
   });
-  out.ascii('],"skipped":').value(result.skipped.map(skippedJson)).ascii('}\n');
+  out.ascii('],"skipped":').value(result.skipped.map(skippedJson));
+  const more = moreSkipped(result.skipped, result.skippedCount);
+  if (more.skippedCount !== undefined) out.ascii(',"skippedCount":').number(more.skippedCount);
+  out.ascii('}\n');
 }
 
 /** Where a run's output goes. */
@@ -454,15 +472,15 @@ export async function convertFiles(
   for (const entry of found) {
     const outcome: FileOutcome =
       'error' in entry
-        ? { file: entry.path, error: entry.error, format: null, skipped: [] }
+        ? { file: entry.path, error: entry.error, format: null, skipped: [], skippedCount: 0 }
         : readOne(entry.path);
     counts.files++;
     if ('result' in outcome) {
       counts.keys += allKeys(outcome.result).length;
-      counts.skipped += outcome.result.skipped.length;
+      counts.skipped += outcome.result.skippedCount;
     } else {
       counts.failed++;
-      counts.skipped += outcome.skipped.length;
+      counts.skipped += outcome.skippedCount;
       const [first] = outcome.skipped;
       const why = first ? ` (line ${first.line}: ${first.reason})` : '';
       sink.problem(`codes: ${outcome.file}: ${outcome.error}${why}`);

@@ -32,7 +32,10 @@ export interface RemotePreview {
 export interface ReadPreview {
   readonly format: ImportFormat;
   readonly remotes: readonly RemotePreview[];
+  /** The first skipped entries (see `MAX_SKIPPED_LISTED`). */
   readonly skipped: readonly SkippedEntry[];
+  /** Every entry skipped, listed or not. */
+  readonly skippedCount: number;
   /** The keys of remote `index`, as the reader gave them. */
   keys(index: number): readonly ImportedKey[];
 }
@@ -43,6 +46,7 @@ function previewData(result: ImportResult): PreviewData {
   return {
     format: result.format,
     skipped: result.skipped,
+    skippedCount: result.skippedCount,
     remotes: result.remotes.map(({ name, keys }) => ({
       name,
       keyCount: keys.length,
@@ -72,6 +76,7 @@ export type ReadAnswer =
         readonly readersOwn: boolean;
         readonly format: ImportFormat | null;
         readonly skipped: SkippedEntry[];
+        readonly skippedCount: number;
       };
     };
 
@@ -100,6 +105,7 @@ export function answerRead({ id, text }: ReadRequest): ReadAnswer {
         readersOwn: error instanceof ImportError,
         format: notRemote ? error.format : null,
         skipped: notRemote ? [...error.skipped] : [],
+        skippedCount: notRemote ? error.skippedCount : 0,
       },
     };
   }
@@ -107,7 +113,12 @@ export function answerRead({ id, text }: ReadRequest): ReadAnswer {
 
 function errorOf({ refusal }: Extract<ReadAnswer, { refusal: unknown }>): Error {
   if (refusal.readersOwn && (refusal.skipped.length > 0 || refusal.format !== null)) {
-    return new NotRemoteFileError(refusal.message, refusal.format, refusal.skipped);
+    return new NotRemoteFileError(
+      refusal.message,
+      refusal.format,
+      refusal.skipped,
+      refusal.skippedCount,
+    );
   }
   return refusal.readersOwn ? new ImportError(refusal.message) : new Error(refusal.message);
 }

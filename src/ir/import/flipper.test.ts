@@ -55,6 +55,7 @@ describe('Flipper .ir reader', () => {
         },
       ],
       skipped: [],
+      skippedCount: 0,
     });
   });
 

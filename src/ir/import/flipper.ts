@@ -13,13 +13,8 @@ import {
   type ProtocolName,
   type RawSignal,
 } from '../signal';
-import {
-  ImportError,
-  type ImportedKey,
-  type Importer,
-  type ImportResult,
-  type SkippedEntry,
-} from './types';
+import { SkippedEntries } from './skipped';
+import { ImportError, type ImportedKey, type Importer, type ImportResult } from './types';
 
 const PROTOCOLS: ReadonlySet<string> = new Set(PROTOCOL_NAMES);
 
@@ -368,7 +363,7 @@ function read(text: string): ImportResult {
   const lines = keyLines(text);
   const { next } = readHeader(lines);
   const keys: ImportedKey[] = [];
-  const skipped: SkippedEntry[] = [];
+  const skipped = new SkippedEntries();
   for (const block of signalBlocks(lines, next)) {
     const { line, value: name } = block.name;
     try {
@@ -380,7 +375,12 @@ function read(text: string): ImportResult {
       skipped.push({ line, ...(name === '' ? {} : { name }), reason: `${label}: ${error.reason}` });
     }
   }
-  return { format: 'flipper', remotes: [{ name: '', keys }], skipped };
+  return {
+    format: 'flipper',
+    remotes: [{ name: '', keys }],
+    skipped: skipped.list(),
+    skippedCount: skipped.count,
+  };
 }
 
 export const flipperImporter: Importer = {

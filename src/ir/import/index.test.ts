@@ -1,7 +1,8 @@
 // readRemoteFile: the reader chosen by content, the limits every format is held to, and the
 // one kind of error it throws.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IMPORTERS, ImportError, NotRemoteFileError, readRemoteFile } from '.';
+import { IMPORTERS, ImportError, MAX_SKIPPED_LISTED, NotRemoteFileError, readRemoteFile } from '.';
+import { NOT_REMOTE_TEXTS } from './not_remote';
 
 const HEADER = 'Filetype: IR signals file\nVersion: 1\n';
 const raw = (name: string, data: string | readonly number[]) =>
@@ -115,13 +116,31 @@ describe('readRemoteFile', () => {
 
   describe('what is not a remote file', () => {
     it.each([
-      ['an empty file', ''],
-      ['prose', 'Dear diary,\ntoday I bought a TV.\n'],
-      ['binary data', '\u0000\u0001RIFF\u00ff\u00fe WAVEfmt '],
-      ['a JSON file', '{"remote": 1}'],
-    ])('refuses %s', (_, text) => {
+      ['an empty file', '', 'This file is empty.'],
+      ['a file of blank lines', '\ufeff\n  \r\n\t\n', 'This file is empty.'],
+      ['prose', 'Dear diary,\ntoday I bought a TV.\n', NOT_REMOTE_TEXTS.unknown],
+      ['binary data', '\u0000\u0001RIFF\u00ff\u00fe WAVEfmt ', NOT_REMOTE_TEXTS.unknown],
+      ['a JSON file', '{"remote": 1}', NOT_REMOTE_TEXTS.json],
+      ['a JSON list', '[{"name": "Power", "code": 4}]\n', NOT_REMOTE_TEXTS.json],
+      [
+        'a table',
+        'functionname,protocol,device,subdevice,function\nPower,NEC1,4,-1,8\nMute,NEC1,4,-1,9\n',
+        NOT_REMOTE_TEXTS.table,
+      ],
+      ['a table with semicolons', 'Key;Code\nPower;12\n', NOT_REMOTE_TEXTS.table],
+      [
+        'hex codes without a protocol',
+        'LG TV\nPower 0x20DF10EF\nMute 0x20DF906F\n',
+        'A hex code like 0x20DF10EF needs its protocol: paste a Flipper signal with its protocol, address and command, or the code as Pronto hex (0000 006D …).',
+      ],
+      [
+        'hex codes in a table',
+        'Key,Code\nPower,0x20DF10EF\n',
+        NOT_REMOTE_TEXTS.hexCode('0x20DF10EF'),
+      ],
+    ])('refuses %s, saying what it is', (_, text, message) => {
       expect(() => readRemoteFile(text)).toThrow(NotRemoteFileError);
-      expect(() => readRemoteFile(text)).toThrow(/^This is not a remote file: /);
+      expect(() => readRemoteFile(text)).toThrow(new NotRemoteFileError(message));
     });
 
     it('refuses a file in which no signal could be read, keeping the reasons', () => {
@@ -142,6 +161,23 @@ describe('readRemoteFile', () => {
       ]);
     });
 
+    it.each([
+      [1, 'none of its signals could be read'],
+      [1234, 'none of its 1,234 signals could be read'],
+    ])('counts %i signals none of which could be read', (n, what) => {
+      const text = HEADER + Array.from({ length: n }, (_, i) => raw(`K${i}`, 'x')).join('');
+      const error = (() => {
+        try {
+          readRemoteFile(text);
+        } catch (e) {
+          return e as NotRemoteFileError;
+        }
+      })();
+      expect(error?.message).toBe(`This is not a remote file: ${what}`);
+      expect(error?.skippedCount).toBe(n);
+      expect(error?.skipped).toHaveLength(Math.min(n, MAX_SKIPPED_LISTED));
+    });
+
     it('refuses a Flipper file with no signal', () => {
       expect(() => readRemoteFile(HEADER)).toThrow('This is not a remote file: it holds no signal');
     });
@@ -154,5 +190,51 @@ describe('readRemoteFile', () => {
     expect(() => readRemoteFile(HEADER + raw('P', '1 1'))).toThrow(
       new ImportError('This file could not be read: x is undefined'),
     );
+  });
+
+  describe('skipped entries', () => {
+    it('lists the first ones by line and counts them all, in every reader', () => {
+      const junk = Array.from({ length: 5000 }, (_, i) => `junk ${i}`).join('\n');
+      const lirc = [
+        'begin remote',
+        '  name TV',
+        '  bits 4',
+        '  flags SPACE_ENC',
+        '  one 100 300',
+        '  zero 100 100',
+        '  gap 10000',
+        '  begin codes',
+        '    KEY_POWER 0x5',
+        '  end codes',
+        'end remote',
+      ].join('\n');
+      for (const text of [
+        `Power: ${PRONTO}\n${junk}\n`,
+        HEADER +
+          raw('Power', '500 500') +
+          Array.from({ length: 300 }, () => raw('B', 'x')).join(''),
+        `${junk}\n${lirc}\n`,
+      ]) {
+        const result = readRemoteFile(text);
+        const lines = result.skipped.map((s) => s.line);
+        expect(lines).toHaveLength(MAX_SKIPPED_LISTED);
+        expect(lines).toEqual([...lines].sort((a, b) => a - b));
+        expect(result.skippedCount).toBeGreaterThanOrEqual(300);
+        expect(result.skippedCount).toBe(result.format === 'flipper' ? 300 : 5000);
+      }
+    });
+
+    it('keeps the lowest lines with the keys over a limit, found after the reader', () => {
+      // A key no emitter can send (one mark of 2.5 s), then 150 unreadable signals.
+      const text =
+        HEADER +
+        raw('Long', [2_500_000, 500]) +
+        Array.from({ length: 150 }, () => raw('B', 'x')).join('') +
+        raw('Ok', '500 500');
+      const result = readRemoteFile(text);
+      expect(result.skippedCount).toBe(151);
+      expect(result.skipped[0]).toMatchObject({ line: 3, name: 'Long' });
+      expect(result.skipped).toHaveLength(MAX_SKIPPED_LISTED);
+    });
   });
 });

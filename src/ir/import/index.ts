@@ -6,18 +6,22 @@ import { IrCodeError } from '../pronto';
 import type { RawSignal } from '../signal';
 import { flipperImporter } from './flipper';
 import { lircImporter } from './lirc';
+import { noSignalRead, whatTheTextIs } from './not_remote';
 import { prontoImporter } from './pronto';
+import { SkippedEntries } from './skipped';
 import {
   ImportError,
+  NotRemoteFileError,
   type ImportedKey,
   type ImportedRemote,
   type ImportFormat,
   type Importer,
   type ImportResult,
-  type SkippedEntry,
 } from './types';
 
 export * from './types';
+export { MAX_SKIPPED_LISTED } from './skipped';
+export { remoteFileText } from './not_remote';
 
 /** The readers, tried in this order; a new format is a row here. */
 export const IMPORTERS = {
@@ -35,20 +39,6 @@ export const IMPORT_LIMITS = {
   /** Durations (marks and spaces) of one emitter request. */
   durations: SENDABLE.durations,
 } as const;
-
-/**
- * A file in which nothing could be read. It keeps what was skipped and why, so the reasons
- * can be shown with the refusal.
- */
-export class NotRemoteFileError extends ImportError {
-  constructor(
-    message: string,
-    readonly format: ImportFormat | null = null,
-    readonly skipped: readonly SkippedEntry[] = [],
-  ) {
-    super(message);
-  }
-}
 
 /** True when `text` takes more than `limit` bytes as UTF-8 (counted no further than that). */
 function overBytes(text: string, limit: number): boolean {
@@ -135,7 +125,7 @@ function labelled(keys: readonly ImportedKey[]): ImportedKey[] {
 
 /** The reader's result held to the limits: what no emitter could send is skipped. */
 function checked(result: ImportResult): ImportResult {
-  const skipped: SkippedEntry[] = [...result.skipped];
+  const skipped = new SkippedEntries(result.skipped, result.skippedCount);
   const remotes: ImportedRemote[] = result.remotes.map((remote) => {
     const keys: ImportedKey[] = [];
     for (const key of remote.keys) {
@@ -151,16 +141,21 @@ function checked(result: ImportResult): ImportResult {
     }
     return { name: remote.name, keys: labelled(keys) };
   });
-  skipped.sort((a, b) => a.line - b.line);
   const readable = remotes.filter((r) => r.keys.length > 0);
   if (readable.length === 0) {
-    const what =
-      skipped.length === 0
-        ? 'it holds no signal'
-        : `none of its ${skipped.length === 1 ? 'signal' : `${skipped.length} signals`} could be read`;
-    throw new NotRemoteFileError(`This is not a remote file: ${what}`, result.format, skipped);
+    throw new NotRemoteFileError(
+      `This is not a remote file: ${noSignalRead(skipped.count)}`,
+      result.format,
+      skipped.list(),
+      skipped.count,
+    );
   }
-  return { format: result.format, remotes: readable, skipped };
+  return {
+    format: result.format,
+    remotes: readable,
+    skipped: skipped.list(),
+    skippedCount: skipped.count,
+  };
 }
 
 /**
@@ -177,9 +172,7 @@ export function readRemoteFile(text: string): ImportResult {
     for (const importer of Object.values(IMPORTERS)) {
       if (importer.detect(text)) return checked(importer.read(text));
     }
-    throw new NotRemoteFileError(
-      'This is not a remote file: it is no Flipper .ir file, LIRC lircd.conf or Pronto text',
-    );
+    throw new NotRemoteFileError(whatTheTextIs(text));
   } catch (error) {
     if (error instanceof ImportError) throw error;
     // A reader's own fault must not take the caller down with it.

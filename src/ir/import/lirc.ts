@@ -7,7 +7,8 @@
  */
 import { patternProblem, SENDABLE } from '../limits';
 import type { RawForm, RawSignal } from '../signal';
-import type { ImportedKey, ImportedRemote, Importer, ImportResult, SkippedEntry } from './types';
+import { SkippedEntries } from './skipped';
+import type { ImportedKey, ImportedRemote, Importer, ImportResult } from './types';
 
 /** LIRC's send buffer: codes sent back to back at once may hold no more. */
 const LIRC_BUFFER = 256;
@@ -735,7 +736,7 @@ function carrierWarning(frequency: number): string | undefined {
 
 function remoteResult(
   remote: RemoteDraft,
-  skipped: SkippedEntry[],
+  skipped: SkippedEntries,
   remotes: ImportedRemote[],
 ): void {
   const name = remote.settings.name;
@@ -911,7 +912,7 @@ function readParameter(remote: RemoteDraft, words: readonly string[], line: numb
 
 function read(text: string): ImportResult {
   const remotes: ImportedRemote[] = [];
-  const skipped: SkippedEntry[] = [];
+  const skipped = new SkippedEntries();
   let remote: RemoteDraft | undefined;
   /** The open `begin codes` or `begin raw_codes`. */
   let inSection = false;
@@ -1007,7 +1008,7 @@ function read(text: string): ImportResult {
     fail(remote.line, 'the file ends before this remote\'s "end remote"');
     close();
   }
-  return { format: 'lirc', remotes, skipped };
+  return { format: 'lirc', remotes, skipped: skipped.list(), skippedCount: skipped.count };
 }
 
 function readDurations(key: KeyDraft, words: readonly string[], line: number) {

@@ -96,4 +96,61 @@ describe('Pronto text reader', () => {
   ])('does not take %s for Pronto text', (_, text) => {
     expect(prontoImporter.detect(text)).toBe(false);
   });
+
+  describe('codes pasted from forum posts', () => {
+    const LONG =
+      '0000 006D 0022 0002 0155 00AA 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05ED 0155 0055 0015 0E47';
+    const words = LONG.split(' ');
+    const wrapped = (...cuts: number[]) =>
+      [0, ...cuts]
+        .map((from, i) => words.slice(from, cuts[i] ?? words.length).join(' '))
+        .join('\n');
+
+    it.each([
+      ['over two lines', `Power: ${wrapped(40)}`],
+      ['over three lines, in the header', `Power: ${wrapped(2, 50)}`],
+      ['with spaces and CRLF', `Power:  ${wrapped(30).replace('\n', '  \r\n   ')}`],
+      ['under a name line', `Power\n${wrapped(40)}`],
+    ])('reads a code wrapped %s until its announced length', (_, text) => {
+      const result = read(`${text}\nMute: ${OTHER}\n`);
+      expect(result.remotes[0]!.keys.map((k) => [k.name, k.line, k.code])).toEqual([
+        ['Power', 1, LONG],
+        ['Mute', expect.any(Number), OTHER],
+      ]);
+      expect(result.skipped).toEqual([]);
+    });
+
+    it('leaves a whole code on the next line its own, after a code cut short', () => {
+      const result = read(`Power: ${words.slice(0, 30).join(' ')}\n${CODE}\n`);
+      expect(result.remotes[0]!.keys).toEqual([{ name: 'Code 1', line: 2, code: CODE }]);
+      expect(result.skipped).toEqual([
+        expect.objectContaining({
+          line: 1,
+          name: 'Power',
+          reason: expect.stringMatching(/34 \+ 2 pairs/),
+        }),
+      ]);
+    });
+
+    it.each([
+      ['surrounding quotes', `"Channel Down" ${CODE}`, 'Channel Down'],
+      ['quotes before a colon', `'Power': ${CODE}`, 'Power'],
+      ['curly quotes', `\u201CInput\u201D = ${CODE}`, 'Input'],
+      ['a trailing comma', `Channel Up, ${CODE}`, 'Channel Up'],
+      ['a quoted name and a comma', `"Mute", ${CODE}`, 'Mute'],
+      ['a trailing semicolon', `Guide; ${CODE}`, 'Guide'],
+      ['an en dash', `Mute \u2013 ${CODE}`, 'Mute'],
+      ['a dash, as on every line of the post', `Mute - ${CODE}`, 'Mute'],
+      ['a name line with a comma', `Channel Up,\n${CODE}`, 'Channel Up'],
+    ])('trims %s from a name', (_, text, name) => {
+      expect(keys(text).map((k) => k.name)).toEqual([name]);
+    });
+
+    it('keeps a dash that makes a name a minus key, and reads the dashes of a post as separators', () => {
+      const mixed = `Vol + ${CODE}\nVol - ${OTHER}\nMute ${CODE}\n`;
+      expect(keys(mixed).map((k) => k.name)).toEqual(['Vol +', 'Vol -', 'Mute']);
+      const dashed = `Power - ${CODE}\nVol - - ${OTHER}\nCH - ${OTHER}\nZoom - - ${CODE}\n`;
+      expect(keys(dashed).map((k) => k.name)).toEqual(['Power', 'Vol -', 'CH -', 'Zoom -']);
+    });
+  });
 });

@@ -5,7 +5,9 @@
  * spacing and case are made its own; other Pronto kinds are refused line by line.
  */
 import { IrCodeError, parsePronto } from '../pronto';
-import type { ImportedKey, Importer, ImportResult, SkippedEntry } from './types';
+import { SkippedEntries } from './skipped';
+import { standardKeyOf } from './standard_keys';
+import type { ImportedKey, Importer, ImportResult } from './types';
 
 /** The Pronto kinds (word 1) a file may hold besides learned codes, for the refusal's reason. */
 const OTHER_KINDS: Readonly<Record<string, string>> = {
@@ -73,46 +75,133 @@ function reasonOf(words: readonly string[]): string | null {
   }
 }
 
+/** Words a code announces: its header and 2 per pair; null before its header is whole. */
+function announcedLength(words: readonly string[]): number | null {
+  if (words.length < 4 || !words.slice(0, 4).every(isWord)) return null;
+  return 4 + 2 * (Number.parseInt(words[2]!, 16) + Number.parseInt(words[3]!, 16));
+}
+
+/** True while a code's words fall short of its header (or of a whole header). */
+function cutShort(words: readonly string[]): boolean {
+  if (!words.every(isWord)) return false;
+  const length = announcedLength(words);
+  return length === null ? words.length < 4 : words.length < length;
+}
+
+/** A line that carries on the code before it: words only, and not a whole code of its own. */
+function carriesOn(next: CodeLine | null): next is CodeLine {
+  if (!next || next.name !== '' || next.words.length === 0 || !next.words.every(isWord)) {
+    return false;
+  }
+  return !(next.words[0] === '0000' && announcedLength(next.words) === next.words.length);
+}
+
+const QUOTES: Readonly<Record<string, string>> = {
+  '"': '"',
+  "'": "'",
+  '`': '`',
+  '\u201C': '\u201D',
+  '\u2018': '\u2019',
+  '\u00AB': '\u00BB',
+};
+/** What a forum post puts between a name and its code: never part of the name. */
+const TRAILING_SEPARATOR = /\s*(?:[,;|:=]|\s[\u2013\u2014]|^[\u2013\u2014])$/;
+/** A name ending in " -", which may be the post's separator or a minus ("CH -"). */
+const TRAILING_DASH = /\s+-$/;
+
+/** A name without its surrounding quotes and trailing separators. */
+function trimmedName(name: string): string {
+  let text = name.trim();
+  for (;;) {
+    const before = text;
+    text = text.replace(TRAILING_SEPARATOR, '').trim();
+    const close = QUOTES[text[0] ?? ''];
+    if (close && text.length >= 2 && text.endsWith(close)) text = text.slice(1, -1).trim();
+    if (text === before) return text;
+  }
+}
+
+/**
+ * A trailing " -" is taken for the post's separator when every name of the post ends in one
+ * ("Power - 0000 …"); even then a name it makes a standard key of keeps it ("Vol - 0000 …"
+ * is Volume down).
+ */
+function withoutDash(name: string, dashIsSeparator: boolean): string {
+  if (!dashIsSeparator || !TRAILING_DASH.test(name)) return name;
+  const bare = trimmedName(name.replace(TRAILING_DASH, ''));
+  if (bare === '') return name;
+  return standardKeyOf(name) !== null && standardKeyOf(bare) === null ? name : bare;
+}
+
+/** A code of the text with the name it was given, before the names are tidied. */
+interface Entry {
+  name: string;
+  readonly line: number;
+  readonly words: readonly string[];
+}
+
 function read(text: string): ImportResult {
-  const keys: ImportedKey[] = [];
-  const skipped: SkippedEntry[] = [];
+  const skipped = new SkippedEntries();
   const lines = (text.startsWith('\ufeff') ? text.slice(1) : text).split(/\r\n|\r|\n/);
-  let unnamed = 0;
+  const entries: Entry[] = [];
   /** A line holding only a name, which names the code on the line right after it. */
   let pending: { name: string; line: number } | null = null;
   const dropPending = () => {
     if (pending) {
+      const name = trimmedName(pending.name) || pending.name;
       skipped.push({
         line: pending.line,
-        name: pending.name,
-        reason: `"${pending.name}": no Pronto code on this line`,
+        name,
+        reason: `"${name}": no Pronto code on this line`,
       });
     }
     pending = null;
   };
-  lines.forEach((raw, i) => {
-    const line = i + 1;
-    const split = splitLine(raw);
-    if (!split) return;
+  for (let i = 0; i < lines.length; i++) {
+    const split = splitLine(lines[i]!);
+    if (!split) continue;
     if (split.words.length === 0) {
       dropPending();
-      pending = { name: split.name, line };
-      return;
+      pending = { name: split.name, line: i + 1 };
+      continue;
     }
     let { name } = split;
-    let at = line;
+    let at = i + 1;
     if (name === '' && pending) {
       ({ name, line: at } = pending);
       pending = null;
     }
     dropPending();
-    if (name === '') name = `Code ${++unnamed}`;
-    const reason = reasonOf(split.words);
-    if (reason) skipped.push({ line: at, name, reason: `"${name}": ${reason}` });
-    else keys.push({ name, line: at, code: normalised(split.words) });
-  });
+    // A code wrapped over lines, as forum posts and mail break them, goes on until it has
+    // the words its header announces.
+    let words = split.words;
+    while (cutShort(words) && i + 1 < lines.length) {
+      const next = splitLine(lines[i + 1]!);
+      if (!carriesOn(next)) break;
+      words = [...words, ...next.words];
+      i++;
+    }
+    entries.push({ name, line: at, words });
+  }
   dropPending();
-  return { format: 'pronto', remotes: [{ name: '', keys }], skipped };
+
+  const named = entries.filter((e) => trimmedName(e.name) !== '');
+  const dashIsSeparator =
+    named.length > 0 && named.every((e) => TRAILING_DASH.test(trimmedName(e.name)));
+  const keys: ImportedKey[] = [];
+  let unnamed = 0;
+  for (const { name: given, line, words } of entries) {
+    const name = withoutDash(trimmedName(given), dashIsSeparator) || `Code ${++unnamed}`;
+    const reason = reasonOf(words);
+    if (reason) skipped.push({ line, name, reason: `"${name}": ${reason}` });
+    else keys.push({ name, line, code: normalised(words) });
+  }
+  return {
+    format: 'pronto',
+    remotes: [{ name: '', keys }],
+    skipped: skipped.list(),
+    skippedCount: skipped.count,
+  };
 }
 
 /** Four words or more in a row, starting a line or after a name. */

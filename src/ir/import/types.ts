@@ -36,12 +36,31 @@ export interface SkippedEntry {
 export interface ImportResult {
   readonly format: ImportFormat;
   readonly remotes: readonly ImportedRemote[];
+  /** The first skipped entries by line (at most `MAX_SKIPPED_LISTED`). */
   readonly skipped: readonly SkippedEntry[];
+  /** How many entries were skipped in all, listed or not. */
+  readonly skippedCount: number;
 }
 
 /** The whole file cannot be read: not a remote file, too large, too many keys. */
 export class ImportError extends Error {
   override readonly name = 'ImportError';
+}
+
+/**
+ * A file in which nothing could be read. It keeps what was skipped and why, so the reasons
+ * can be shown with the refusal.
+ */
+export class NotRemoteFileError extends ImportError {
+  constructor(
+    message: string,
+    readonly format: ImportFormat | null = null,
+    readonly skipped: readonly SkippedEntry[] = [],
+    /** Every entry skipped, `skipped` the first of them. */
+    readonly skippedCount = skipped.length,
+  ) {
+    super(message);
+  }
 }
 
 /** A reader of one format, a row of the import table. */

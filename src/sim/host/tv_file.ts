@@ -20,5 +20,5 @@ export function tvCodeSetOfFile(fileName: string, text: string): FileCodeSet {
       ...others.map(({ label, key }) => ({ name: label, code: key.code })),
     ];
   });
-  return Object.freeze({ fileName, keys: Object.freeze(keys), skipped: result.skipped.length });
+  return Object.freeze({ fileName, keys: Object.freeze(keys), skipped: result.skippedCount });
 }
