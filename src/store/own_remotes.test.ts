@@ -124,6 +124,11 @@ describe('keeping remotes', () => {
     ['an empty name', () => saveOwnRemote(input('   ')), OWN_REMOTE_TEXTS.noName],
     ['a long name', () => saveOwnRemote(input('x'.repeat(61))), OWN_REMOTE_TEXTS.nameTooLong],
     [
+      'a name of 61 emoji',
+      () => saveOwnRemote(input('\u{1F44D}\u{1F3FD}'.repeat(61))),
+      OWN_REMOTE_TEXTS.nameTooLong,
+    ],
+    [
       'a name taken',
       () => saveOwnRemote(input('living ROOM')),
       OWN_REMOTE_TEXTS.nameTaken('Living room'),
@@ -144,6 +149,23 @@ describe('keeping remotes', () => {
     const writes = prefs.writes.length;
     await expect(op()).rejects.toThrow(message);
     expect(prefs.writes.length).toBe(writes);
+  });
+
+  it('counts a name in characters: 60 emoji of 4 UTF-16 units each are a name', async () => {
+    const name = '\u{1F44D}\u{1F3FD}'.repeat(60);
+    expect((await saveOwnRemote(input(name))).name).toBe(name);
+  });
+
+  it("says the storage is full in the app's words, not the browser's", async () => {
+    const browsers = new DOMException(
+      "Failed to execute 'setItem' on 'Storage': Setting the value of 'beamtide.preferences.ownRemote.k2x' exceeded the quota.",
+      'QuotaExceededError',
+    );
+    prefs.failWrite(1, browsers);
+    const error = await saveOwnRemote(input('A')).catch((e: unknown) => e);
+    expect((error as Error).message).toBe(OWN_REMOTE_TEXTS.storageFull);
+    expect(OWN_REMOTE_TEXTS.storageFull).toMatch(/^The phone's storage for remotes is full\./);
+    expect(await storedNames()).toEqual([]);
   });
 
   it('refuses a rename to a name taken, and keeps the name', async () => {

@@ -9,6 +9,7 @@
  * simulated phone may have changed it), and checked on reading: an entry that cannot be read
  * is listed as unreadable, never dropped.
  */
+import { graphemeCount } from '../base/graphemes';
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
 import { loadProtocols } from '../ir/load_protocols';
@@ -56,7 +57,14 @@ export const OWN_REMOTE_TEXTS = {
   badLayout: 'This layout could not be kept: a key or a slot is not one of this remote.',
   badOwnKeys: `A key of your own needs a name and 1 to ${MAX_OWN_KEY_STEPS} steps, each waiting 0 to ${MAX_STEP_WAIT_MS / 1000} s.`,
   writeFailed: (reason: string) => `The change could not be saved: ${reason}`,
+  storageFull: "The phone's storage for remotes is full. Delete a remote to make room.",
 } as const;
+
+/** A write the storage refused for want of room (the browser's text names internal keys). */
+const isStorageFull = (error: unknown) =>
+  ['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED'].includes(
+    (error as Error | null)?.name ?? '',
+  );
 
 /** A stored entry that cannot be read: listed so that it can be deleted. */
 export interface UnreadableOwnRemote {
@@ -163,7 +171,7 @@ function storedKey(v: unknown): ImportedKey | null {
 function checkedName(name: unknown): string | null {
   if (typeof name !== 'string') return null;
   const trimmed = name.trim();
-  return trimmed !== '' && trimmed.length <= MAX_REMOTE_NAME_LENGTH ? trimmed : null;
+  return trimmed !== '' && graphemeCount(trimmed) <= MAX_REMOTE_NAME_LENGTH ? trimmed : null;
 }
 
 /** Parses a stored value: our texts are JSON texts; a JSON value stored as such is taken too. */
@@ -424,6 +432,7 @@ async function write(
   } catch (error) {
     store.stale = true;
     await undo().catch(() => {});
+    if (isStorageFull(error)) throw new OwnRemoteError(OWN_REMOTE_TEXTS.storageFull);
     const reason = error instanceof Error ? error.message : String(error);
     throw new OwnRemoteError(OWN_REMOTE_TEXTS.writeFailed(reason));
   }

@@ -49,8 +49,16 @@ function handedIn(nominal: number): number {
   return nominal / toolkitHost().textScaleFactor();
 }
 
-/** White centred "Rambla" text at its nominal size, whatever the user's font-size setting. */
-export function textString(text: string, weight: number, size: number): ReactNode {
+/**
+ * White centred "Rambla" text at its nominal size, whatever the user's font-size setting;
+ * `maxLines` ends a longer text in "…".
+ */
+export function textString(
+  text: string,
+  weight: number,
+  size: number,
+  maxLines?: number,
+): ReactNode {
   return (
     <Text
       text={text}
@@ -59,9 +67,13 @@ export function textString(text: string, weight: number, size: number): ReactNod
       align="center"
       color={WHITE}
       fontFamily={FONT_FAMILY}
+      maxLines={maxLines}
     />
   );
 }
+
+/** A name of the user's: broken anywhere (a long word too) so that it keeps to its box. */
+const ownNameStyle: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
 
 /** The tagline. */
 export function starttextString(): ReactNode {
@@ -186,7 +198,8 @@ export function commonRemoteNumButton(
     'assets/images/VELQA_ir_tv_remote_number.png',
     55,
     label,
-    textString(label, 800, 18),
+    // A saved remote's name may be long: two lines at most, beside its menu button.
+    <span style={ownNameStyle}>{textString(label, 800, 18, 2)}</span>,
     onTap,
   );
 }
@@ -265,6 +278,14 @@ const barStyle: CSSProperties = {
 };
 
 const pageStyles = new Map<string, CSSProperties>();
+const footerStyle: CSSProperties = {
+  flexShrink: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  padding: '12px 20px 16px',
+  borderTop: '1px solid #32324E',
+};
 
 /** The column most screens lay their content in, `gap` apart, with the page's side margins. */
 export function screenColumn(gap: number, extra?: CSSProperties): CSSProperties {
@@ -281,6 +302,7 @@ export function ScreenScaffold({
   appBar,
   column,
   mainStyle,
+  footer,
   ref,
   children,
 }: {
@@ -288,6 +310,8 @@ export function ScreenScaffold({
   appBar?: ReactNode;
   column?: CSSProperties;
   mainStyle?: CSSProperties;
+  /** Below the scrolling content, always in view (the actions a screen is for). */
+  footer?: ReactNode;
   ref?: Ref<HTMLDivElement>;
   children: ReactNode;
 }): ReactNode {
@@ -302,6 +326,7 @@ export function ScreenScaffold({
       <main className="tk-scroll" style={mainStyle}>
         {column ? <div style={column}>{children}</div> : children}
       </main>
+      {footer && <div style={footerStyle}>{footer}</div>}
     </div>
   );
 }
@@ -340,8 +365,8 @@ export function aarWoCommonAppBar(title: string, onTap: TapAction, action?: Reac
       <Tappable label="Navigate up" onTap={onTap} className="touch-area" style={BACK_BUTTON}>
         <AssetImage path="assets/images/VELQA_arrow_back_image.png" height={25} />
       </Tappable>
-      <h1 style={{ margin: 0, fontWeight: 'inherit', flex: 1, minWidth: 0 }}>
-        {textString(title, 500, 22)}
+      <h1 style={{ ...ownNameStyle, margin: 0, fontWeight: 'inherit', flex: 1 }}>
+        {textString(title, 500, 22, 1)}
       </h1>
       {action}
     </header>

@@ -121,7 +121,7 @@ test('a file that is no remote says so and saves nothing', async ({ page }) => {
   const p = await start(page, 'ads=nofill');
   await toPicker(p);
   await addFile(p, { name: 'notes.txt', buffer: Buffer.from('Filetype: Shopping list\nMilk\n') });
-  await expect(summary(p)).toHaveText(/^This is not a remote file: /);
+  await expect(summary(p)).toHaveText(/^notes.txt: This is not a remote file: /);
   await expect(p.button('Save remote')).toBeDisabled();
   await expect(p.app.getByRole('textbox', { name: 'Remote name', exact: true })).toHaveCount(0);
   await p.button('Navigate up').click();
@@ -156,4 +156,142 @@ test('two tabs of the simulated phone each save a remote: both are listed after 
   await toPicker(a);
   await expect(a.button('Living room')).toBeVisible();
   await expect(a.button('Bedroom')).toBeVisible();
+});
+
+const PRONTO_POWER = '0000 006D 0002 0000 0155 00AB 0015 0E42';
+
+test('a 1 MiB file of junk lines lists the first 100 skipped, counts the rest, and keeps "Save remote" in view', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  const head = `Power: ${PRONTO_POWER}\n`;
+  const lines = Math.floor((1024 * 1024 - head.length) / 2);
+  await addFile(p, { name: 'junk.txt', buffer: Buffer.from(head + 'x\n'.repeat(lines)) });
+  const more = (lines - 100).toLocaleString('en');
+  await expect(summary(p)).toHaveText(`1 key, ${lines.toLocaleString('en')} entries skipped`);
+  const list = p.app.getByRole('list', { name: 'Skipped entries', exact: true });
+  await expect(list.getByRole('listitem')).toHaveCount(100);
+  await expect(list.getByRole('listitem').first()).toHaveText(
+    'line 2: "x": no Pronto code on this line',
+  );
+  await expect(p.app.getByText(`and ${more} more lines skipped`, { exact: true })).toBeVisible();
+  // The preview and its save in view together, with no scrolling.
+  await expect(summary(p)).toBeInViewport();
+  await expect(p.button('Save remote')).toBeInViewport({ ratio: 1 });
+  await expect(p.app.getByRole('textbox', { name: 'Remote name', exact: true })).toBeInViewport({
+    ratio: 1,
+  });
+  await expect(p.button('Save remote')).toBeEnabled();
+});
+
+test('a picture, an empty file and a UTF-16 file: each named, and said what it is', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+  await addFile(p, { name: 'IMG_2041.jpg', buffer: jpeg });
+  await expect(summary(p)).toHaveText('IMG_2041.jpg: This is a picture, not a remote file.');
+  await expect(p.button('Save remote')).toBeDisabled();
+  const input = p.app.getByLabel('Choose a file', { exact: true });
+  await input.setInputFiles({ name: 'tv.ir', mimeType: 'text/plain', buffer: Buffer.alloc(0) });
+  await expect(summary(p)).toHaveText('tv.ir: This file is empty.');
+  // Notepad's "Unicode": UTF-16 little-endian with its byte-order mark.
+  const utf16 = Buffer.from(`\ufeffPower: ${PRONTO_POWER}\r\nMute: ${PRONTO_POWER}\r\n`, 'utf16le');
+  await input.setInputFiles({ name: 'tv.txt', mimeType: 'text/plain', buffer: utf16 });
+  await expect(summary(p)).toHaveText('2 keys');
+});
+
+test("a full storage says so in the app's words, and keeps the preview to try again", async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  // Fill the origin's real local storage to its quota, as a phone short of room would be.
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1024 * 1024);
+    for (let i = 0; chunk.length > 0;) {
+      try {
+        localStorage.setItem(`e2e.filler.${i++}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+      }
+    }
+  });
+  await addFile(p, FIXTURE);
+  await p.button('Save remote').click();
+  await expect(p.app.getByRole('alert').filter({ hasText: 'storage' })).toHaveText(
+    "The phone's storage for remotes is full. Delete a remote to make room.",
+  );
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith('e2e.filler.')) localStorage.removeItem(key);
+    }
+  });
+  await p.button('Save remote').click();
+  await expect
+    .poll(() => page.evaluate(() => window.__beamtideDevice!.routeStack[0]))
+    .toBe('OwnRemote');
+});
+
+/** Copies of the saved remote `name` under new names, written as the store writes them. */
+async function copySaved(page: Page, names: readonly string[]): Promise<void> {
+  await page.evaluate((names) => {
+    const prefix = 'beamtide.preferences.';
+    const index = JSON.parse(JSON.parse(localStorage.getItem(`${prefix}ownRemotes`)!)) as {
+      ids: string[];
+    };
+    const entry = JSON.parse(
+      JSON.parse(localStorage.getItem(`${prefix}ownRemote.${index.ids[0]}`)!),
+    );
+    names.forEach((name, i) => {
+      const id = `e2ecopy${i}`;
+      localStorage.setItem(
+        `${prefix}ownRemote.${id}`,
+        JSON.stringify(JSON.stringify({ ...entry, id, name })),
+      );
+      index.ids.push(id);
+    });
+    localStorage.setItem(`${prefix}ownRemotes`, JSON.stringify(JSON.stringify(index)));
+  }, names);
+}
+
+test('with many saved remotes "Add your remote" is in view at once, and long names stay in their place', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  await addFile(p, FIXTURE);
+  await p.button('Save remote').click();
+  await expect(p.heading('living-room')).toBeVisible();
+  const long = `WohnzimmerfernseherFernbedienungskopieAmFenster${'\u{1F4FA}'.repeat(8)}`;
+  await copySaved(page, [long, ...Array.from({ length: 14 }, (_, i) => `Saved TV ${i + 1}`)]);
+  await page.getByRole('button', { name: 'Restart app', exact: true }).click();
+  await expect(p.button('Explore Now')).toBeVisible({ timeout: 30_000 });
+  await toPicker(p);
+  await expect(p.button('Saved TV 14')).toBeAttached();
+  await expect(p.button('Add your remote')).toBeInViewport({ ratio: 1 });
+
+  // Where the letters of a name are drawn (not the box they may overflow), in the app's page.
+  const drawn = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()];
+    return {
+      right: Math.max(...rects.map((r) => r.right)),
+      page: document.documentElement.clientWidth,
+      menu: el.closest('li')?.querySelector('[aria-haspopup]')?.getBoundingClientRect().left,
+    };
+  };
+  // The long name ends before its ⋮ button.
+  const entry = p.button(long);
+  await entry.scrollIntoViewIfNeeded();
+  const name = await entry.evaluate(drawn);
+  expect(name.right).toBeLessThanOrEqual(name.menu!);
+  // And on its screen the title ends inside the screen.
+  await entry.click();
+  await expect(p.heading(long)).toBeVisible();
+  const title = await p.heading(long).evaluate(drawn);
+  expect(title.right).toBeLessThanOrEqual(title.page);
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { REMOTES } from '../../ir/keymaps/table';
 import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
 import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
@@ -41,6 +41,8 @@ export async function backButton(ctx: ScreenContext): Promise<void> {
   pushWhenOnline(ctx, routes().addRemoteScreen);
 }
 
+const footerRow: CSSProperties = { display: 'flex', gap: 12 };
+
 /** The remote picker: one entry per remote of the remote table. */
 export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
   const ctx = useScreenContext();
@@ -49,6 +51,8 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
     <ScreenScaffold
       appBar={aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
       column={screenColumn(16)}
+      // In view whatever the number of saved remotes, with room for more of its kind.
+      footer={<div style={footerRow}>{finderButton(ADD_YOUR_REMOTE, () => openImport(ctx))}</div>}
     >
       <div style={{ marginBottom: 8 }}>
         {textString('Select IR TV Remote as\nper your need', 600, 24)}
@@ -60,7 +64,6 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
       <div style={{ marginTop: 8 }}>
         {finderButton(FIND_MY_REMOTE, () => void openFinder(ctx), true)}
       </div>
-      {finderButton(ADD_YOUR_REMOTE, () => openImport(ctx))}
     </ScreenScaffold>
   );
 }

@@ -27,6 +27,7 @@ vi.mock('../../ir/import', async (actual) => {
               { name: 'Denon RC-1', keys: [key('KEY_POWER', 20)] },
             ],
             skipped: [{ line: 11, reason: 'no code' }],
+            skippedCount: 1,
           }
         : real.readRemoteFile(text),
   };
@@ -75,9 +76,9 @@ const status = () => screen.getAllByRole('status')[0]!.textContent;
 const saveButton = () => screen.getByRole('button', { name: 'Save remote' }) as HTMLButtonElement;
 const nameField = () => screen.getByRole('textbox', { name: 'Remote name' }) as HTMLInputElement;
 
-async function choose(name: string, text: string) {
+async function choose(name: string, content: string | Uint8Array<ArrayBuffer>) {
   const input = screen.getByLabelText('Choose a file') as HTMLInputElement;
-  const file = new File([text], name, { type: '' });
+  const file = new File([content], name, { type: '' });
   Object.defineProperty(input, 'files', { value: [file], configurable: true });
   await act(async () => {
     fireEvent.change(input);
@@ -148,15 +149,67 @@ describe('"Add your remote"', () => {
   });
 
   it.each([
-    ['a shopping list', 'list.txt', 'Filetype: Shopping list\nVersion: 1\n'],
-    ['a picture', 'cat.png', '\u0089PNG\r\n\u001a\n\u0000\u0000'],
-    ['an empty file', 'empty.ir', ''],
-  ])('refuses %s as "not a remote file" and enables nothing', async (_what, name, text) => {
+    [
+      'a shopping list',
+      'list.txt',
+      'Filetype: Shopping list\nVersion: 1\n',
+      'list.txt: This is not a remote file: its header says "Filetype: Shopping list", not "Filetype: IR signals file"',
+    ],
+    [
+      'a picture',
+      'cat.png',
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+      'cat.png: This is a picture, not a remote file.',
+    ],
+    ['an empty file', 'empty.ir', '', 'empty.ir: This file is empty.'],
+    [
+      'hex codes',
+      'lg.txt',
+      'Power 0x20DF10EF\n',
+      'lg.txt: A hex code like 0x20DF10EF needs its protocol: paste a Flipper signal with its protocol, address and command, or the code as Pronto hex (0000 006D …).',
+    ],
+  ])(
+    'refuses %s, naming the file and what it is, and enables nothing',
+    async (_what, name, content, message) => {
+      await mountScreen();
+      await choose(name, content);
+      expect(status()).toBe(message);
+      expect(saveButton().disabled).toBe(true);
+      expect(screen.queryByRole('textbox', { name: 'Remote name' })).toBeNull();
+    },
+  );
+
+  it('reads a file saved as UTF-16 with its byte-order mark', async () => {
     await mountScreen();
-    await choose(name, text);
-    expect(status()).toMatch(/^This is not a remote file: /);
-    expect(saveButton().disabled).toBe(true);
-    expect(screen.queryByRole('textbox', { name: 'Remote name' })).toBeNull();
+    const units = [0xfeff, ...[...PRONTO].map((c) => c.charCodeAt(0))];
+    await choose('tv.txt', new Uint8Array(Uint16Array.from(units).buffer));
+    expect(status()).toBe('2 keys');
+  });
+
+  it('lists the first 100 entries skipped and counts the rest', async () => {
+    await mountScreen();
+    const junk = Array.from({ length: 2345 }, (_, i) => `junk ${i}`).join('\n');
+    await choose('junk.txt', `${PRONTO}${junk}\n`);
+    expect(status()).toBe('2 keys, 2,345 entries skipped');
+    const list = screen.getByRole('list', { name: 'Skipped entries' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(100);
+    expect(within(list).getAllByRole('listitem')[0]!.textContent).toBe(
+      'line 3: "junk 0": no Pronto code on this line',
+    );
+    expect(screen.getByText('and 2,245 more lines skipped')).not.toBeNull();
+  });
+
+  it('names a remote after a long file name, cut at 60 characters and never inside one', async () => {
+    await mountScreen();
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    await choose(`${'a'.repeat(59)}${thumb.repeat(5)}.ir`, FLIPPER);
+    expect(nameField().value).toBe(`${'a'.repeat(59)}${thumb}`);
+    fireEvent.change(nameField(), { target: { value: thumb.repeat(70) } });
+    expect(nameField().value).toBe(thumb.repeat(60));
+    fireEvent.click(saveButton());
+    await settle();
+    const [remote] = await listOwnRemotes();
+    expect(remote).toMatchObject({ name: thumb.repeat(60) });
   });
 
   it('offers each remote of a LIRC file, named as the file names it', async () => {
@@ -183,7 +236,7 @@ describe('"Add your remote"', () => {
   it('refuses a file over 1 MiB without reading it', async () => {
     await mountScreen();
     await choose('huge.ir', 'x'.repeat(1024 * 1024 + 1));
-    expect(status()).toBe('The file is larger than 1 MiB; a remote file is far smaller');
+    expect(status()).toBe('huge.ir: The file is larger than 1 MiB; a remote file is far smaller');
     expect(saveButton().disabled).toBe(true);
   });
 
@@ -191,7 +244,7 @@ describe('"Add your remote"', () => {
     await mountScreen();
     await choose('tv.ir', FLIPPER);
     await choose('tv.ir', 'Filetype: IR signals file\nVersion: 1\n');
-    expect(status()).toMatch(/^This is not a remote file: /);
+    expect(status()).toBe('tv.ir: This is not a remote file: it holds no signal');
     expect(saveButton().disabled).toBe(true);
   });
 

@@ -4,7 +4,14 @@
  * on demand, with the readers.
  */
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IMPORT_LIMITS, ImportError, NotRemoteFileError, type SkippedEntry } from '../../ir/import';
+import { cutGraphemes } from '../../base/graphemes';
+import {
+  IMPORT_LIMITS,
+  ImportError,
+  NotRemoteFileError,
+  remoteFileText,
+  type SkippedEntry,
+} from '../../ir/import';
 import { Text, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
@@ -27,9 +34,13 @@ export const IMPORT_TEXTS = {
   readPasted: 'Read pasted codes',
   reading: 'Reading…',
   keys: (n: number) => (n === 1 ? '1 key' : `${count.format(n)} keys`),
-  skippedCount: (n: number) => (n === 1 ? '1 entry skipped' : `${n} entries skipped`),
+  skippedCount: (n: number) => (n === 1 ? '1 entry skipped' : `${count.format(n)} entries skipped`),
   skipped: (line: number, reason: string) => `line ${line}: ${reason}`,
   skippedList: 'Skipped entries',
+  moreSkipped: (n: number) =>
+    n === 1 ? 'and 1 more line skipped' : `and ${count.format(n)} more lines skipped`,
+  /** A refusal of a chosen file, naming it. */
+  inFile: (fileName: string, message: string) => `${fileName}: ${message}`,
   notRemote: (reason: string) => `This is not a remote file: ${reason}`,
   noCodes: 'it holds no Flipper, LIRC or Pronto codes',
   tooLarge: 'The file is larger than 1 MiB; a remote file is far smaller',
@@ -46,8 +57,9 @@ type Preview =
   | {
       readonly kind: 'error';
       readonly message: string;
-      /** What could not be read, when nothing could. */
+      /** What could not be read, when nothing could: the first entries, and how many. */
       readonly skipped: readonly SkippedEntry[];
+      readonly skippedCount: number;
     }
   | {
       readonly kind: 'read';
@@ -66,25 +78,43 @@ function reasonOf(error: unknown): string {
  * "This is not a remote file: …", one over a limit names it); anything else the reader threw
  * is still a file it could not read.
  */
-export function refusalOf(error: unknown): { message: string; skipped: readonly SkippedEntry[] } {
+export function refusalOf(error: unknown): {
+  message: string;
+  skipped: readonly SkippedEntry[];
+  skippedCount: number;
+} {
   if (error instanceof ImportError) {
     const reason = error.message.replace(/^This is not a remote file\s*[:.]?\s*/i, '').trim();
     const message =
       reason === error.message.trim()
         ? error.message
         : IMPORT_TEXTS.notRemote(reason || IMPORT_TEXTS.noCodes);
-    return { message, skipped: error instanceof NotRemoteFileError ? error.skipped : [] };
+    return error instanceof NotRemoteFileError
+      ? { message, skipped: error.skipped, skippedCount: error.skippedCount }
+      : { message, skipped: [], skippedCount: 0 };
   }
   console.error(error);
-  return { message: IMPORT_TEXTS.notRemote(reasonOf(error)), skipped: [] };
+  return { message: IMPORT_TEXTS.notRemote(reasonOf(error)), skipped: [], skippedCount: 0 };
+}
+
+/** A refusal as the preview shows it, naming the chosen file (pasted codes have none). */
+function refused(error: unknown, fileName: string): Preview {
+  const refusal = refusalOf(error);
+  const message = fileName ? IMPORT_TEXTS.inFile(fileName, refusal.message) : refusal.message;
+  return { kind: 'error', ...refusal, message };
 }
 
 /** Reads a text; a refusal becomes the preview's message. */
-async function previewOf(reader: FileReader, text: string, baseName: string): Promise<Preview> {
+async function previewOf(
+  reader: FileReader,
+  text: string,
+  fileName: string,
+  baseName: string,
+): Promise<Preview> {
   try {
     return { kind: 'read', result: await reader.read(text), source: text, baseName };
   } catch (error) {
-    return { kind: 'error', ...refusalOf(error) };
+    return refused(error, fileName);
   }
 }
 
@@ -94,7 +124,7 @@ const baseNameOf = (fileName: string) => fileName.replace(/\.[^.]*$/, '') || fil
 function defaultName(preview: Preview, chosen: number): string {
   if (preview.kind !== 'read') return '';
   const own = preview.result.remotes[chosen]?.name.trim() ?? '';
-  return (own || preview.baseName).slice(0, MAX_REMOTE_NAME_LENGTH);
+  return cutGraphemes(own || preview.baseName, MAX_REMOTE_NAME_LENGTH);
 }
 
 const fieldStyle: CSSProperties = {
@@ -145,7 +175,7 @@ function Summary({ preview, chosen }: { preview: Preview; chosen: number }): Rea
   else if (preview.kind === 'error') text = preview.message;
   else if (preview.kind === 'read') {
     const keys = preview.result.remotes[chosen]?.keyCount ?? 0;
-    const skipped = preview.result.skipped.length;
+    const skipped = preview.result.skippedCount;
     text = IMPORT_TEXTS.keys(keys) + (skipped > 0 ? `, ${IMPORT_TEXTS.skippedCount(skipped)}` : '');
   }
   // Always in the page, so that each change is announced.
@@ -165,9 +195,11 @@ function Details({
   chosen: number;
   onChoose: (index: number) => void;
 }): ReactNode {
-  if (preview.kind === 'error') return <SkippedList skipped={preview.skipped} />;
+  if (preview.kind === 'error') {
+    return <SkippedList skipped={preview.skipped} count={preview.skippedCount} />;
+  }
   if (preview.kind !== 'read') return null;
-  const { remotes, skipped } = preview.result;
+  const { remotes, skipped, skippedCount } = preview.result;
   const remote = remotes[chosen];
   const warnings = remote?.warnings ?? [];
   return (
@@ -213,21 +245,32 @@ function Details({
           ))}
         </ul>
       )}
-      <SkippedList skipped={skipped} />
+      <SkippedList skipped={skipped} count={skippedCount} />
     </>
   );
 }
 
-function SkippedList({ skipped }: { skipped: readonly SkippedEntry[] }): ReactNode {
+/** The first entries skipped, each with its line and reason; the rest counted. */
+function SkippedList({
+  skipped,
+  count,
+}: {
+  skipped: readonly SkippedEntry[];
+  count: number;
+}): ReactNode {
   if (skipped.length === 0) return null;
+  const more = count - skipped.length;
   return (
-    <ul aria-label={IMPORT_TEXTS.skippedList} style={{ margin: 0, paddingLeft: 20 }}>
-      {skipped.map((s, i) => (
-        <li key={i}>
-          <Text text={IMPORT_TEXTS.skipped(s.line, s.reason)} size={14} />
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul aria-label={IMPORT_TEXTS.skippedList} style={{ margin: 0, paddingLeft: 20 }}>
+        {skipped.map((s, i) => (
+          <li key={i}>
+            <Text text={IMPORT_TEXTS.skipped(s.line, s.reason)} size={14} />
+          </li>
+        ))}
+      </ul>
+      {more > 0 && <Text text={IMPORT_TEXTS.moreSkipped(more)} size={14} weight={600} />}
+    </>
   );
 }
 
@@ -299,28 +342,36 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
     const id = ++reads.current;
     // Not read at all: the reader would refuse it, and a huge file would hold the page.
     if (file.size > IMPORT_LIMITS.fileBytes) {
-      show({ kind: 'error', message: IMPORT_TEXTS.tooLarge, skipped: [] });
+      show(refused(new ImportError(IMPORT_TEXTS.tooLarge), file.name));
       return;
     }
     setPreview({ kind: 'reading' });
-    let text: string;
+    let bytes: Uint8Array;
     try {
-      text = await file.text();
+      bytes = new Uint8Array(await file.arrayBuffer());
     } catch (error) {
       if (id === reads.current) {
-        show({ kind: 'error', message: IMPORT_TEXTS.unreadableFile(reasonOf(error)), skipped: [] });
+        show(refused(new ImportError(IMPORT_TEXTS.unreadableFile(reasonOf(error))), file.name));
       }
       return;
     }
     if (id !== reads.current) return;
-    const next = await previewOf(reader, text, baseNameOf(file.name));
+    let text: string;
+    try {
+      // Said before any reading: an empty file, a picture, a file of no text.
+      text = remoteFileText(bytes);
+    } catch (error) {
+      show(refused(error, file.name));
+      return;
+    }
+    const next = await previewOf(reader, text, file.name, baseNameOf(file.name));
     if (id === reads.current) show(next);
   };
 
   const readPasted = async (text: string) => {
     const id = ++reads.current;
     setPreview({ kind: 'reading' });
-    const next = await previewOf(reader, text, '');
+    const next = await previewOf(reader, text, '', '');
     if (id === reads.current) show(next);
   };
 
@@ -352,10 +403,49 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
     }
   };
 
+  // Kept in view below the preview, however long it is: the name and the save it is for.
+  const footer = (
+    <>
+      {keyCount > 0 && (
+        <label style={labelStyle}>
+          <Text text={IMPORT_TEXTS.remoteName} size={16} weight={600} />
+          <input
+            value={name}
+            aria-invalid={saveError !== null}
+            aria-describedby={saveError ? 'import-save-error' : undefined}
+            onChange={(event) => {
+              // Cut at the limit in characters, never inside one (an emoji is one).
+              setName(cutGraphemes(event.target.value, MAX_REMOTE_NAME_LENGTH));
+              setSaveError(null);
+            }}
+            style={fieldStyle}
+          />
+        </label>
+      )}
+      <button
+        type="button"
+        className="tk-tap tk-feedback"
+        disabled={!canSave}
+        onClick={() => void save()}
+        style={{ ...fileButton, width: '100%', opacity: canSave ? 1 : 0.5, transition: 'none' }}
+      >
+        <Text text={IMPORT_TEXTS.save} size={18} weight={700} />
+      </button>
+      {/* One place in the footer's column for both, so that empty they take no room. */}
+      <div>
+        <div id="import-save-error" role="alert">
+          {saveError && <Text text={saveError} size={16} color="#FFB4AB" />}
+        </div>
+        <div role="status">{saved && <Text text={IMPORT_TEXTS.saved(saved)} size={16} />}</div>
+      </div>
+    </>
+  );
+
   return (
     <ScreenScaffold
       appBar={aarWoCommonAppBar(IMPORT_TEXTS.title, () => backButton(ctx))}
       column={screenColumn(16)}
+      footer={footer}
     >
       <Text text={IMPORT_TEXTS.intro} size={16} />
       <label className="file-choice tk-feedback" style={fileButton}>
@@ -383,35 +473,6 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
           }}
         />
       </div>
-      {keyCount > 0 && (
-        <label style={labelStyle}>
-          <Text text={IMPORT_TEXTS.remoteName} size={16} weight={600} />
-          <input
-            value={name}
-            maxLength={MAX_REMOTE_NAME_LENGTH}
-            aria-invalid={saveError !== null}
-            aria-describedby={saveError ? 'import-save-error' : undefined}
-            onChange={(event) => {
-              setName(event.target.value);
-              setSaveError(null);
-            }}
-            style={fieldStyle}
-          />
-        </label>
-      )}
-      <button
-        type="button"
-        className="tk-tap tk-feedback"
-        disabled={!canSave}
-        onClick={() => void save()}
-        style={{ ...fileButton, width: '100%', opacity: canSave ? 1 : 0.5, transition: 'none' }}
-      >
-        <Text text={IMPORT_TEXTS.save} size={18} weight={700} />
-      </button>
-      <div id="import-save-error" role="alert">
-        {saveError && <Text text={saveError} size={16} color="#FFB4AB" />}
-      </div>
-      <div role="status">{saved && <Text text={IMPORT_TEXTS.saved(saved)} size={16} />}</div>
     </ScreenScaffold>
   );
 }

@@ -4,6 +4,7 @@
  * (with "Undo" in the snack bar). An entry that cannot be read offers "Delete" alone.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cutGraphemes } from '../../base/graphemes';
 import type { OwnRemote } from '../../store/types';
 import { areaOf } from '../../onShare';
 import { platform } from '../../platform';
@@ -245,6 +246,7 @@ export interface NameDialog {
   readonly heading: string;
   readonly field: string;
   readonly initial: string;
+  /** In characters as drawn (see `cutGraphemes`). */
   readonly maxLength: number;
   /** Keeps the name; a refusal (thrown or rejected) is shown, and the dialog stays. */
   readonly save: (name: string) => Promise<void> | void;
@@ -281,12 +283,12 @@ function NameForm({ dialog, close }: { dialog: NameDialog; close: () => void }):
         <input
           ref={input}
           value={name}
-          maxLength={dialog.maxLength}
           autoFocus
           aria-invalid={error !== null}
           aria-describedby={error ? 'rename-error' : undefined}
           onChange={(event) => {
-            setName(event.target.value);
+            // Cut at the limit in characters, never inside one (an emoji is one).
+            setName(cutGraphemes(event.target.value, dialog.maxLength));
             setError(null);
           }}
           style={{ font: 'inherit', fontSize: 16, padding: '10px 12px', minHeight: 48 }}
