@@ -15,6 +15,7 @@ import { importCliBench } from './import_cli.mjs';
 import { audioBench } from './audio.mjs';
 import { importBench } from './import.mjs';
 import { tapBench } from './tap.mjs';
+import { stepsBench } from './steps.mjs';
 import { round } from './stats.mjs';
 
 const started = performance.now();
@@ -38,6 +39,7 @@ try {
     wanted('session') ||
     wanted('startup') ||
     wanted('audio') ||
+    wanted('steps') ||
     wanted('import');
   if (inBrowser) {
     note(`building into ${dist}`);
@@ -98,6 +100,10 @@ try {
     if (wanted('tap')) {
       note('tap');
       for (const line of await tapBench(browser, server.origin, ir)) print(line);
+    }
+    if (wanted('steps')) {
+      note('steps');
+      print(await stepsBench(browser, server.origin, ir));
     }
     if (wanted('hold')) {
       note('hold');
