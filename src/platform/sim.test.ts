@@ -121,6 +121,22 @@ describe('simulated preferences', () => {
     expect(localStorage.getItem(`${SIM_PREFERENCES_PREFIX}rateApp`)).toBeNull();
     await sim.preferences.remove('missing');
   });
+
+  it("tells of another tab's writes under a prefix, and of a cleared storage", () => {
+    const heard: string[] = [];
+    const stop = sim.preferences.onChangedElsewhere!('ownRemote', () => heard.push('heard'));
+    const write = (key: string | null) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea: localStorage }));
+    write(`${SIM_PREFERENCES_PREFIX}ownRemote.r1`);
+    write(`${SIM_PREFERENCES_PREFIX}ownRemotes`);
+    write(`${SIM_PREFERENCES_PREFIX}rateApp`);
+    write('ownRemote.r1');
+    write(null);
+    expect(heard).toHaveLength(3);
+    stop();
+    write(`${SIM_PREFERENCES_PREFIX}ownRemotes`);
+    expect(heard).toHaveLength(3);
+  });
 });
 
 describe('simulated ads', () => {

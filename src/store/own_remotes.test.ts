@@ -227,6 +227,27 @@ describe('two runs over one store (two tabs of the simulated phone)', () => {
     expect(await listOwnRemotes()).toEqual([]);
   });
 
+  it("follows the other run's writes where the port tells of them", async () => {
+    const { first, second } = secondRun();
+    let elsewhere = () => {};
+    first.preferences.onChangedElsewhere = (prefix, listener) => {
+      expect(prefix).toBe('ownRemote');
+      elsewhere = listener;
+      return () => {};
+    };
+    installPlatform(first);
+    expect(await listOwnRemotes()).toEqual([]);
+    installPlatform(second);
+    await saveOwnRemote(input('B'));
+    installPlatform(first);
+    let heard = 0;
+    const stop = onOwnRemotesChange(() => heard++);
+    elsewhere();
+    stop();
+    expect(heard).toBe(1);
+    expect(names(await listOwnRemotes())).toEqual(['B']);
+  });
+
   it('tells listeners when a change finds what the other run wrote', async () => {
     const { first, second } = secondRun();
     installPlatform(first);

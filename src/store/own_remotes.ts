@@ -32,6 +32,8 @@ import type { PreferencesPort } from '../platform/preferences/definitions';
 
 export const OWN_REMOTES_INDEX_KEY = 'ownRemotes';
 const ENTRY_PREFIX = 'ownRemote.';
+/** What the index and every entry key start with. */
+const STORED_PREFIX = 'ownRemote';
 export const ownRemoteEntryKey = (id: string): string => ENTRY_PREFIX + id;
 /** Entries are written as version 2 (layout, keys of one's own); version 1 is read too. */
 const VERSION = 2;
@@ -399,7 +401,13 @@ function run<T>(
   const prefs = platform().preferences;
   let store = stores.get(prefs);
   if (!store) {
-    store = { state: null, stale: false, queue: Promise.resolve() };
+    const fresh: Store = { state: null, stale: false, queue: Promise.resolve() };
+    // Another tab's change: read again at the next use, and let the lists show it.
+    prefs.onChangedElsewhere?.(STORED_PREFIX, () => {
+      fresh.stale = true;
+      changed();
+    });
+    store = fresh;
     stores.set(prefs, store);
   }
   const s = store;

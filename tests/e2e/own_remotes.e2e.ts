@@ -132,7 +132,7 @@ test('a file that is no remote says so and saves nothing', async ({ page }) => {
   ).toEqual([]);
 });
 
-test('two tabs of the simulated phone each save a remote: both are listed after a restart', async ({
+test("two tabs of the simulated phone each save a remote: each lists the other's, both stay after a restart", async ({
   page,
   context,
 }) => {
@@ -150,6 +150,8 @@ test('two tabs of the simulated phone each save a remote: both are listed after 
       .toBe('OwnRemote');
   };
   await save(a, page, 'Living room');
+  // The other tab's picker lists it at once.
+  await expect(b.button('Living room')).toBeVisible();
   await save(b, other, 'Bedroom');
   await page.getByRole('button', { name: 'Restart app', exact: true }).click();
   await expect(a.button('Explore Now')).toBeVisible({ timeout: 30_000 });

@@ -1,3 +1,5 @@
+import type { Unsubscribe } from '../../base/listeners';
+
 /** The persistent key-value store. */
 export interface PreferencesPort {
   /**
@@ -13,6 +15,11 @@ export interface PreferencesPort {
   remove(key: string): Promise<void>;
   /** Every stored key that starts with `prefix`, in no particular order. */
   keys(prefix: string): Promise<string[]>;
+  /**
+   * Hears of keys starting with `prefix` changed by someone else (another tab of the
+   * simulated phone, over the same storage). Absent where nobody else writes (the phone).
+   */
+  onChangedElsewhere?(prefix: string, listener: () => void): Unsubscribe;
   /**
    * About how many bytes the whole store holds, when that is small enough to plan for (the
    * simulated phone's localStorage); unset where no such limit is known.

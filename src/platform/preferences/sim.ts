@@ -10,8 +10,14 @@ export const SIM_PREFERENCES_PREFIX = 'beamtide.preferences.';
  */
 export const SIM_PREFERENCES_CAPACITY = 5_000_000;
 
-/** Preferences in `localStorage`: they outlive "Restart app", as an installed app's do. */
-export function createSimPreferences(storage: Storage = localStorage): PreferencesPort {
+/**
+ * Preferences in `localStorage`: they outlive "Restart app", as an installed app's do. Other
+ * tabs of the phone share them; `events` (the app page's window) tells of their writes.
+ */
+export function createSimPreferences(
+  storage: Storage = localStorage,
+  events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> = globalThis,
+): PreferencesPort {
   return {
     capacityBytes: SIM_PREFERENCES_CAPACITY,
     async get(key) {
@@ -34,6 +40,17 @@ export function createSimPreferences(storage: Storage = localStorage): Preferenc
         if (key?.startsWith(full)) found.push(key.slice(SIM_PREFERENCES_PREFIX.length));
       }
       return found;
+    },
+    onChangedElsewhere(prefix, listener) {
+      const full = SIM_PREFERENCES_PREFIX + prefix;
+      const heard = (event: Event) => {
+        const { key, storageArea } = event as StorageEvent;
+        if (storageArea && storageArea !== storage) return;
+        // A null key: the storage was cleared.
+        if (key === null || key.startsWith(full)) listener();
+      };
+      events.addEventListener('storage', heard);
+      return () => events.removeEventListener('storage', heard);
     },
   };
 }
