@@ -261,3 +261,89 @@ test('"Your keys" and the editor of a key of your own pass an axe scan and work 
   await expect(button(page, 'Edit Quiet TV')).toBeVisible();
   expect(found).toEqual({ empty: [], editor: [], error: [], panel: [] });
 });
+
+test('"Edit layout", its dialogs and the Try keys pass an axe scan and work from the keyboard', async ({
+  page,
+}) => {
+  await start(page, 'ads=nofill');
+  await tapUntil(page, 'Explore Now', 'Start Now');
+  await tapUntil(page, 'Start Now', 'Home');
+  await tapUntil(page, 'Remote Control', 'IR TV Remote');
+  await tapUntil(page, 'IR TV Remote', 'Remote 1');
+  await button(page, 'Add your remote').click();
+  const file = [
+    'Power: 0000 006D 0001 0000 0015 0E42',
+    'Louder: 0000 006D 0001 0000 0016 0E42',
+    'Guide: 0000 006D 0001 0000 0017 0E42',
+    '',
+  ];
+  await page.getByLabel('Choose a file', { exact: true }).setInputFiles({
+    name: 'den.txt',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(file.join('\n')),
+  });
+  const found: Record<string, string[]> = {};
+  // A Try key from the keyboard sends its code.
+  const before = await page.evaluate(() => window.__beamtideDevice!.outputs.length);
+  await button(page, 'Try Louder').focus();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (from) =>
+          window
+            .__beamtideDevice!.outputs.slice(from)
+            .flatMap((o) => (o.kind === 'transmit' && o.key ? [o.key.name] : [])),
+        before,
+      ),
+    )
+    .toEqual(['Louder']);
+  found.preview = await seriousViolations(page);
+  await button(page, 'Save remote').click();
+  await expect(button(page, 'Power')).toBeVisible();
+
+  // The options from the title bar, then the editor, all by keyboard.
+  await button(page, 'More options for den').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Edit layout')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Edit layout', exact: true })).toBeVisible();
+  found.editor = await seriousViolations(page);
+  await button(page, 'Volume up: none').focus();
+  await page.keyboard.press('Enter');
+  const choices = page.getByRole('alertdialog', { name: 'Key for Volume up', exact: true });
+  await expect(choices.getByRole('button', { name: 'None', exact: true })).toBeFocused();
+  found.choices = await seriousViolations(page);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await expect(choices.getByRole('button', { name: 'Louder', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  // The focus is back on the button, which now says what it holds.
+  await expect(button(page, 'Volume up: Louder')).toBeFocused();
+  const guide = page.getByRole('group', { name: 'Guide', exact: true });
+  await guide.getByRole('button', { name: 'Rename key', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Key name', exact: true });
+  await expect(field).toBeFocused();
+  found.rename = await seriousViolations(page);
+  await page.keyboard.type('TV guide');
+  await page.keyboard.press('Enter');
+  const renamed = page.getByRole('group', { name: 'TV guide', exact: true });
+  await expect(renamed.getByRole('button', { name: 'Rename key', exact: true })).toBeFocused();
+  await renamed.getByRole('checkbox', { name: 'Hidden', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await expect(renamed.getByRole('checkbox', { name: 'Hidden', exact: true })).toBeChecked();
+  found.edited = await seriousViolations(page);
+  await button(page, 'Done').focus();
+  await page.keyboard.press('Enter');
+  await expect(button(page, 'Volume up')).toBeVisible();
+  found.remote = await seriousViolations(page);
+  expect(found).toEqual({
+    preview: [],
+    editor: [],
+    choices: [],
+    rename: [],
+    edited: [],
+    remote: [],
+  });
+});

@@ -150,20 +150,17 @@ describe('"Edit layout"', () => {
     await tap('Save');
     expect(row('Films').getByText(LAYOUT_TEXTS.fileName('Netflix'))).toBeTruthy();
     fireEvent.click(row('Quieter').getByRole('checkbox', { name: LAYOUT_TEXTS.hidden }));
-    const up = row('Guide').getByRole('button', { name: LAYOUT_TEXTS.moveUp });
+    const up = button(LAYOUT_TEXTS.moveUp('Guide'));
     fireEvent.click(up);
     await settle();
     expect(otherLabels()).toEqual(['Louder', 'Quieter', 'Guide', 'Netflix']);
-    fireEvent.click(row('Guide').getByRole('button', { name: LAYOUT_TEXTS.moveUp }));
-    fireEvent.click(row('Guide').getByRole('button', { name: LAYOUT_TEXTS.moveUp }));
+    fireEvent.click(button(LAYOUT_TEXTS.moveUp('Guide')));
+    fireEvent.click(button(LAYOUT_TEXTS.moveUp('Guide')));
     await settle();
     expect(otherLabels()).toEqual(['Guide', 'Louder', 'Quieter', 'Netflix']);
     // At the top its "Move up" is off: the focus stays on the row, on "Move down".
-    expect(row('Guide').getByRole('button', { name: LAYOUT_TEXTS.moveUp })).toHaveProperty(
-      'disabled',
-      true,
-    );
-    expect(document.activeElement?.textContent).toBe(LAYOUT_TEXTS.moveDown);
+    expect(button(LAYOUT_TEXTS.moveUp('Guide'))).toHaveProperty('disabled', true);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe(LAYOUT_TEXTS.moveDown('Guide'));
     await tap('Done');
     expect((await kept()).layout.others).toEqual([
       { key: 'Guide' },

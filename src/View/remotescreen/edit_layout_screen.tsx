@@ -35,8 +35,8 @@ export const LAYOUT_TEXTS = {
   keyName: 'Key name',
   fileName: (name: string) => `In the file: ${name}`,
   hidden: 'Hidden',
-  moveUp: 'Move up',
-  moveDown: 'Move down',
+  moveUp: (label: string) => `Move ${label} up`,
+  moveDown: (label: string) => `Move ${label} down`,
   cancel: 'Cancel',
   save: 'Save',
   done: 'Done',
@@ -203,6 +203,7 @@ interface FocusAfterMove {
 }
 
 function moveButton(
+  label: string,
   direction: 'up' | 'down',
   atEnd: boolean,
   onMove: (direction: 'up' | 'down') => void,
@@ -213,10 +214,13 @@ function moveButton(
       className="tk-tap tk-feedback"
       style={{ ...smallButton, opacity: atEnd ? 0.5 : 1 }}
       disabled={atEnd}
+      aria-label={(direction === 'up' ? LAYOUT_TEXTS.moveUp : LAYOUT_TEXTS.moveDown)(label)}
       data-move={direction}
       onClick={() => onMove(direction)}
     >
-      <Text text={direction === 'up' ? LAYOUT_TEXTS.moveUp : LAYOUT_TEXTS.moveDown} size={16} />
+      <span aria-hidden="true">
+        <Text text={direction === 'up' ? '↑' : '↓'} size={18} weight={700} />
+      </span>
     </button>
   );
 }
@@ -263,8 +267,8 @@ function OtherRow({
             />
             <Text text={LAYOUT_TEXTS.hidden} size={16} />
           </label>
-          {moveButton('up', first, onMove)}
-          {moveButton('down', last, onMove)}
+          {moveButton(other.label, 'up', first, onMove)}
+          {moveButton(other.label, 'down', last, onMove)}
         </span>
       </fieldset>
     </li>
