@@ -45,7 +45,12 @@ describe('the exported file', () => {
       {
         name: 'Power 2',
         line: 7,
-        code: { kind: 'raw', frequency: 36000, dutyCycle: 0.33, pattern: [900, 900, 1800, 209_000] },
+        code: {
+          kind: 'raw',
+          frequency: 36000,
+          dutyCycle: 0.33,
+          pattern: [900, 900, 1800, 209_000],
+        },
       },
     ] as const;
     const { text } = ownRemoteFile(remote({ format: 'lirc', keys }));

@@ -18,11 +18,7 @@ import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VEL
 import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../store/own_remotes';
 import { openOwnEntry } from './open_remote';
 import { TryKeys } from './try_keys';
-import {
-  createFileReader,
-  type FileReader,
-  type ReadPreview,
-} from './read_off_thread';
+import { createFileReader, type FileReader, type ReadPreview } from './read_off_thread';
 
 const count = new Intl.NumberFormat('en');
 
