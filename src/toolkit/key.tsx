@@ -23,6 +23,8 @@ export interface KeyProps {
   style?: CSSProperties;
   /** A key that toggles something on (a key of one's own while it runs): aria-pressed. */
   pressed?: boolean;
+  /** The id of what describes the key beyond its name (aria-describedby). */
+  describedBy?: string;
 }
 
 /**
@@ -30,7 +32,15 @@ export interface KeyProps {
  * to the button itself, so a press re-renders nothing. Keyboard and screen readers reach it as
  * a button; Enter and Space tap it.
  */
-export function Key({ label, action, children, className, style, pressed }: KeyProps): ReactNode {
+export function Key({
+  label,
+  action,
+  children,
+  className,
+  style,
+  pressed,
+  describedBy,
+}: KeyProps): ReactNode {
   const presses = useContext(PressContext);
   if (!presses) throw new Error('A key must be inside an app (its press controller)');
   const ref = useRef<HTMLButtonElement>(null);
@@ -42,6 +52,7 @@ export function Key({ label, action, children, className, style, pressed }: KeyP
       className={className ? `tk-tap ${className}` : 'tk-tap'}
       aria-label={label}
       aria-pressed={pressed}
+      aria-describedby={describedBy}
       style={style}
     >
       {children}

@@ -13,6 +13,8 @@ import {
   type OwnKeyStepError,
 } from './own_key_runner';
 import { sendFailureText } from './send_failure';
+import { SimDevice } from '../../sim/device';
+import { createSimIr } from '../../platform/ir/sim';
 
 const raw = (n: number): IrCode => ({
   kind: 'raw',
@@ -158,6 +160,26 @@ describe('running a key of your own', () => {
       'sent',
     ]);
     expect(r.state.kind).toBe('idle');
+  });
+
+  it('sends each step as a new press: an RC5 key twice in a row goes out with the toggle flipped', async () => {
+    vi.useRealTimers();
+    const device = new SimDevice();
+    const r = createOwnKeyRunner({
+      ports: { vibration: fakes.vibration, irEmitter: createSimIr(device) },
+    });
+    const key = ownKey([step('builtin:2', '1'), step('builtin:2', '1'), step('builtin:2', '2')]);
+    r.tap(key, resolveSteps(key, []));
+    await vi.waitFor(() => expect(r.state.kind).toBe('idle'));
+    const sends = device.outputs.flatMap((o) => (o.kind === 'transmit' ? [o] : []));
+    expect(sends.map((o) => [o.key?.name, o.held === true])).toEqual([
+      ['1', false],
+      ['1', false],
+      ['2', false],
+    ]);
+    const toggles = sends.map((o) => o.toggle);
+    expect(toggles[1]).not.toBe(toggles[0]);
+    expect(toggles[2]).not.toBe(toggles[1]);
   });
 
   it("counts each wait from the end of its step's send, not from its start", async () => {

@@ -130,7 +130,9 @@ describe('"Your keys"', { timeout: 20_000 }, () => {
     });
     // Back on the panel, with focus on the new key.
     expect(document.activeElement).toBe(button('Movie night'));
-    expect(screen.getByText('3 steps')).toBeTruthy();
+    // A screen reader hears the steps with the key's name.
+    const description = button('Movie night').getAttribute('aria-describedby')!;
+    expect(document.getElementById(description)?.textContent).toBe('3 steps');
 
     await tap('Movie night');
     expect(button('Movie night').getAttribute('aria-pressed')).toBe('true');

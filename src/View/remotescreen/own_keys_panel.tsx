@@ -12,12 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import {
-  isUnreadable,
-  listOwnRemotes,
-  onOwnRemotesChange,
-  type ListedOwnRemote,
-} from '../../store/own_remotes';
+import { isUnreadable, listOwnRemotes, type ListedOwnRemote } from '../../store/own_remotes';
 import type { OwnKey, OwnRemote } from '../../store/types';
 import { Key, Text, useScreenContext, type ScreenContext } from '../../toolkit';
 import { routes, type OwnRemoteScreenObject, type RemoteScreenObject } from '../routes';
@@ -28,6 +23,7 @@ import {
   type OwnKeyRunner,
   type OwnKeyRunState,
 } from './own_key_runner';
+import { followOwnRemotes } from './own_remote_actions';
 import type { FramePanel } from './remote_frame';
 import { showSendFailure } from './send_failure';
 
@@ -66,21 +62,8 @@ export function stopOwnKeys(screen: object): void {
 /** The saved remotes as listed now (null until read), current with every change. */
 export function useOwnRemoteListing(): readonly ListedOwnRemote[] | null {
   const [listing, setListing] = useState<readonly ListedOwnRemote[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      listOwnRemotes().then(
-        (remotes) => live && setListing(remotes),
-        // A store that cannot be read leaves the remote as it was opened.
-        () => {},
-      );
-    void load();
-    const stop = onOwnRemotesChange(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+  // A store that cannot be read leaves the remote as it was opened.
+  useEffect(() => followOwnRemotes(setListing), []);
   return listing;
 }
 
@@ -267,16 +250,20 @@ function OwnKeyButton({
     latest.current = onTap;
   });
   const tap = useMemo(() => () => latest.current(ownKey), [ownKey]);
+  const noteId = `own-key-note-${ownKey.id}`;
   return (
     <Key
       label={ownKey.name}
       action={tap}
       pressed={running}
+      describedBy={noteId}
       style={running ? runningStyle : keyStyle}
     >
       <span data-own-key={ownKey.id} hidden />
       <Text text={ownKey.name} size={17} weight={700} />
-      <Text text={note} size={13} />
+      <span id={noteId}>
+        <Text text={note} size={13} />
+      </span>
     </Key>
   );
 }
