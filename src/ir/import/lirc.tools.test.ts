@@ -94,7 +94,11 @@ async function simsend(text: string, keys: readonly string[], count: number): Pr
 }
 
 /** lircd, fed `irsend SEND_ONCE TEST KEY` for each key in turn, through its file driver. */
-async function lircdSends(text: string, keys: readonly string[]): Promise<number[]> {
+async function lircdSends(
+  text: string,
+  keys: readonly string[],
+  remote = 'TEST',
+): Promise<number[]> {
   const dir = join(work, `daemon-${runs++}`);
   spawnSync('mkdir', ['-p', dir]);
   const file = (name: string) => join(dir, name);
@@ -108,7 +112,7 @@ async function lircdSends(text: string, keys: readonly string[]): Promise<number
   try {
     await expect.poll(() => existsSync(file('sock')), { timeout: 10_000 }).toBe(true);
     for (const key of keys) {
-      await execFileAsync('irsend', ['-d', file('sock'), 'SEND_ONCE', 'TEST', key], {
+      await execFileAsync('irsend', ['-d', file('sock'), 'SEND_ONCE', remote, key], {
         env: env(),
         timeout: 20_000,
       });
@@ -679,8 +683,9 @@ function remoteBlocks(text: string): { from: number; to: number }[] {
 describe.skipIf(!HAS_REMOTES)("Debian's LIRC remotes against irsimsend", () => {
   it('every key of every remote LIRC can send sends as irsimsend sends it, both toggles', async () => {
     const files = readdirSync(REMOTES_DIR, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile() && e.name.startsWith('lircd.conf'))
+      .filter((e) => e.isFile())
       .map((e) => join(e.parentPath, e.name))
+      .filter((file) => lircImporter.detect(readFileSync(file, 'utf8')))
       .sort();
     let remotes = 0;
     let keys = 0;
@@ -700,7 +705,20 @@ describe.skipIf(!HAS_REMOTES)("Debian's LIRC remotes against irsimsend", () => {
         const all = remote.keys;
         remotes++;
         keys += all.length;
-        if (all.some((k) => (k.code as RawSignal).toggled)) toggling += all.length;
+        const toggled = all.find((k) => (k.code as RawSignal).toggled);
+        if (toggled) {
+          toggling += all.length;
+          // lircd itself, two presses of a toggling key from its start.
+          if (DAEMON) {
+            const { pattern, toggled: second } = toggled.code as RawSignal;
+            const sent = await lircdSends(alone, [toggled.name, toggled.name], remote.name);
+            if (!sameDurations(sent, [...pattern, ...second!.pattern])) {
+              mismatches.push(
+                `${relative(REMOTES_DIR, file)}: ${remote.name} ${toggled.name}, lircd`,
+              );
+            }
+          }
+        }
         // irsimsend flips the toggle before each key: a second run one key later sends each in
         // the other toggle; its first key is the first press after start. (The same key twice
         // in a row would be its hold.)
@@ -735,7 +753,8 @@ describe.skipIf(!HAS_REMOTES)("Debian's LIRC remotes against irsimsend", () => {
     }
     console.info(
       `Debian's LIRC remotes: ${keys} keys of ${remotes} remotes in ${files.length} files ` +
-        `(${toggling} keys of toggle remotes) send as irsimsend sends them`,
+        `(${toggling} keys of toggle remotes) send as irsimsend sends them` +
+        (DAEMON ? ", each toggle remote's first two presses as lircd sends them" : ''),
     );
     expect(mismatches).toEqual([]);
     expect(keys).toBeGreaterThan(0);
