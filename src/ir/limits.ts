@@ -51,7 +51,7 @@ export const SENDABLE: OutputLimits = (() => {
 })();
 
 /** "2.36 s", "180 ms": a length as a person reads it. */
-export function lengthText(micros: number): string {
+function lengthText(micros: number): string {
   return micros >= 1_000_000
     ? `${(micros / 1e6).toFixed(2)} s`
     : `${Math.round(micros / 1000).toLocaleString('en')} ms`;
