@@ -76,6 +76,29 @@ describe('readRemoteFile', () => {
       );
     });
 
+    it.each([
+      [
+        'a raw Flipper signal',
+        HEADER + raw('Ok', '500 500') + raw('P', '500 500').replace('38000', '600000'),
+        8,
+      ],
+      [
+        'a LIRC remote',
+        'begin remote\n  name R\n  frequency 600000\n  gap 30000\n  begin raw_codes\n' +
+          '    name P\n      500\n  end raw_codes\nend remote\n' +
+          'begin remote\n  name S\n  gap 30000\n  begin raw_codes\n    name Ok\n      500\n' +
+          '  end raw_codes\nend remote\n',
+        6,
+      ],
+      ['a Pronto text', `P: 0000 0008 0001 0000 0015 0040\nOk: ${PRONTO}\n`, 1],
+    ])("skips %s on a carrier over the emitter's 500 kHz", (_, text, line) => {
+      const result = readRemoteFile(text);
+      expect(result.remotes.flatMap((r) => r.keys).map((k) => k.name)).not.toContain('P');
+      const [entry] = result.skipped;
+      expect(entry).toMatchObject({ line });
+      expect(entry!.reason).toMatch(/kHz is outside the 10–500 kHz the phone's IR emitter sends/);
+    });
+
     it('skips a signal of more than 4,096 durations, naming it', () => {
       const long = Array<number>(4096).fill(100);
       const result = readRemoteFile(
