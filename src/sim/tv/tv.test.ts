@@ -6,6 +6,7 @@ import { createRunToggle } from '../../ir/run_toggle';
 import { requestMs } from '../../ir/forms';
 import { PROTOCOL_VECTORS, fileBytesValue, type ProtocolVector } from '../../ir/protocol_vectors';
 import type { IrCode, ParsedSignal, RawSignal } from '../../ir/signal';
+import { readRemoteFile } from '../../ir/import';
 import { codeSetOf, keysOfKeymap } from './receiver';
 import { INITIAL_TV_STATE, pressTvKey, tvMenuText, tvStateText, type TvState } from './state';
 import { TvModel } from './tv';
@@ -206,6 +207,25 @@ describe('every protocol row', () => {
     expect(send(one, true)).toEqual({ key: '1', held: true });
     expect(send(one, false, 300)).toEqual({ key: '1', held: false });
     expect(tv.state.channel).toBe(11);
+  });
+});
+
+describe('raw codes of a Flipper file', () => {
+  it("takes a held raw key's copies, each after the data's final space and 180 ms, as a hold", () => {
+    const text =
+      'Filetype: IR signals file\nVersion: 1\nname: Vol_up\ntype: raw\nfrequency: 38000\n' +
+      'duty_cycle: 0.33\ndata: 3000 1000 500 1500 500 500 500 1500 500 40000\n';
+    const [key] = readRemoteFile(text).remotes[0]!.keys;
+    const code = key!.code as RawSignal;
+    expect(code.pattern.at(-1)).toBe(220_000);
+    const tv = new TvModel(codeSetOf([{ name: 'Volume up', code }]));
+    const send = sender(tv);
+    expect(send(code)).toEqual({ key: 'Volume up', held: false });
+    // A hold sends the next copy once the silence after the last has passed.
+    for (let i = 0; i < 3; i++) expect(send(code, true)).toEqual({ key: 'Volume up', held: true });
+    expect(tv.state.volume).toBe(14);
+    // A new press after a pause is a press again.
+    expect(send(code, false, 300)).toEqual({ key: 'Volume up', held: false });
   });
 });
 
