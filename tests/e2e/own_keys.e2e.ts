@@ -91,6 +91,22 @@ test('a key of your own turns the TV on, waits half a second, then raises its vo
   await expect(
     p.app.getByRole('status').filter({ hasText: 'TV on and louder sent.' }),
   ).toBeVisible();
+
+  // Without an emitter the first step fails: the key stops there and says which step it was.
+  await p.ir.uncheck();
+  await p.button('TV on and louder').click();
+  await expect(
+    p.app.getByText(
+      'The code could not be sent: step 1 (Bedroom TV · Power): This phone has no IR emitter.',
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(
+    p.app
+      .getByRole('status')
+      .filter({ hasText: 'TV on and louder stopped: a step could not be sent.' }),
+  ).toBeVisible();
+  await expect(p.button('TV on and louder')).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a key of a built-in and a saved remote sends both in order; a second tap stops a key; the keys survive a restart', async ({
