@@ -126,6 +126,101 @@ async function collect(t, code) {
 }
 
 /**
+ * Taps `key` on the app page and the floor page's button in alternating batches, for `tap`
+ * and `tap-instant`.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ * @param {import('playwright-core').Page} app the app page, showing the remote
+ * @param {{ key: string, protocol: string, floorRemote: number, expected: string }} what
+ */
+async function measure(browser, origin, app, what) {
+  const results = [];
+  const floor = await throttledPage(browser, PAGE_PROBES);
+  await floor.page.goto(`${origin}/bench/floor.html?remote=${what.floorRemote}`);
+  for (const [bench, pressMs] of /** @type {const} */ ([
+    ['tap', PRESS_MS],
+    ['tap-instant', 0],
+  ])) {
+    const appTarget = await target(
+      app,
+      app.getByRole('button', { name: 'Volume up', exact: true }),
+    );
+    const floorTarget = await target(
+      floor.page,
+      floor.page.getByRole('button', { name: 'Tap', exact: true }),
+    );
+    const commitsBefore = await app.evaluate(() => /** @type {any} */ (window).__benchCommits());
+    for (let done = 0; done < TAPS; done += BATCH) {
+      await tapBatch(appTarget, BATCH, pressMs);
+      await tapBatch(floorTarget, BATCH, pressMs);
+    }
+    await sleep(500);
+    const commits =
+      (await app.evaluate(() => /** @type {any} */ (window).__benchCommits())) - commitsBefore;
+    if (commitsBefore === 0) throw new Error('The React hook stub saw no commit at all');
+    const a = await collect(appTarget, what.expected);
+    const f = await collect(floorTarget, what.expected);
+    const [p50, p95] = [percentile(a.latencies, 50), percentile(a.latencies, 95)];
+    const [floorP50, floorP95] = [percentile(f.latencies, 50), percentile(f.latencies, 95)];
+    results.push({
+      bench,
+      key: what.key,
+      protocol: what.protocol,
+      taps: TAPS,
+      press_ms: pressMs,
+      p50_ms: round(p50),
+      p95_ms: round(p95),
+      p99_ms: round(percentile(a.latencies, 99)),
+      floor_p50_ms: round(floorP50),
+      floor_p95_ms: round(floorP95),
+      floor_p99_ms: round(percentile(f.latencies, 99)),
+      react_commits: commits,
+      vibrate_first: a.vibrateFirst,
+      floor_vibrate_first: f.vibrateFirst,
+      // tap: p50 within 1 ms of the floor, p95 within max(1.25 x, +1 ms); tap-instant keeps
+      // the old target, p95 within 1 ms of the floor.
+      target_met:
+        (pressMs === 0
+          ? p95 <= floorP95 + 1
+          : p50 <= floorP50 + 1 && p95 <= Math.max(1.25 * floorP95, floorP95 + 1)) &&
+        commits === 0 &&
+        a.vibrateFirst === TAPS,
+    });
+  }
+  await floor.context.close();
+  return results;
+}
+
+/**
+ * From the picker: a remote saved from pasted codes whose volume keys have names no guess
+ * reads (`Louder`, `Quieter`: Remote 1's texts), `Louder` put on Volume up through "Edit
+ * layout"; ends on the remote's screen.
+ * @param {import('playwright-core').Page} page
+ * @param {any} ir
+ */
+async function savedRemoteLaidOut(page, ir) {
+  const tap = (/** @type {string} */ name) =>
+    page.getByRole('button', { name, exact: true }).click({ timeout: 60_000 });
+  const key = (/** @type {string} */ name) => ir.remoteKeymaps[0].key(name).code;
+  await tap('Add your remote');
+  await page
+    .getByRole('textbox', { name: 'Paste codes', exact: true })
+    .fill(`Power: ${key('Power')}\nLouder: ${key('Volume up')}\nQuieter: ${key('Volume down')}\n`);
+  await tap('Read pasted codes');
+  await page.getByRole('textbox', { name: 'Remote name', exact: true }).fill('Bench TV');
+  await tap('Save remote');
+  await page.getByRole('heading', { name: 'Bench TV', exact: true }).waitFor();
+  await tap('More options for Bench TV');
+  await tap('Edit layout');
+  await tap('Volume up: none');
+  await tap('Louder');
+  await tap('Volume down: none');
+  await tap('Quieter');
+  await tap('Done');
+  await page.getByRole('button', { name: 'Volume up', exact: true }).waitFor();
+}
+
+/**
  * @param {import('playwright-core').Browser} browser
  * @param {string} origin
  * @param {any} ir the app's IR module (for the keys' texts)
@@ -138,67 +233,27 @@ export async function tapBench(browser, origin, ir) {
   const results = [];
   for (const remote of [1, 2]) {
     await openRemote(app.page, remote);
-    const floor = await throttledPage(browser, PAGE_PROBES);
-    await floor.page.goto(`${origin}/bench/floor.html?remote=${remote}`);
-    /** @type {string} */
-    const expected = ir.remoteKeymaps[remote - 1].main['Volume up'];
-    for (const [bench, pressMs] of /** @type {const} */ ([
-      ['tap', PRESS_MS],
-      ['tap-instant', 0],
-    ])) {
-      const appTarget = await target(
-        app.page,
-        app.page.getByRole('button', { name: 'Volume up', exact: true }),
-      );
-      const floorTarget = await target(
-        floor.page,
-        floor.page.getByRole('button', { name: 'Tap', exact: true }),
-      );
-      const commitsBefore = await app.page.evaluate(() =>
-        /** @type {any} */ (window).__benchCommits(),
-      );
-      for (let done = 0; done < TAPS; done += BATCH) {
-        await tapBatch(appTarget, BATCH, pressMs);
-        await tapBatch(floorTarget, BATCH, pressMs);
-      }
-      await sleep(500);
-      const commits =
-        (await app.page.evaluate(() => /** @type {any} */ (window).__benchCommits())) -
-        commitsBefore;
-      if (commitsBefore === 0) throw new Error('The React hook stub saw no commit at all');
-      const a = await collect(appTarget, expected);
-      const f = await collect(floorTarget, expected);
-      const [p50, p95] = [percentile(a.latencies, 50), percentile(a.latencies, 95)];
-      const [floorP50, floorP95] = [percentile(f.latencies, 50), percentile(f.latencies, 95)];
-      results.push({
-        bench,
+    results.push(
+      ...(await measure(browser, origin, app.page, {
         key: `Remote ${remote} Volume up`,
         protocol: remote === 2 ? 'RC5' : 'NEC',
-        taps: TAPS,
-        press_ms: pressMs,
-        p50_ms: round(p50),
-        p95_ms: round(p95),
-        p99_ms: round(percentile(a.latencies, 99)),
-        floor_p50_ms: round(floorP50),
-        floor_p95_ms: round(floorP95),
-        floor_p99_ms: round(percentile(f.latencies, 99)),
-        react_commits: commits,
-        vibrate_first: a.vibrateFirst,
-        floor_vibrate_first: f.vibrateFirst,
-        // tap: p50 within 1 ms of the floor, p95 within max(1.25 x, +1 ms); tap-instant keeps
-        // the old target, p95 within 1 ms of the floor.
-        target_met:
-          (pressMs === 0
-            ? p95 <= floorP95 + 1
-            : p50 <= floorP50 + 1 && p95 <= Math.max(1.25 * floorP95, floorP95 + 1)) &&
-          commits === 0 &&
-          a.vibrateFirst === TAPS,
-      });
-    }
-    await floor.context.close();
+        floorRemote: remote,
+        expected: ir.remoteKeymaps[remote - 1].main['Volume up'],
+      })),
+    );
     await app.page.getByRole('button', { name: 'Navigate up', exact: true }).click();
     await app.page.getByRole('heading', { name: 'IR TV Remote', exact: true }).waitFor();
   }
+  // A saved remote laid out by the user: its Volume up is a key the layout moved there.
+  await savedRemoteLaidOut(app.page, ir);
+  results.push(
+    ...(await measure(browser, origin, app.page, {
+      key: 'Saved remote (edited layout) Volume up',
+      protocol: 'NEC',
+      floorRemote: 1,
+      expected: ir.remoteKeymaps[0].main['Volume up'],
+    })),
+  );
   await app.context.close();
   return results;
 }
