@@ -276,6 +276,12 @@ describe('a failing write at each step loses nothing', () => {
     { name: 'save', steps: 2, run: () => saveOwnRemote(input('C')), after: ['A', 'B', 'C'] },
     { name: 'rename', steps: 1, run: ({ a }) => renameOwnRemote(a, 'Z'), after: ['B', 'Z'] },
     { name: 'delete', steps: 2, run: ({ a }) => deleteOwnRemote(a), after: ['B'] },
+    {
+      name: 'update',
+      steps: 1,
+      run: ({ a }) => updateOwnRemote(a, { layout: { slots: { Power: null }, others: [] } }),
+      after: ['A', 'B'],
+    },
   ];
 
   it.each(
@@ -292,6 +298,34 @@ describe('a failing write at each step loses nothing', () => {
     expect(prefs.values).toEqual(before);
     // And the same change works afterwards.
     await op.run({ a, b });
+    expect(await storedNames()).toEqual(op.after);
+  });
+
+  // The same with the index unreadable: the remotes listed from their entries, each write
+  // failing in turn strands nothing; a rename's second write (the index anew) only tidies.
+  it.each(
+    ops.flatMap((op) =>
+      Array.from({ length: op.steps + 1 }, (_, i) => [op.name, i + 1, op] as const),
+    ),
+  )('%s over an unreadable index, write %i failing: nothing lost', async (_name, step, op) => {
+    const a = (await saveOwnRemote(input('A'))).id;
+    const b = (await saveOwnRemote(input('B'))).id;
+    restart(new Map([...prefs.values, [OWN_REMOTES_INDEX_KEY, '{"version": 1, "ids"']]));
+    prefs.failWrite(step);
+    const outcome = await op.run({ a, b }).then(
+      () => 'done',
+      (error: Error) => error.message,
+    );
+    const listed = await storedNames();
+    if (outcome === 'done') expect(listed).toEqual(op.after);
+    else {
+      expect(outcome).toMatch(/^The change could not be saved: write/);
+      expect(listed).toEqual(['A', 'B']);
+    }
+    // A write that failed is the change's own only where it has one: an index rewrite after
+    // a rename or an update, failing, leaves the change done.
+    expect(outcome === 'done').toBe(step > op.steps);
+    await op.run({ a, b }).catch(() => {});
     expect(await storedNames()).toEqual(op.after);
   });
 
