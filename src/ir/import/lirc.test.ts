@@ -133,6 +133,15 @@ describe('lircd.conf reader', () => {
     // 0x3 = 0011, 0x4 = 0100.
     expect(hash!.pattern.slice(2, 10)).toEqual([100, 100, 100, 100, 100, 300, 100, 300]);
     expect(one!.pattern.slice(2, 10)).toEqual([100, 100, 100, 300, 100, 100, 100, 100]);
+    // So is a raw key named "#"; a "#" where a code belongs is no code.
+    const raw = read(
+      'begin remote\n  name R\n  gap 30000\n  begin raw_codes\n    name #\n      500\n' +
+        '    name KEY_1\n      500\n  end raw_codes\nend remote\n',
+    );
+    expect(raw.remotes[0]!.keys.map((k) => k.name)).toEqual(['#', 'KEY_1']);
+    expect(read(remote('X', TINY, '    KEY_1   # no code')).skipped).toEqual([
+      { line: 11, name: 'KEY_1', reason: '"#" is not a number (hex 0x…, decimal or octal 0…)' },
+    ]);
     // An indented comment among the parameters is an unknown parameter to LIRC.
     expect(read(remote('X', `${TINY}\n  # gap 20000`)).skipped).toEqual([
       { line: 10, name: 'X', reason: 'unknown parameter "#"' },

@@ -833,8 +833,8 @@ function remoteResult(
 
 /**
  * The words of a line (split at spaces and tabs). As in LIRC, a `#` in the first column makes
- * the line a comment; further on, a word starting with `#` after the first starts one (a key
- * may be named `#`).
+ * the line a comment; otherwise the first two words are taken as they are (a key may be named
+ * `#`, also in `name #`) and a later word starting with `#` starts a comment.
  */
 function wordsOf(line: string): string[] {
   const words: string[] = [];
@@ -847,7 +847,7 @@ function wordsOf(line: string): string[] {
       i++;
       continue;
     }
-    if (c === 35 && words.length > 0) break;
+    if (c === 35 && words.length > 1) break;
     const start = i;
     while (i < end && (c = line.charCodeAt(i)) !== 32 && c !== 9) i++;
     words.push(line.slice(start, i));
