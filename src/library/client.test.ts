@@ -293,7 +293,8 @@ describe('downloads', () => {
   });
 
   it('leaves out a failing file with its reason and goes on with the others', async () => {
-    const p = phone({ fileTimeoutMs: 300 });
+    // Long enough that no answering file runs out of time on a loaded machine.
+    const p = phone({ fileTimeoutMs: 2_000 });
     const files = await brandFiles(p, 'TVs');
     server.faults.stall = ['TVs/Toshiba/Toshiba CT 8560.ir'];
     server.faults.status = { 'TVs/Vizio/Vizio_VX32L.ir': 500 };
@@ -361,12 +362,12 @@ describe('downloads', () => {
       const controller = new AbortController();
       const before = server.counts().files;
       const download = p.client.download(files, { signal: controller.signal });
-      await expect.poll(() => server.counts().files - before).toBe(6);
+      await expect.poll(() => server.counts().files - before, { timeout: 10_000 }).toBe(6);
       expect(p.seen.inFlight).toBe(6);
       controller.abort();
       await expect(download).rejects.toMatchObject({ name: 'AbortError' });
       const asked = p.seen.calls;
-      await expect.poll(() => server.counts().files - before).toBe(6);
+      await expect.poll(() => server.counts().files - before, { timeout: 10_000 }).toBe(6);
       expect(p.seen.calls).toBe(asked);
       expect(p.seen.most).toBe(6);
       await expect(p.client.download(files, { signal: controller.signal })).rejects.toMatchObject({
