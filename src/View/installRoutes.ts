@@ -8,11 +8,16 @@ import { exitScreenRoute } from './exit/VELQA_exit_screen';
 import { addRemoteScreenRoute } from './remotescreen/VELQA_add_remote_screen';
 import { irTvRemoteScreenRoute, preloadOwnRemoteList } from './remotescreen/VELQA_ir_tv_remote';
 import { onDemandModule } from './on_demand';
+import type { LibraryBrand, LibraryKind } from '../library/client';
 import {
   installRoutes,
   newFinderObject,
   type OwnKeyEditorObject,
   type EditLayoutObject,
+  type ImportFile,
+  type ImportRemoteObject,
+  type LibraryBrandObject,
+  type LibraryKindObject,
   type OwnRemoteScreenObject,
   type RemoteFinderObject,
   type RemoteScreenObject,
@@ -32,8 +37,30 @@ function remoteFinderScreenRoute(): PageRoute<RemoteFinderObject> {
 const importScreen = onDemandModule(() => import('./remotescreen/import_remote_screen'));
 const ImportPage = importScreen.page((module) => module.ImportRemoteScreen);
 
-function importRemoteScreenRoute(): PageRoute<object> {
-  return pageRoute('ImportRemoteScreen', ImportPage);
+function importRemoteScreenRoute(file?: ImportFile): PageRoute<ImportRemoteObject> {
+  return pageRoute('ImportRemoteScreen', ImportPage, file ? { file } : {});
+}
+
+// The finder and its worker come with it: the library is read on these screens only.
+const library = onDemandModule(() => import('./library/library_screens'));
+const LibraryPage = library.page((module) => module.CodeLibraryScreen);
+const LibraryKindPage = library.page((module) => module.LibraryKindScreen);
+const LibraryBrandPage = library.page((module) => module.LibraryBrandScreen);
+
+function codeLibraryRoute(): PageRoute<object> {
+  return pageRoute('CodeLibrary', LibraryPage);
+}
+
+function libraryKindRoute(kind: LibraryKind): PageRoute<LibraryKindObject> {
+  return pageRoute('LibraryKind', LibraryKindPage, { kind });
+}
+
+function libraryBrandRoute(
+  kind: LibraryKind,
+  brands: readonly LibraryBrand[],
+  unknownBrand = false,
+): PageRoute<LibraryBrandObject> {
+  return pageRoute('LibraryBrand', LibraryBrandPage, { kind, brands, unknownBrand });
 }
 
 const remotes = onDemandModule(() => import('./remotescreen/remote_screen'));
@@ -98,6 +125,7 @@ export async function loadScreensOnDemand(): Promise<void> {
     importScreen.preload(),
     ownKeyEditor.preload(),
     layoutEditor.preload(),
+    library.preload(),
     preloadOwnRemoteList(),
   ]);
 }
@@ -116,6 +144,9 @@ export function installScreenRoutes(): void {
     ownKeyEditor: ownKeyEditorRoute,
     editLayout: editLayoutRoute,
     importRemoteScreen: importRemoteScreenRoute,
+    codeLibrary: codeLibraryRoute,
+    libraryKind: libraryKindRoute,
+    libraryBrand: libraryBrandRoute,
     settingsScreen: settingsScreenRoute,
     exitScreen: exitScreenRoute,
   });

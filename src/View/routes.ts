@@ -4,6 +4,7 @@
  * way. A screen asks for `routes().homePage()` at the moment it navigates.
  */
 import type { OwnKey, OwnRemote, RemoteLayout } from '../store/types';
+import type { LibraryBrand, LibraryKind } from '../library/client';
 import type { RemoteNumber } from '../ir/keymaps/table';
 import type { PageRoute } from '../toolkit';
 
@@ -75,6 +76,30 @@ export const newFinderObject = (): RemoteFinderObject => ({
 /** The remote picker's route name ("IR TV Remote"). */
 export const PICKER_ROUTE_NAME = 'IRTVRemoteScreen';
 
+/** A file handed to "Add your remote" to preview, as if it had been chosen. */
+export interface ImportFile {
+  readonly text: string;
+  /** Without its extension: the name the remote starts with. */
+  readonly name: string;
+}
+
+export interface ImportRemoteObject {
+  readonly file?: ImportFile;
+}
+
+/** A kind of the code library: its brands. */
+export interface LibraryKindObject {
+  readonly kind: LibraryKind;
+}
+
+/** The code library's finder over one brand, or over a kind's brands in turn. */
+export interface LibraryBrandObject {
+  readonly kind: LibraryKind;
+  /** The brand chosen; for "I don't know the brand" every brand of the kind, most files first. */
+  readonly brands: readonly LibraryBrand[];
+  readonly unknownBrand: boolean;
+}
+
 /** A new route of each screen that another screen opens. */
 export interface ScreenRoutes {
   readonly welcomeScreenFirst: () => PageRoute<object>;
@@ -92,8 +117,16 @@ export interface ScreenRoutes {
   readonly ownKeyEditor: (remote: OwnRemote, key: OwnKey | null) => PageRoute<OwnKeyEditorObject>;
   /** "Edit layout" of a remote of the user's own. */
   readonly editLayout: (remote: OwnRemote) => PageRoute<EditLayoutObject>;
-  /** "Add your remote": a remote file or pasted codes read, previewed and kept. */
-  readonly importRemoteScreen: () => PageRoute<object>;
+  /** "Add your remote": a remote file or pasted codes read, previewed and kept; `file` read at once. */
+  readonly importRemoteScreen: (file?: ImportFile) => PageRoute<ImportRemoteObject>;
+  /** "Code library": the kinds of the public collection, and a search of its brands. */
+  readonly codeLibrary: () => PageRoute<object>;
+  readonly libraryKind: (kind: LibraryKind) => PageRoute<LibraryKindObject>;
+  readonly libraryBrand: (
+    kind: LibraryKind,
+    brands: readonly LibraryBrand[],
+    unknownBrand?: boolean,
+  ) => PageRoute<LibraryBrandObject>;
   readonly settingsScreen: () => PageRoute<object>;
   readonly exitScreen: (cameFromSettings: boolean) => PageRoute<ExitScreenObject>;
 }

@@ -17,6 +17,7 @@ import { openEntry, withEmitter } from './open_remote';
 
 export const FIND_MY_REMOTE = 'Find my remote';
 export const ADD_YOUR_REMOTE = 'Add your remote';
+export const CODE_LIBRARY = 'Code library';
 export const OWN_LIST_FAILED = 'Your saved remotes could not be shown.';
 
 // The remotes of the user's own, with their store and menus, load when a picker is made.
@@ -27,6 +28,11 @@ export const preloadOwnRemoteList = (): Promise<unknown> => ownList.preload();
 /** "Add your remote": no emitter check and no internet gate, a file can be added anywhere. */
 export function openImport(ctx: ScreenContext): void {
   if (ctx.mounted) void ctx.navigator.push(routes().importRemoteScreen());
+}
+
+/** "Code library": like "Add your remote", open anywhere (it says so when it cannot reach GitHub). */
+export function openLibrary(ctx: ScreenContext): void {
+  if (ctx.mounted) void ctx.navigator.push(routes().codeLibrary());
 }
 
 /** "Find my remote": the emitter check first, as for an entry, then the internet gate. */
@@ -52,7 +58,12 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
       appBar={aarWoCommonAppBar('IR TV Remote', () => void backButton(ctx))}
       column={screenColumn(16)}
       // In view whatever the number of saved remotes, with room for more of its kind.
-      footer={<div style={footerRow}>{finderButton(ADD_YOUR_REMOTE, () => openImport(ctx))}</div>}
+      footer={
+        <div style={footerRow}>
+          {finderButton(ADD_YOUR_REMOTE, () => openImport(ctx))}
+          {finderButton(CODE_LIBRARY, () => openLibrary(ctx))}
+        </div>
+      }
     >
       <div style={{ marginBottom: 8 }}>
         {textString('Select IR TV Remote as\nper your need', 600, 24)}

@@ -16,6 +16,7 @@ import { Text, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
 import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../store/own_remotes';
+import type { ImportRemoteObject } from '../routes';
 import { openOwnEntry } from './open_remote';
 import { TryKeys } from './try_keys';
 import { createFileReader, type FileReader, type ReadPreview } from './read_off_thread';
@@ -313,7 +314,7 @@ export function backButton(ctx: ScreenContext): void {
   if (ctx.mounted && ctx.navigator.top === ctx.route) ctx.navigator.pop();
 }
 
-export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
+export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>): ReactNode {
   const ctx = useScreenContext();
   const [preview, setPreview] = useState<Preview>({ kind: 'none' });
   const [chosen, setChosen] = useState(0);
@@ -370,6 +371,14 @@ export function ImportRemoteScreen(_props: ScreenProps<object>): ReactNode {
     const next = await previewOf(reader, text, '', '');
     if (id === reads.current) show(next);
   };
+
+  // A file handed over (one of the code library's) is read as if it had been chosen.
+  const latestReadFile = useRef(readFile);
+  latestReadFile.current = readFile;
+  const handed = screen.file;
+  useEffect(() => {
+    if (handed) void latestReadFile.current(new File([handed.text], `${handed.name}.ir`));
+  }, [handed]);
 
   // One function for the screen's life, so the memoised paste area is left alone.
   const latestReadPasted = useRef(readPasted);

@@ -8,7 +8,12 @@ import { INTERNET_PROMPT } from '../../utils/VELQA_text_utils';
 import { OWN_REMOTES_INDEX_KEY, ownRemoteEntryKey, saveOwnRemote } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { screenHarness, withInterstitialIds, type ScreenHarness } from '../screenTestKit';
-import { ADD_YOUR_REMOTE, NO_IR_BLASTER, irTvRemoteScreenRoute } from './VELQA_ir_tv_remote';
+import {
+  ADD_YOUR_REMOTE,
+  CODE_LIBRARY,
+  NO_IR_BLASTER,
+  irTvRemoteScreenRoute,
+} from './VELQA_ir_tv_remote';
 
 const power = remoteKeymaps[0]!.key('Power').code;
 const keys: ImportedKey[] = [{ name: 'Power', line: 1, code: power }];
@@ -42,7 +47,7 @@ async function tap(name: string) {
 }
 
 describe("the picker's remotes of the user's own", () => {
-  it('lists them after the six by name, then "Find my remote" and "Add your remote"', async () => {
+  it('lists them after the six by name, then "Find my remote", "Add your remote" and "Code library"', async () => {
     await save('living room');
     await save('Bedroom');
     await mountPicker();
@@ -59,6 +64,7 @@ describe("the picker's remotes of the user's own", () => {
       'More options for living room',
       'Find my remote',
       ADD_YOUR_REMOTE,
+      CODE_LIBRARY,
     ]);
     expect(screen.getByRole('heading', { name: 'Your remotes' })).not.toBeNull();
   });
