@@ -133,7 +133,7 @@ function installProbe() {
  * @param {string} kind the marks' prefix
  * @param {number} runs
  */
-function longestTasks(events, kind, runs) {
+export function longestTasks(events, kind, runs) {
   const marks = new Map(
     events.filter((e) => e.cat === 'blink.user_timing').map((e) => [e.name, e]),
   );

@@ -14,6 +14,7 @@ import { holdBench } from './hold.mjs';
 import { importCliBench } from './import_cli.mjs';
 import { audioBench } from './audio.mjs';
 import { importBench } from './import.mjs';
+import { libraryBench } from './library.mjs';
 import { tapBench } from './tap.mjs';
 import { stepsBench } from './steps.mjs';
 import { round } from './stats.mjs';
@@ -40,7 +41,8 @@ try {
     wanted('startup') ||
     wanted('audio') ||
     wanted('steps') ||
-    wanted('import');
+    wanted('import') ||
+    wanted('library');
   if (inBrowser) {
     note(`building into ${dist}`);
     // The configuration base is this server: plain http on 127.0.0.1, which a production
@@ -120,6 +122,10 @@ try {
     if (wanted('import')) {
       note('import');
       print(await importBench(browser, server.origin));
+    }
+    if (wanted('library')) {
+      note('library');
+      print(await libraryBench(browser, server.origin));
     }
   }
 } catch (error) {
