@@ -383,8 +383,9 @@ function FocusFirst({ stepKey, children }: { stepKey: string; children: ReactNod
       box.querySelector<HTMLElement>('button:not([disabled]), input')?.focus();
     }
   }, [stepKey]);
+  // Keyed by the step: its buttons are new ones, never the last step's relabelled.
   return (
-    <div ref={ref} style={column}>
+    <div ref={ref} key={stepKey} style={column}>
       {children}
     </div>
   );

@@ -25,9 +25,23 @@ export const brandsRead = new Map<
   { readonly kind: LibraryKind; readonly brands: Brands }
 >();
 
-export async function readBrands(kind: LibraryKind): Promise<Brands> {
-  const brands = await library().brands(kind);
-  brandsRead.set(kind.folder, { kind, brands });
+const reading = new Map<string, Promise<Brands>>();
+
+/** A kind's brands, read once per listing in a run (the search and the kind share it). */
+export function readBrands(kind: LibraryKind): Promise<Brands> {
+  const key = `${kind.folder}\n${kind.treeSha}`;
+  let brands = reading.get(key);
+  if (!brands) {
+    brands = library()
+      .brands(kind)
+      .then((read) => {
+        brandsRead.set(kind.folder, { kind, brands: read });
+        return read;
+      });
+    reading.set(key, brands);
+    // A failure is not kept: the next look tries again.
+    brands.catch(() => reading.delete(key));
+  }
   return brands;
 }
 

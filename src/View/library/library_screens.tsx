@@ -5,7 +5,13 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Kinds, LibraryBrand, LibraryKind } from '../../library/client';
-import { Text, useScreenContext, type ScreenContext, type ScreenProps } from '../../toolkit';
+import {
+  Text,
+  useRouteValue,
+  useScreenContext,
+  type ScreenContext,
+  type ScreenProps,
+} from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
 import { routes, type LibraryKindObject } from '../routes';
 import {
@@ -27,15 +33,23 @@ type Loading<T> =
   | { readonly state: 'failed'; readonly text: string }
   | { readonly state: 'ready'; readonly value: T };
 
-/** Reads `load` while the screen shows; `retry` reads it again. */
+/**
+ * Reads `load` when the screen first shows, kept for the route's life (coming back to it
+ * reads nothing again); `retry` reads it again.
+ */
 function useLoad<T>(load: () => Promise<T>): [Loading<T>, () => void] {
+  const kept = useRouteValue('library-load', () => ({ value: null as Loading<T> | null }));
   const [attempt, setAttempt] = useState(0);
-  const [loaded, setLoaded] = useState<Loading<T>>({ state: 'loading' });
+  const [loaded, setLoaded] = useState<Loading<T>>(() => kept.value ?? { state: 'loading' });
   useEffect(() => {
+    if (kept.value?.state === 'ready') return;
     let live = true;
     setLoaded({ state: 'loading' });
     load().then(
-      (value) => live && setLoaded({ state: 'ready', value }),
+      (value) => {
+        kept.value = { state: 'ready', value };
+        if (live) setLoaded(kept.value);
+      },
       (error: unknown) => live && setLoaded({ state: 'failed', text: failureText(error) }),
     );
     return () => {
