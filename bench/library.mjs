@@ -143,15 +143,21 @@ async function visit(browser, page) {
   await browser.startTracing(page, {
     categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
-  await brand.click();
-  await page.waitForFunction(
-    () => /** @type {any} */ (window).__libraryBench.waits.length > 0,
-    null,
-    {
-      polling: 250,
-      timeout: 60_000,
-    },
+  // Tapped and awaited inside the page: the driver's own scripts stay out of the window.
+  const ready = page.evaluate(
+    () =>
+      new Promise((done) => {
+        const probe = /** @type {any} */ (window).__libraryBench;
+        const check = () => (probe.waits.length > 0 ? done(undefined) : setTimeout(check, 250));
+        check();
+      }),
   );
+  await page.evaluate((name) => {
+    /** @type {HTMLButtonElement} */ (
+      document.querySelector(`button[aria-label="${name}"]`)
+    ).click();
+  }, BRAND);
+  await ready;
   const trace = await browser.stopTracing();
   const [wait] = /** @type {number[]} */ (
     await page.evaluate(() => /** @type {any} */ (window).__libraryBench.waits)

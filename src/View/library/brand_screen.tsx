@@ -24,22 +24,19 @@ import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VEL
 import { routes, type LibraryBrandObject } from '../routes';
 import { finderButton } from '../remotescreen/finder_parts';
 import { openOwnEntry } from '../remotescreen/open_remote';
-import { createCodeAnalyser, createFileReader } from '../remotescreen/read_off_thread';
+import { createFileReader } from '../remotescreen/read_off_thread';
 import { keyHandler } from '../remotescreen/remote_keys';
 import {
   DownloadProgress,
   Failure,
   ListButton,
+  codeAnalyser,
   column,
   failureText,
   isAbort,
   library,
 } from './library_parts';
 import { LIBRARY_TEXTS } from './library_texts';
-
-// One worker for the library's reading, kept while the app runs: each brand reuses it.
-let analyser: ReturnType<typeof createCodeAnalyser> | null = null;
-const codeAnalyser = () => (analyser ??= createCodeAnalyser());
 
 /** Where a brand's screen stands, kept while another screen covers it. */
 interface Session {
@@ -125,13 +122,19 @@ function useDownloads(ctx: ScreenContext, screen: LibraryBrandObject, s: Session
   useEffect(() => {
     if (!brand) return;
     const abort = new AbortController();
-    loadNext(ctx, screen, s, brand, abort.signal).catch((error: unknown) => {
-      if (abort.signal.aborted || isAbort(error)) return;
-      s.progress = null;
-      s.error = failureText(error);
-      ctx.setState();
-    });
-    return () => abort.abort();
+    // After the frame that shows the screen: its task stays short, the requests go out next.
+    const timer = setTimeout(() => {
+      loadNext(ctx, screen, s, brand, abort.signal).catch((error: unknown) => {
+        if (abort.signal.aborted || isAbort(error)) return;
+        s.progress = null;
+        s.error = failureText(error);
+        ctx.setState();
+      });
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      abort.abort();
+    };
   }, [ctx, screen, s, brand, attempt]);
 }
 
@@ -416,32 +419,39 @@ function AllFiles({
         <Text text={LIBRARY_TEXTS.allFiles} size={18} weight={700} />
         <span aria-hidden="true">{open ? '▲' : '▼'}</span>
       </button>
+      {/* Drawn only when open: a long brand's list would lengthen the frame the finder comes in. */}
       <div id="library-all-files" hidden={!open} style={column}>
-        <ul aria-label={LIBRARY_TEXTS.allFiles} style={listStyle}>
-          {s.texts.map(({ file, text }) => (
-            <li key={file.path}>
-              <ListButton
-                name={file.name}
-                detail={screen.unknownBrand ? file.brand : undefined}
-                onTap={() => {
-                  if (ctx.mounted) {
-                    void ctx.navigator.push(routes().importRemoteScreen({ text, name: file.name }));
-                  }
-                }}
-              />
-            </li>
-          ))}
-        </ul>
-        {s.failed.length > 0 && (
+        {open && (
           <>
-            <Text text={LIBRARY_TEXTS.failedFiles(s.failed.length)} size={15} />
-            <ul style={{ margin: 0, paddingLeft: 20 }}>
-              {s.failed.map(({ file, reason }) => (
+            <ul aria-label={LIBRARY_TEXTS.allFiles} style={listStyle}>
+              {s.texts.map(({ file, text }) => (
                 <li key={file.path}>
-                  <Text text={`${file.name}: ${reason}`} size={14} />
+                  <ListButton
+                    name={file.name}
+                    detail={screen.unknownBrand ? file.brand : undefined}
+                    onTap={() => {
+                      if (ctx.mounted) {
+                        void ctx.navigator.push(
+                          routes().importRemoteScreen({ text, name: file.name }),
+                        );
+                      }
+                    }}
+                  />
                 </li>
               ))}
             </ul>
+            {s.failed.length > 0 && (
+              <>
+                <Text text={LIBRARY_TEXTS.failedFiles(s.failed.length)} size={15} />
+                <ul style={{ margin: 0, paddingLeft: 20 }}>
+                  {s.failed.map(({ file, reason }) => (
+                    <li key={file.path}>
+                      <Text text={`${file.name}: ${reason}`} size={14} />
+                    </li>
+                  ))}
+                </ul>
+              </>
+            )}
           </>
         )}
       </div>
@@ -466,7 +476,12 @@ export function LibraryBrandScreen({ screen }: ScreenProps<LibraryBrandObject>):
   const title = screen.unknownBrand
     ? LIBRARY_TEXTS.unknownBrand
     : (screen.brands[0]?.name ?? LIBRARY_TEXTS.title);
-  const { finder, progress } = s;
+  const { finder } = s;
+  const next = screen.brands[s.loaded];
+  const waiting = (finder === null || finder.step.kind === 'more') && s.error === null;
+  // Shown from the first frame, before the download has started.
+  const progress =
+    s.progress ?? (waiting && next ? { done: 0, total: next.files.length, brand: next.name } : null);
   const nothing = finder !== null && finder.complete && s.texts.length === 0;
   const retry = () =>
     ctx.setState(() => {

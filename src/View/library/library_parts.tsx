@@ -7,7 +7,9 @@ import {
   type LibraryClient,
   type LibraryKind,
 } from '../../library/client';
+import { loadProtocols } from '../../ir/load_protocols';
 import { platform } from '../../platform';
+import { createCodeAnalyser, type CodeAnalyser } from '../remotescreen/read_off_thread';
 import { Tappable, Text } from '../../toolkit';
 import { FONT_FAMILY } from '../../utils/VELQA_comon_widget';
 import { LIBRARY_TEXTS } from './library_texts';
@@ -17,6 +19,20 @@ let client: LibraryClient | null = null;
 /** The app's one library client, made when the library is first opened. */
 export function library(): LibraryClient {
   return (client ??= libraryClient());
+}
+
+let analyser: CodeAnalyser | null = null;
+
+/** One worker for the library's reading, kept while the app runs: each brand reuses it. */
+export const codeAnalyser = (): CodeAnalyser => (analyser ??= createCodeAnalyser());
+
+/**
+ * What a brand's finder needs besides its files: the worker and the protocol table (to send
+ * parsed codes), loaded while the person picks the brand.
+ */
+export function prepareFinder(): void {
+  codeAnalyser().warm();
+  loadProtocols().catch(() => {});
 }
 
 /** The brands of the kinds read in this run, for "Search brands". */

@@ -22,6 +22,7 @@ import {
   column,
   failureText,
   library,
+  prepareFinder,
   readBrands,
 } from './library_parts';
 import { LIBRARY_TEXTS } from './library_texts';
@@ -150,6 +151,8 @@ export function CodeLibraryScreen(_props: ScreenProps<object>): ReactNode {
     return kinds;
   });
   const ready = kinds.state === 'ready' ? kinds.value : null;
+  // A brand is often opened from the search, straight from here.
+  useEffect(prepareFinder, []);
   return (
     <ScreenScaffold
       appBar={aarWoCommonAppBar(LIBRARY_TEXTS.title, () => backButton(ctx))}
@@ -210,6 +213,7 @@ export function LibraryKindScreen({ screen }: ScreenProps<LibraryKindObject>): R
   const ctx = useScreenContext();
   const { kind } = screen;
   const [brands, retry] = useLoad(() => readBrands(kind));
+  useEffect(prepareFinder, []);
   let body: ReactNode;
   if (brands.state === 'loading') {
     body = (

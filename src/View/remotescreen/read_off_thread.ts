@@ -198,6 +198,10 @@ function workerChannel() {
         running.postMessage({ ...request, id });
       }).then((result) => result);
     },
+    /** Starts the worker ahead of its first request, so its code loads meanwhile. */
+    warm() {
+      start();
+    },
     /** Stops the worker; requests still waiting are dropped (they never settle). */
     close() {
       worker?.terminate();
@@ -234,6 +238,8 @@ export interface AnalyseAnswer {
 
 export interface CodeAnalyser {
   analyse(texts: readonly string[], groups?: readonly RawGroup[]): Promise<Analysis>;
+  /** Starts the worker before the first texts come. */
+  warm(): void;
   close(): void;
 }
 
@@ -247,6 +253,7 @@ export function createCodeAnalyser(): CodeAnalyser {
         (data) => Promise.resolve(data.analysis),
         () => import('../../library/finder').then((finder) => finder.analyseTexts(texts, groups)),
       ),
+    warm: channel.warm,
     close: channel.close,
   };
 }
