@@ -14,7 +14,7 @@ export const IMPORT_SIGNALS = 1000;
 /** One frame at 60 Hz. */
 const FRAME_MS = 16;
 
-const hex = (/** @type {number} */ value) =>
+export const hex = (/** @type {number} */ value) =>
   [0, 8, 16, 24]
     .map((s) => ((value >>> s) & 0xff).toString(16).toUpperCase().padStart(2, '0'))
     .join(' ');

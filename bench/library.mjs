@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLibraryServer } from '../server/library-server.mjs';
 import { openPicker, throttledPage } from './browser.mjs';
-import { longestTasks } from './import.mjs';
+import { hex, longestTasks } from './import.mjs';
 import { median, round } from './stats.mjs';
 
 const RUNS = 5;
@@ -19,11 +19,6 @@ const DELAY_MS = 50;
 const BRAND = 'Benchbrand';
 const READY_TARGET_MS = 1500;
 const FRAME_MS = 16;
-
-const hex = (/** @type {number} */ value) =>
-  [0, 8, 16, 24]
-    .map((s) => ((value >>> s) & 0xff).toString(16).toUpperCase().padStart(2, '0'))
-    .join(' ');
 
 const KEYS = [
   'Power',

@@ -32,6 +32,7 @@ import {
   ListButton,
   codeAnalyser,
   column,
+  fieldStyle,
   failureText,
   isAbort,
   library,
@@ -178,19 +179,6 @@ const say = (text: string, weight = 400, size = 18) => (
     <Text text={text} size={size} weight={weight} />
   </p>
 );
-
-const fieldStyle: CSSProperties = {
-  font: 'inherit',
-  fontSize: 16,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: '1px solid #8A86A6',
-  background: '#2A2740',
-  color: '#fff',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-};
 
 /** The file offered: its name and keys, "Remote name" and "Save remote". */
 function SaveFound({
@@ -481,7 +469,8 @@ export function LibraryBrandScreen({ screen }: ScreenProps<LibraryBrandObject>):
   const waiting = (finder === null || finder.step.kind === 'more') && s.error === null;
   // Shown from the first frame, before the download has started.
   const progress =
-    s.progress ?? (waiting && next ? { done: 0, total: next.files.length, brand: next.name } : null);
+    s.progress ??
+    (waiting && next ? { done: 0, total: next.files.length, brand: next.name } : null);
   const nothing = finder !== null && finder.complete && s.texts.length === 0;
   const retry = () =>
     ctx.setState(() => {

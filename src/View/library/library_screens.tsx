@@ -21,6 +21,7 @@ import {
   brandsRead,
   column,
   failureText,
+  fieldStyle,
   library,
   prepareFinder,
   readBrands,
@@ -167,7 +168,7 @@ export function CodeLibraryScreen(_props: ScreenProps<object>): ReactNode {
           autoCorrect="off"
           spellCheck={false}
           onChange={(event) => setQuery(event.target.value)}
-          style={searchStyle}
+          style={fieldStyle}
         />
       </label>
       {query.trim() ? (
@@ -194,19 +195,6 @@ export function CodeLibraryScreen(_props: ScreenProps<object>): ReactNode {
     </ScreenScaffold>
   );
 }
-
-const searchStyle = {
-  font: 'inherit',
-  fontSize: 16,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: '1px solid #8A86A6',
-  background: '#2A2740',
-  color: '#fff',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-} as const;
 
 /** A kind: "I don't know the brand", then its brands with their file counts. */
 export function LibraryKindScreen({ screen }: ScreenProps<LibraryKindObject>): ReactNode {
