@@ -331,14 +331,17 @@ function openRename(ctx: ScreenContext, remote: OwnRemote, from: HTMLElement | n
 
 /**
  * Hands `onList` the remotes kept, now and after every change, until the returned stop; a
- * store that cannot be read hands nothing.
+ * store that cannot be read calls `onFailure` instead.
  */
-export function followOwnRemotes(onList: (list: readonly ListedOwnRemote[]) => void): () => void {
+export function followOwnRemotes(
+  onList: (list: readonly ListedOwnRemote[]) => void,
+  onFailure: () => void = () => {},
+): () => void {
   let live = true;
   const read = () =>
     listOwnRemotes().then(
       (list) => live && onList(list),
-      () => {},
+      () => live && onFailure(),
     );
   void read();
   const off = onOwnRemotesChange(() => void read());

@@ -6,13 +6,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useScreenContext, type ScreenContext } from '../../toolkit';
 import { commonRemoteNumButton, textString } from '../../utils/VELQA_comon_widget';
-import {
-  OWN_REMOTE_TEXTS,
-  isUnreadable,
-  listOwnRemotes,
-  onOwnRemotesChange,
-  type ListedOwnRemote,
-} from '../../store/own_remotes';
+import { OWN_REMOTE_TEXTS, isUnreadable, type ListedOwnRemote } from '../../store/own_remotes';
 import { Text } from '../../toolkit';
 import { openOwnEntry } from './open_remote';
 import {
@@ -20,6 +14,7 @@ import {
   OptionsButton,
   actionStyle,
   deleteWithUndo,
+  followOwnRemotes,
   openOptions,
 } from './own_remote_actions';
 
@@ -33,20 +28,14 @@ type Listing =
 /** The remotes kept, current with every change. */
 function useOwnRemotes(): Listing {
   const [listing, setListing] = useState<Listing>({ state: 'loading' });
-  useEffect(() => {
-    let live = true;
-    const load = () =>
-      listOwnRemotes().then(
-        (remotes) => live && setListing({ state: 'ready', remotes }),
-        () => live && setListing({ state: 'failed' }),
-      );
-    void load();
-    const stop = onOwnRemotesChange(() => void load());
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
+  useEffect(
+    () =>
+      followOwnRemotes(
+        (remotes) => setListing({ state: 'ready', remotes }),
+        () => setListing({ state: 'failed' }),
+      ),
+    [],
+  );
   return listing;
 }
 
