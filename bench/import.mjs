@@ -5,7 +5,12 @@
 // task of the page's main thread in that wait, the work that keeps a frame from being drawn:
 // its p95 is to stay within one frame. The file is read in a worker, which the throttling
 // does not slow (Chromium throttles the page's main thread): the wait and the signals per
-// second are the reader's at this machine's speed.
+// second are the reader's at this machine's speed. A second figure, `import-junk`: a 1 MiB
+// file of junk lines (half a million skipped entries) chosen JUNK_RUNS times, its longest task
+// within a frame too.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openPicker, throttledPage } from './browser.mjs';
 import { median, percentile, round } from './stats.mjs';
 
@@ -163,25 +168,48 @@ export function longestTasks(events, kind, runs) {
   return longest;
 }
 
+/** The junk file's runs: each a 1 MiB read, so fewer. */
+const JUNK_RUNS = 10;
+
 /**
- * @param {import('playwright-core').Browser} browser
- * @param {string} origin
+ * 1 MiB of junk lines (one skipped entry each, half a million) after two Pronto codes, as a
+ * log or a dump chosen by mistake would be.
  */
-export async function importBench(browser, origin) {
-  const text = benchRemoteFile();
-  const buffer = Buffer.from(text);
-  const { context, page } = await throttledPage(browser);
-  await page.goto(`${origin}/app.html`);
-  await openPicker(page);
-  await page.getByRole('button', { name: 'Add your remote', exact: true }).click();
-  await page.getByRole('heading', { name: 'Add your remote', exact: true }).waitFor();
-  await page.evaluate(installProbe);
-  // No pointer over the page: a preview growing under it would add hover work to the figure.
-  await page.mouse.move(0, 0);
+export function junkRemoteFile() {
+  const code = '0000 006D 0002 0000 0155 00AB 0015 0E42';
+  const head = `Power: ${code}\nMute: ${code}\n`;
+  return head + 'x\n'.repeat(Math.floor((1024 * 1024 - head.length) / 2));
+}
+
+/**
+ * Chooses `file` `runs` times with the trace on; after each, a key typed into "Paste codes"
+ * when `reference` (the same page's own cost of a frame, for comparison). A file given as a
+ * path is handed over as the file chooser does; given as bytes, the driver makes it in the
+ * page's own heap (1 MiB of it would count against the page).
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('playwright-core').Page} page
+ * @param {Buffer | string} file
+ * @param {number} runs
+ * @param {boolean} reference
+ */
+async function chooseRuns(browser, page, file, runs, reference) {
   const input = page.getByLabel('Choose a file', { exact: true });
   const choose = () =>
-    input.setInputFiles({ name: 'bench.ir', mimeType: 'application/octet-stream', buffer });
+    input.setInputFiles(
+      typeof file === 'string'
+        ? file
+        : { name: 'bench.ir', mimeType: 'application/octet-stream', buffer: file },
+    );
+  const paste = page.getByRole('textbox', { name: 'Paste codes', exact: true });
+  const reset = () =>
+    page.evaluate(() => {
+      const probe = /** @type {any} */ (window).__importBench;
+      probe.runs = [];
+      probe.refs = [];
+      performance.clearMarks();
+    });
   // Once before the runs: the worker starts and the reader's code is compiled.
+  await reset();
   await choose();
   await page.waitForFunction(
     () => /** @type {any} */ (window).__importBench.runs.length > 0,
@@ -190,22 +218,20 @@ export async function importBench(browser, origin) {
       polling: 250,
     },
   );
-  await page.evaluate(() => {
-    /** @type {any} */ (window).__importBench.runs = [];
-    performance.clearMarks();
-  });
-  await page.getByRole('textbox', { name: 'Paste codes', exact: true }).focus();
+  await reset();
+  // The reference types into "Paste codes"; otherwise the focus stays where a choice leaves it.
+  if (reference) await paste.focus();
   await browser.startTracing(page, {
     categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
   });
-  const paste = page.getByRole('textbox', { name: 'Paste codes', exact: true });
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     await choose();
     await page.waitForFunction(
       (n) => /** @type {any} */ (window).__importBench.runs.length > n,
       i,
       { polling: 250 },
     );
+    if (!reference) continue;
     await paste.press('a');
     await page.waitForFunction(
       (n) => /** @type {any} */ (window).__importBench.refs.length > n,
@@ -220,31 +246,78 @@ export async function importBench(browser, origin) {
   const waits = /** @type {number[]} */ (
     await page.evaluate(() => /** @type {any} */ (window).__importBench.runs)
   );
-  await context.close();
   const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
   const longest = longestTasks(events, 'import', waits.length);
-  const tasks = longest.map((t) => t.wall);
-  const cpu = longest.map((t) => t.cpu);
-  const reference = longestTasks(events, 'ref', RUNS).map((t) => t.wall);
-  const keys = Number(/([\d,]+) keys/.exec(summary)?.[1]?.replace(/,/g, '') ?? NaN);
-  const p95 = percentile(tasks, 95);
   return {
-    bench: 'import',
-    signals: IMPORT_SIGNALS,
-    file_bytes: buffer.length,
-    preview: summary,
-    runs: waits.length,
-    longest_task_p50_ms: round(median(tasks), 1),
-    longest_task_p95_ms: round(p95, 1),
-    longest_task_max_ms: round(Math.max(...tasks), 1),
-    longest_task_cpu_p50_ms: round(median(cpu), 1),
-    longest_task_cpu_p95_ms: round(percentile(cpu, 95), 1),
-    reference_keystroke_p50_ms: round(median(reference), 1),
-    reference_keystroke_p95_ms: round(percentile(reference, 95), 1),
-    wait_p50_ms: round(median(waits), 1),
-    wait_p95_ms: round(percentile(waits, 95), 1),
-    signals_per_s: Math.round(IMPORT_SIGNALS / (median(waits) / 1000)),
-    target_ms: FRAME_MS,
-    target_met: p95 <= FRAME_MS && keys === IMPORT_SIGNALS,
+    summary,
+    waits,
+    tasks: longest.map((t) => t.wall),
+    cpu: longest.map((t) => t.cpu),
+    reference: reference ? longestTasks(events, 'ref', runs).map((t) => t.wall) : [],
   };
+}
+
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+export async function importBench(browser, origin) {
+  const buffer = Buffer.from(benchRemoteFile());
+  const junk = Buffer.from(junkRemoteFile());
+  const { context, page } = await throttledPage(browser);
+  await page.goto(`${origin}/app.html`);
+  await openPicker(page);
+  await page.getByRole('button', { name: 'Add your remote', exact: true }).click();
+  await page.getByRole('heading', { name: 'Add your remote', exact: true }).waitFor();
+  await page.evaluate(installProbe);
+  // No pointer over the page: a preview growing under it would add hover work to the figure.
+  await page.mouse.move(0, 0);
+  const file = await chooseRuns(browser, page, buffer, RUNS, true);
+  const dir = await mkdtemp(join(tmpdir(), 'beamtide-bench-junk-'));
+  const junkPath = join(dir, 'junk.txt');
+  await writeFile(junkPath, junk);
+  const junkRuns = await chooseRuns(browser, page, junkPath, JUNK_RUNS, false).finally(() =>
+    rm(dir, { recursive: true, force: true }),
+  );
+  await context.close();
+  const keys = Number(/([\d,]+) keys/.exec(file.summary)?.[1]?.replace(/,/g, '') ?? NaN);
+  const p95 = percentile(file.tasks, 95);
+  const junkSkipped = Number(
+    /([\d,]+) entries skipped/.exec(junkRuns.summary)?.[1]?.replace(/,/g, '') ?? NaN,
+  );
+  const junkMax = Math.max(...junkRuns.tasks);
+  return [
+    {
+      bench: 'import',
+      signals: IMPORT_SIGNALS,
+      file_bytes: buffer.length,
+      preview: file.summary,
+      runs: file.waits.length,
+      longest_task_p50_ms: round(median(file.tasks), 1),
+      longest_task_p95_ms: round(p95, 1),
+      longest_task_max_ms: round(Math.max(...file.tasks), 1),
+      longest_task_cpu_p50_ms: round(median(file.cpu), 1),
+      longest_task_cpu_p95_ms: round(percentile(file.cpu, 95), 1),
+      reference_keystroke_p50_ms: round(median(file.reference), 1),
+      reference_keystroke_p95_ms: round(percentile(file.reference, 95), 1),
+      wait_p50_ms: round(median(file.waits), 1),
+      wait_p95_ms: round(percentile(file.waits, 95), 1),
+      signals_per_s: Math.round(IMPORT_SIGNALS / (median(file.waits) / 1000)),
+      target_ms: FRAME_MS,
+      target_met: p95 <= FRAME_MS && keys === IMPORT_SIGNALS,
+    },
+    {
+      bench: 'import-junk',
+      file_bytes: junk.length,
+      preview: junkRuns.summary,
+      runs: junkRuns.waits.length,
+      longest_task_p50_ms: round(median(junkRuns.tasks), 1),
+      longest_task_max_ms: round(junkMax, 1),
+      longest_task_cpu_max_ms: round(Math.max(...junkRuns.cpu), 1),
+      wait_p50_ms: round(median(junkRuns.waits), 1),
+      wait_max_ms: round(Math.max(...junkRuns.waits), 1),
+      target_ms: FRAME_MS,
+      target_met: junkMax <= FRAME_MS && junkSkipped > 500_000,
+    },
+  ];
 }

@@ -121,7 +121,7 @@ try {
     }
     if (wanted('import')) {
       note('import');
-      print(await importBench(browser, server.origin));
+      for (const line of await importBench(browser, server.origin)) print(line);
     }
     if (wanted('library')) {
       note('library');

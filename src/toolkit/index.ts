@@ -24,4 +24,5 @@ export type { DeviceOrientation, ToolkitHost } from './binding';
 export { HOLD_DELAY_MS, PRESSED_CLASS, createPressController, repeatWhileHeld } from './press';
 export type { HoldStart, KeyAction, PressController, TapFn } from './press';
 export { Key, PressContext } from './key';
+export { useDrawnInChunks } from './chunks';
 export type { KeyProps } from './key';

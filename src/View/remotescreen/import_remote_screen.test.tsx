@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { remoteKeymaps } from '../../ir/keymaps';
 import { HOLD_DELAY_MS, type PageRoute } from '../../toolkit';
 import { settle } from '../../toolkit/testing';
@@ -192,7 +192,8 @@ describe('"Add your remote"', () => {
     await choose('junk.txt', `${PRONTO}${junk}\n`);
     expect(status()).toBe('2 keys, 2,345 entries skipped');
     const list = screen.getByRole('list', { name: 'Skipped entries' });
-    expect(within(list).getAllByRole('listitem')).toHaveLength(100);
+    // Drawn a few frames after the preview's own.
+    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(100));
     expect(within(list).getAllByRole('listitem')[0]!.textContent).toBe(
       'line 3: "junk 0": no Pronto code on this line',
     );

@@ -5,21 +5,15 @@
  */
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cutGraphemes } from '../../base/graphemes';
-import {
-  IMPORT_LIMITS,
-  ImportError,
-  NotRemoteFileError,
-  remoteFileText,
-  type SkippedEntry,
-} from '../../ir/import';
-import { Text, useScreenContext } from '../../toolkit';
+import { IMPORT_LIMITS, ImportError, NotRemoteFileError, type SkippedEntry } from '../../ir/import';
+import { Text, useDrawnInChunks, useScreenContext } from '../../toolkit';
 import type { ScreenContext, ScreenProps } from '../../toolkit';
 import { ScreenScaffold, aarWoCommonAppBar, screenColumn } from '../../utils/VELQA_comon_widget';
 import { MAX_REMOTE_NAME_LENGTH, saveOwnRemote } from '../../store/own_remotes';
 import type { ImportRemoteObject } from '../routes';
 import { openOwnEntry } from './open_remote';
 import { TryKeys } from './try_keys';
-import { createFileReader, type FileReader, type ReadPreview } from './read_off_thread';
+import { createFileReader, fileText, type FileReader, type ReadPreview } from './read_off_thread';
 
 const count = new Intl.NumberFormat('en');
 
@@ -41,7 +35,6 @@ export const IMPORT_TEXTS = {
   notRemote: (reason: string) => `This is not a remote file: ${reason}`,
   noCodes: 'it holds no Flipper, LIRC or Pronto codes',
   tooLarge: 'The file is larger than 1 MiB; a remote file is far smaller',
-  unreadableFile: (reason: string) => `This file could not be read: ${reason}`,
   remoteInFile: 'Remote in this file',
   remoteName: 'Remote name',
   save: 'Save remote',
@@ -61,7 +54,8 @@ type Preview =
   | {
       readonly kind: 'read';
       readonly result: ReadPreview;
-      readonly source: string;
+      /** The text to keep with the remote: pasted, or the chosen file's read again. */
+      readonly source: () => Promise<string>;
       /** The file's name without its extension; empty for pasted codes. */
       readonly baseName: string;
     };
@@ -109,9 +103,19 @@ async function previewOf(
   baseName: string,
 ): Promise<Preview> {
   try {
-    return { kind: 'read', result: await reader.read(text), source: text, baseName };
+    return { kind: 'read', result: await reader.read(text), source: async () => text, baseName };
   } catch (error) {
     return refused(error, fileName);
+  }
+}
+
+/** Reads a chosen file in the worker, the page holding none of its bytes or text. */
+async function previewOfFile(reader: FileReader, file: File): Promise<Preview> {
+  try {
+    const result = await reader.readFile(file);
+    return { kind: 'read', result, source: () => fileText(file), baseName: baseNameOf(file.name) };
+  } catch (error) {
+    return refused(error, file.name);
   }
 }
 
@@ -247,6 +251,20 @@ function Details({
   );
 }
 
+// Entries out of view are neither laid out nor painted: a long list costs a preview little.
+const skippedItemStyle: CSSProperties = {
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 20px',
+};
+
+const SkippedItem = memo(function SkippedItem({ entry }: { entry: SkippedEntry }) {
+  return (
+    <li style={skippedItemStyle}>
+      <Text text={IMPORT_TEXTS.skipped(entry.line, entry.reason)} size={14} />
+    </li>
+  );
+});
+
 /** The first entries skipped, each with its line and reason; the rest counted. */
 function SkippedList({
   skipped,
@@ -255,15 +273,15 @@ function SkippedList({
   skipped: readonly SkippedEntry[];
   count: number;
 }): ReactNode {
+  // A few with the preview's own frame, the rest in the frames after it.
+  const drawn = useDrawnInChunks(skipped, 10, 30);
   if (skipped.length === 0) return null;
   const more = count - skipped.length;
   return (
     <>
       <ul aria-label={IMPORT_TEXTS.skippedList} style={{ margin: 0, paddingLeft: 20 }}>
-        {skipped.map((s, i) => (
-          <li key={i}>
-            <Text text={IMPORT_TEXTS.skipped(s.line, s.reason)} size={14} />
-          </li>
+        {skipped.slice(0, drawn).map((s, i) => (
+          <SkippedItem key={i} entry={s} />
         ))}
       </ul>
       {more > 0 && <Text text={IMPORT_TEXTS.moreSkipped(more)} size={14} weight={600} />}
@@ -343,25 +361,7 @@ export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>):
       return;
     }
     setPreview({ kind: 'reading' });
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch (error) {
-      if (id === reads.current) {
-        show(refused(new ImportError(IMPORT_TEXTS.unreadableFile(reasonOf(error))), file.name));
-      }
-      return;
-    }
-    if (id !== reads.current) return;
-    let text: string;
-    try {
-      // Said before any reading: an empty file, a picture, a file of no text.
-      text = remoteFileText(bytes);
-    } catch (error) {
-      show(refused(error, file.name));
-      return;
-    }
-    const next = await previewOf(reader, text, file.name, baseNameOf(file.name));
+    const next = await previewOfFile(reader, file);
     if (id === reads.current) show(next);
   };
 
@@ -396,7 +396,7 @@ export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>):
       const remote = await saveOwnRemote({
         name,
         format: preview.result.format,
-        source: preview.source,
+        source: await preview.source(),
         keys: preview.result.keys(chosen),
       });
       setSaved(remote.name);

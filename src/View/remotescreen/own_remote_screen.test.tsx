@@ -259,6 +259,30 @@ describe("a held key of a remote of the user's own", () => {
   );
 });
 
+describe('a volume, channel or cursor key under "More keys"', () => {
+  it.each(['Aux_vol_up', 'Vol+2', 'Up/ch+'])(
+    '%s repeats when held, as its kind does',
+    async (name) => {
+      vi.useFakeTimers();
+      try {
+        const app = h.mount(() => routes().ownRemote(remote([...FILE_KEYS, key(name)])));
+        fireEvent.click(button(MORE_KEYS));
+        const touch = { pointerId: 1, pointerType: 'touch', button: 0 };
+        fireEvent.pointerDown(button(name), touch);
+        await act(() => vi.advanceTimersByTimeAsync(HOLD_DELAY_MS + 500));
+        fireEvent.pointerUp(button(name), touch);
+        const who = { remote: 'Living room TV', name };
+        expect(h.fakes.ir.options[0]).toEqual({ key: who });
+        expect(h.fakes.ir.options.slice(1).length).toBeGreaterThanOrEqual(3);
+        expect(new Set(h.fakes.ir.options.slice(1))).toEqual(new Set([{ key: who, held: true }]));
+        app.presses.dispose();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});
+
 describe("a remote of the user's own, laid out by the user", () => {
   const keys = ['Power', 'Louder', 'Quieter', 'Vol_up', 'Netflix', 'Guide'].map(key);
   const laidOut = (layout: OwnRemote['layout']) => ({ ...remote(keys), layout });

@@ -6,7 +6,11 @@
  * title bar offers the remote's options.
  */
 import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
-import { REPEATING_KEYS, type StandardKeyName } from '../../ir/import/standard_keys';
+import {
+  REPEATING_KEYS,
+  repeatsWhenHeld,
+  type StandardKeyName,
+} from '../../ir/import/standard_keys';
 import type { OwnRemote } from '../../store/types';
 import { DIGITS, MAIN_KEYS, type Digit, type MainKeyName } from '../../ir/keymaps/model';
 import {
@@ -135,8 +139,17 @@ function buildKeys(remote: OwnRemote, arranged: PlacedKeys): FrameKeys {
     const tap = standard(label);
     return tap ? [[label, colour, tap] as const] : [];
   });
+  // A volume, channel or cursor key among the others (a second "Vol_up", an "Aux_vol_up")
+  // repeats while held as that key does.
   const others = arranged.others.flatMap(({ label, key, hidden }) =>
-    hidden ? [] : [{ label, tap: sender(label, key.code, false) }],
+    hidden
+      ? []
+      : [
+          {
+            label,
+            tap: sender(label, key.code, repeatsWhenHeld(key.name) || repeatsWhenHeld(label)),
+          },
+        ],
   );
   return Object.freeze({
     title: remote.name,

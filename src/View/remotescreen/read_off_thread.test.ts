@@ -3,10 +3,12 @@ import { ImportError, NotRemoteFileError, readRemoteFile } from '../../ir/import
 import { remoteKeymaps } from '../../ir/keymaps';
 import { analyseTexts } from '../../library/finder';
 import {
+  answerFileRead,
   answerRead,
   createCodeAnalyser,
   createFileReader,
   type AnalyseRequest,
+  type FileReadRequest,
   type ReadRequest,
 } from './read_off_thread';
 
@@ -25,8 +27,15 @@ class FakeWorker {
   constructor() {
     FakeWorker.made++;
   }
-  postMessage(message: ReadRequest | AnalyseRequest) {
+  postMessage(message: ReadRequest | FileReadRequest | AnalyseRequest) {
     setTimeout(() => {
+      if ('file' in message) {
+        // A Blob crosses as a handle to the same bytes.
+        void answerFileRead(message).then((answer) =>
+          this.onmessage?.({ data: structuredClone(answer) }),
+        );
+        return;
+      }
       const data = structuredClone(message);
       if (FakeWorker.failing) this.onerror?.({ preventDefault() {} });
       else if ('library' in data) {
@@ -49,6 +58,27 @@ afterEach(() => {
 });
 
 describe('reading off the page thread', () => {
+  it.each([
+    ['in the worker', true],
+    ['in the page, where no worker runs', false],
+  ])('reads a chosen file %s, its text decoded there and refused as it is', async (_, worker) => {
+    if (worker) vi.stubGlobal('Worker', FakeWorker);
+    else vi.stubGlobal('Worker', undefined);
+    const reader = createFileReader();
+    const utf16 = new Uint8Array(
+      Uint16Array.from([0xfeff, ...[...PRONTO].map((c) => c.charCodeAt(0))]).buffer,
+    );
+    const preview = await reader.readFile(new Blob([utf16]));
+    expect(preview.remotes[0]).toMatchObject({ keyCount: 1, names: ['Power'] });
+    const jpeg = new Blob([Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])]);
+    const refusal = await reader.readFile(jpeg).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(ImportError);
+    expect((refusal as Error).message).toBe('This is a picture, not a remote file.');
+    await expect(reader.readFile(new Blob([]))).rejects.toThrow('This file is empty.');
+    expect(FakeWorker.made).toBe(worker ? 1 : 0);
+    reader.close();
+  });
+
   it("gives a preview of readRemoteFile's result and its keys, and its errors as the same kinds", async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const reader = createFileReader();

@@ -9,6 +9,7 @@ import {
   ImportError,
   NotRemoteFileError,
   readRemoteFile,
+  remoteFileText,
   type ImportedKey,
   type ImportFormat,
   type ImportResult,
@@ -61,6 +62,12 @@ export interface ReadRequest {
   readonly text: string;
 }
 
+/** A chosen file, read whole in the worker: its bytes and text never reach the page. */
+export interface FileReadRequest {
+  readonly id: number;
+  readonly file: Blob;
+}
+
 export type ReadAnswer =
   | {
       readonly id: number;
@@ -81,16 +88,37 @@ export type ReadAnswer =
     };
 
 export interface FileReader {
-  /** Resolves with the file's preview; rejects as `readRemoteFile` throws. */
+  /** Resolves with the text's preview; rejects as `readRemoteFile` throws. */
   read(text: string): Promise<ReadPreview>;
+  /** The same for a chosen file, its text as `remoteFileText` makes it (and refuses it). */
+  readFile(file: Blob): Promise<ReadPreview>;
   /** Stops the worker; reads still waiting are dropped (they never settle). */
   close(): void;
 }
 
 /** The worker's answer to one request: the result, or the error as plain data. */
 export function answerRead({ id, text }: ReadRequest): ReadAnswer {
+  return answerOf(id, () => readRemoteFile(text));
+}
+
+/** The worker's answer to a chosen file. */
+export async function answerFileRead({ id, file }: FileReadRequest): Promise<ReadAnswer> {
+  let bytes: Uint8Array;
   try {
-    const result = readRemoteFile(text);
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch (error) {
+    return answerOf(id, () => {
+      throw new ImportError(`This file could not be read: ${reasonOf(error)}`);
+    });
+  }
+  return answerOf(id, () => readRemoteFile(remoteFileText(bytes)));
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function answerOf(id: number, read: () => ImportResult): ReadAnswer {
+  try {
+    const result = read();
     return {
       id,
       preview: previewData(result),
@@ -126,6 +154,17 @@ function errorOf({ refusal }: Extract<ReadAnswer, { refusal: unknown }>): Error 
 async function readHere(text: string): Promise<ReadPreview> {
   const result = readRemoteFile(text);
   return { ...previewData(result), keys: (index) => result.remotes[index]?.keys ?? [] };
+}
+
+/** A chosen file's text, read again from the file (for a save: the preview holds none). */
+export async function fileText(file: Blob): Promise<string> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await file.arrayBuffer());
+  } catch (error) {
+    throw new ImportError(`This file could not be read: ${reasonOf(error)}`);
+  }
+  return remoteFileText(bytes);
 }
 
 function fromAnswer(answer: Extract<ReadAnswer, { preview: unknown }>): ReadPreview {
@@ -221,6 +260,13 @@ export function createFileReader(): FileReader {
         (data) =>
           'preview' in data ? Promise.resolve(fromAnswer(data)) : Promise.reject(errorOf(data)),
         () => readHere(text),
+      ),
+    readFile: (file) =>
+      channel.call<ReadPreview, ReadAnswer>(
+        { file },
+        (data) =>
+          'preview' in data ? Promise.resolve(fromAnswer(data)) : Promise.reject(errorOf(data)),
+        async () => readHere(await fileText(file)),
       ),
     close: channel.close,
   };

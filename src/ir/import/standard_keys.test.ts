@@ -3,6 +3,7 @@ import type { ImportedKey } from './types';
 import {
   arrangeKeys,
   keyWord,
+  repeatsWhenHeld,
   REPEATING_KEYS,
   STANDARD_KEY_TABLE,
   STANDARD_KEYS,
@@ -106,16 +107,77 @@ describe('the standard key a file name stands for', () => {
     ['Channel-Up', 'Channel up'],
     ['cursor_left', 'Cursor left'],
     ['fast forward', 'Fast forward'],
+    // The whole collection's other spellings (key-names.tsv), typos and cuts as they are there
+    ['VOL_DWN', 'Volume down'],
+    ['Vol_dwn', 'Volume down'],
+    ['VOL DWN', 'Volume down'],
+    ['VOLD', 'Volume down'],
+    ['Vol_donw', 'Volume down'],
+    ['VOLu', 'Volume up'],
+    ['Voll+', 'Volume up'],
+    ['CH_DWN', 'Channel down'],
+    ['Ch_donw', 'Channel down'],
+    ['Ch_previous', 'Channel down'],
+    ['Chn_up', 'Channel up'],
+    ['Chn_down', 'Channel down'],
+    ['Chanel_up', 'Channel up'],
+    ['Chanel_down', 'Channel down'],
+    ['Chann_up', 'Channel up'],
+    ['Chnl_next', 'Channel up'],
+    ['Chnl_prev', 'Channel down'],
+    ['Cn_next', 'Channel up'],
+    ['Cn_prev', 'Channel down'],
+    ['Prog_dwn', 'Channel down'],
+    ['TV_PWR', 'Power'],
+    ['Tv_on/off', 'Power'],
+    ['On/Off', 'Power'],
+    ['Power_on', 'Power'],
+    ['POWER_ON', 'Power'],
+    ['Vol_mute', 'Mute'],
+    ['Dwn', 'Cursor down'],
+    ['Nav_dn', 'Cursor down'],
+    ['Lft', 'Cursor left'],
+    ['Rgt', 'Cursor right'],
+    ['Menu_up', 'Cursor up'],
+    ['Enter_ok', 'OK'],
+    ['Ok_enter', 'OK'],
+    ['Nav_ok', 'OK'],
+    ['Center', 'OK'],
+    ['Retrn', 'Back'],
+    ['Return/back', 'Back'],
+    ['Nav_exit', 'Exit'],
+    ['Inputs', 'Input'],
+    ['numpad 5', '5'],
+    ['A_red', 'Red'],
+    ['Red_a', 'Red'],
+    ['B - GREEN', 'Green'],
+    ['C(yellow)', 'Yellow'],
+    ['D/blue', 'Blue'],
+    ['Color_blue', 'Blue'],
+    ['Play_pause', 'Play'],
+    ['Play/Pause', 'Play'],
+    ['Play_pa', 'Play'],
+    ['Ffw', 'Fast forward'],
+    ['Fast-Forwards', 'Fast forward'],
+    ['Fast_backwards', 'Rewind'],
+    ['Reverse', 'Rewind'],
+    ['Next_chapter', 'Next'],
   ])('%j is %j', (name, key) => {
     expect(standardKeyOf(name)).toBe(key);
   });
 
   it.each([
     'Power 2',
-    'Power_on',
     'Power_off',
-    'Play_pause',
-    'Play/Pause',
+    // A light's or a fan's as much as a TV's: no Power.
+    'On',
+    'Off',
+    // The channel watched before, not the one below.
+    'Prev_ch',
+    'Pre_ch',
+    'Last_ch',
+    'Q_menu',
+    'Setup_up',
     'Netflix',
     'Guide',
     'Vol',
@@ -135,6 +197,7 @@ describe('the standard key a file name stands for', () => {
     const all = STANDARD_KEY_TABLE.flatMap((row) => [
       ...row.names,
       ...('fallback' in row ? row.fallback : []),
+      ...('lastly' in row ? row.lastly : []),
     ]);
     expect(all.filter((name, i) => all.indexOf(name) !== i)).toEqual([]);
     // Each written as it matches.
@@ -187,10 +250,46 @@ describe('a file laid out for its screen', () => {
     expect(a.others.map((o) => o.label)).toEqual(['Enter']);
   });
 
+  it.each([
+    ['no toggle', ['Power_off', 'Power_on'], 'Power_on'],
+    ['a toggle', ['Power_on', 'Standby', 'Power_off'], 'Standby'],
+    ['Power itself', ['On', 'Power_on', 'Power'], 'Power'],
+  ])('takes Power_on for Power only with %s', (_, names, power) => {
+    const { standard, others } = arrangeKeys(names.map((n, i) => key(n, i + 1)));
+    expect(standard.get('Power')?.name).toBe(power);
+    expect(others.map((o) => o.label)).toEqual(names.filter((n) => n !== power));
+  });
+
   it('keeps same-named others apart and never loses a key', () => {
     const keys = [key('Guide', 1), key('guide', 2), key('GUIDE', 3), key('  ', 4)];
     const { standard, others } = arrangeKeys(keys);
     expect(standard.size).toBe(0);
     expect(others.map((o) => o.label)).toEqual(['Guide', 'guide (2)', 'GUIDE (3)', 'Key']);
   });
+});
+
+describe('a key under "More keys" held', () => {
+  it.each([
+    'Vol_up',
+    'Volume up (2)',
+    'Vol+2',
+    'Vol_up_alt',
+    'Vol_dwn_alt',
+    'Aux_vol_up',
+    'Aux_vol_down',
+    'Up/ch+',
+    'Left/vol-',
+    'Ch_next 2',
+    'Pip_pr+',
+    'Up 2',
+  ])('repeats for %j, a volume, channel or cursor key', (name) => {
+    expect(repeatsWhenHeld(name)).toBe(true);
+  });
+
+  it.each(['Power 2', 'Setup', 'Popup', 'Mute', 'Netflix', 'Contrast_up', 'Prev_ch', '2', 'Ok'])(
+    'does not repeat for %j',
+    (name) => {
+      expect(repeatsWhenHeld(name)).toBe(false);
+    },
+  );
 });

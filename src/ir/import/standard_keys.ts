@@ -8,20 +8,35 @@ import { MAIN_KEY_TABLE } from '../keymaps/model';
 import type { ImportedKey } from './types';
 
 /**
- * The standard keys by accessible name, each with the names files give it. `names` are
- * written as they match (see {@link keyWord}); `fallback` names count only when the file has
- * none of `names` (many files have both an `Ok` and an `Enter`, and `Ok` is the OK key).
+ * The standard keys by accessible name, each with the names files give it (the public
+ * collection's names counted in `key-names.tsv`, typos and cut names as they are found there).
+ * `names` are written as they match (see {@link keyWord}); `fallback` names count only when
+ * the file has none of `names` (many files have both an `Ok` and an `Enter`, and `Ok` is the
+ * OK key), and `lastly` names only when it has none of either (`Power_on` stands for Power
+ * only where no key toggles it).
  */
 export const STANDARD_KEY_TABLE = [
   {
     key: 'Power',
-    names: ['power', 'pwr', 'poweronoff', 'powertoggle', 'powertv', 'tvpower'],
-    fallback: ['standby', 'onoff', 'onstandby'],
+    names: ['power', 'pwr', 'poweronoff', 'powertoggle', 'powertv', 'tvpower', 'tvpwr', 'pwrtv'],
+    fallback: ['standby', 'onoff', 'on/off', 'onstandby', 'tvonoff', 'tvon/off', 'power/standby'],
+    lastly: ['poweron', 'tvpoweron'],
   },
-  { key: 'Mute', names: ['mute', 'muting', 'mutetoggle'] },
+  { key: 'Mute', names: ['mute', 'muting', 'mutetoggle', 'volmute'] },
   {
     key: 'Volume up',
-    names: ['volumeup', 'volup', 'volplus', 'volumeplus', 'plusvolume', 'vup', 'vplus'],
+    names: [
+      'volumeup',
+      'volup',
+      'volplus',
+      'volumeplus',
+      'plusvolume',
+      'vup',
+      'vplus',
+      'volu',
+      'vollplus',
+      'volumup',
+    ],
   },
   {
     key: 'Volume down',
@@ -35,6 +50,13 @@ export const STANDARD_KEY_TABLE = [
       'vdown',
       'vdn',
       'vminus',
+      'voldwn',
+      'volumedwn',
+      'vdwn',
+      'vold',
+      'voldonw',
+      'vollminus',
+      'volumdown',
     ],
   },
   {
@@ -55,7 +77,19 @@ export const STANDARD_KEY_TABLE = [
       'prplus',
       'prup',
       'pplus',
+      'chnup',
+      'chnplus',
+      'chnnext',
+      'chanelup',
+      'chanelplus',
+      'chanelnext',
+      'channup',
+      'chnlup',
+      'chnlnext',
+      'cnnext',
+      'cnup',
     ],
+    fallback: ['pup'],
   },
   {
     key: 'Channel down',
@@ -77,72 +111,219 @@ export const STANDARD_KEY_TABLE = [
       'prminus',
       'prdown',
       'pminus',
+      'chdwn',
+      'chdonw',
+      'chprevious',
+      'chndown',
+      'chndwn',
+      'chnminus',
+      'chnprev',
+      'chaneldown',
+      'chanelminus',
+      'chanelprev',
+      'channdown',
+      'chnldown',
+      'chnlprev',
+      'cnprev',
+      'cndown',
+      'progdwn',
     ],
+    fallback: ['pdown', 'pdn'],
   },
-  { key: 'Cursor up', names: ['up', 'cursorup', 'arrowup', 'uparrow', 'navup', 'dpadup'] },
+  {
+    key: 'Cursor up',
+    names: ['up', 'cursorup', 'arrowup', 'uparrow', 'navup', 'dpadup', 'menuup'],
+  },
   {
     key: 'Cursor down',
-    names: ['down', 'cursordown', 'arrowdown', 'downarrow', 'navdown', 'dpaddown'],
+    names: [
+      'down',
+      'cursordown',
+      'arrowdown',
+      'downarrow',
+      'navdown',
+      'dpaddown',
+      'dwn',
+      'dn',
+      'navdn',
+      'menudown',
+    ],
   },
   {
     key: 'Cursor left',
-    names: ['left', 'cursorleft', 'arrowleft', 'leftarrow', 'navleft', 'dpadleft'],
+    names: ['left', 'cursorleft', 'arrowleft', 'leftarrow', 'navleft', 'dpadleft', 'lft'],
+    fallback: ['navlft', 'menuleft'],
   },
   {
     key: 'Cursor right',
-    names: ['right', 'cursorright', 'arrowright', 'rightarrow', 'navright', 'dpadright'],
+    names: ['right', 'cursorright', 'arrowright', 'rightarrow', 'navright', 'dpadright', 'rgt'],
+    fallback: ['navrgt', 'menuright'],
   },
-  { key: 'OK', names: ['ok', 'okay', 'dpadcenter'], fallback: ['enter', 'select', 'ent'] },
+  {
+    key: 'OK',
+    names: ['ok', 'okay', 'dpadcenter', 'enterok', 'okenter', 'enter/ok', 'ok/enter', 'navok'],
+    fallback: ['enter', 'select', 'ent', 'sel', 'center', 'menuok', 'setok', 'menuenter'],
+  },
   ...(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'] as const).map((d, i) => ({
     key: d,
-    names: [d, `num${d}`, `number${d}`, `numeric${d}`, `digit${d}`, `n${d}`, `btn${d}`],
+    names: [
+      d,
+      `num${d}`,
+      `number${d}`,
+      `numeric${d}`,
+      `digit${d}`,
+      `n${d}`,
+      `btn${d}`,
+      `numpad${d}`,
+    ],
     fallback: [
       ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'][i]!,
     ],
   })),
-  { key: 'Menu', names: ['menu', 'mainmenu'], fallback: ['settings', 'setup'] },
-  { key: 'Back', names: ['back', 'return', 'ret'] },
+  { key: 'Menu', names: ['menu', 'mainmenu', 'menue', 'navmenu'], fallback: ['settings', 'setup'] },
+  {
+    key: 'Back',
+    names: [
+      'back',
+      'return',
+      'ret',
+      'retrn',
+      'navback',
+      'return/back',
+      'back/return',
+      'backreturn',
+    ],
+  },
   { key: 'Home', names: ['home', 'homepage'], fallback: ['smarthub', 'smart'] },
-  { key: 'Exit', names: ['exit'], fallback: ['esc', 'escape'] },
-  { key: 'Info', names: ['info', 'information'], fallback: ['display', 'disp', 'osd'] },
+  { key: 'Exit', names: ['exit', 'navexit'], fallback: ['esc', 'escape', 'exitcancel'] },
+  {
+    key: 'Info',
+    names: ['info', 'information', 'info(i)'],
+    fallback: ['display', 'disp', 'osd', 'displayinfo'],
+  },
   {
     key: 'Input',
-    names: ['input', 'source', 'sources', 'src', 'inputsource', 'sourceinput', 'inputselect'],
+    names: [
+      'input',
+      'source',
+      'sources',
+      'src',
+      'inputsource',
+      'sourceinput',
+      'inputselect',
+      'inputs',
+    ],
     fallback: ['av', 'tvav', 'avtv'],
   },
-  { key: 'Red', names: ['red', 'redkey', 'redbutton'] },
-  { key: 'Green', names: ['green', 'greenkey', 'greenbutton'] },
-  { key: 'Yellow', names: ['yellow', 'yellowkey', 'yellowbutton'] },
-  { key: 'Blue', names: ['blue', 'bluekey', 'bluebutton'] },
-  { key: 'Play', names: ['play', 'playcd'] },
+  // The colour keys' letters (A red, B green, C yellow, D blue) and shapes as remotes print them.
+  {
+    key: 'Red',
+    names: ['red', 'redkey', 'redbutton', 'colorred', 'ared', 'reda', 'a/red', 'red/a', 'a(red)'],
+    fallback: ['red(1dot)', 'redtriangle'],
+  },
+  {
+    key: 'Green',
+    names: [
+      'green',
+      'greenkey',
+      'greenbutton',
+      'colorgreen',
+      'bgreen',
+      'greenb',
+      'b/green',
+      'green/b',
+      'b(green)',
+    ],
+    fallback: ['green(2dots)', 'greensquare'],
+  },
+  {
+    key: 'Yellow',
+    names: [
+      'yellow',
+      'yellowkey',
+      'yellowbutton',
+      'coloryellow',
+      'cyellow',
+      'yellowc',
+      'c/yellow',
+      'yellow/c',
+      'c(yellow)',
+    ],
+    fallback: ['yellow(3dots)'],
+  },
+  {
+    key: 'Blue',
+    names: [
+      'blue',
+      'bluekey',
+      'bluebutton',
+      'colorblue',
+      'dblue',
+      'blued',
+      'd/blue',
+      'blue/d',
+      'd(blue)',
+    ],
+    fallback: ['blue(4dots)', 'bluecircle'],
+  },
+  {
+    key: 'Play',
+    names: ['play', 'playcd'],
+    // One key for both, as many remotes have it: Play is what a person looks for.
+    fallback: ['playpause', 'play/pause', 'pauseplay', 'pause/play', 'play&pause', 'playpa'],
+  },
   { key: 'Pause', names: ['pause', 'pausecd'] },
   { key: 'Stop', names: ['stop', 'stopcd'] },
   {
     key: 'Rewind',
-    names: ['rewind', 'rew', 'rwd', 'rw', 'fastrewind', 'fastreverse', 'fastbackward', 'fastback'],
+    names: [
+      'rewind',
+      'rew',
+      'rwd',
+      'rw',
+      'fastrewind',
+      'fastreverse',
+      'fastbackward',
+      'fastback',
+      'fastbackwards',
+    ],
     // Flipper cuts long names: "Fast_ba", "Fast_fo".
-    fallback: ['fastba', 'backward'],
+    fallback: ['fastba', 'backward', 'backwards', 'backwd', 'reverse', 'rev'],
   },
   {
     key: 'Fast forward',
-    names: ['fastforward', 'ff', 'ffwd', 'fwd', 'fastfwd', 'forward', 'fastforwd'],
-    fallback: ['fastfo'],
+    names: [
+      'fastforward',
+      'ff',
+      'ffwd',
+      'fwd',
+      'fastfwd',
+      'forward',
+      'fastforwd',
+      'fastforwards',
+      'fastforwrd',
+      'fforward',
+      'ffw',
+      'ffd',
+    ],
+    fallback: ['fastfo', 'forwards', 'forw', 'foreward', 'fw'],
   },
   { key: 'Record', names: ['record', 'rec'] },
   {
     key: 'Previous',
     names: ['previous', 'prev', 'previoussong', 'prevtrack', 'previoustrack', 'skipback'],
-    fallback: ['skipbackward', 'skipprev', 'skipprevious'],
+    fallback: ['skipbackward', 'skipbackwards', 'skipprev', 'skipprevious', 'prevchapter'],
   },
   {
     key: 'Next',
     names: ['next', 'nextsong', 'nexttrack', 'skipnext'],
-    fallback: ['skipforward', 'skipfwd'],
+    fallback: ['skipforward', 'skipfwd', 'nextchapter'],
   },
 ] as const satisfies readonly {
   key: string;
   names: readonly string[];
   fallback?: readonly string[];
+  lastly?: readonly string[];
 }[];
 
 export type StandardKeyName = (typeof STANDARD_KEY_TABLE)[number]['key'];
@@ -167,16 +348,45 @@ export function keyWord(name: string): string {
   return /^key[\s_-]/i.test(name.trim()) ? word.slice(3) : word;
 }
 
-const RANK = new Map<string, { key: StandardKeyName; fallback: boolean }>();
+/** Each name's key and tier: 0 for `names`, 1 for `fallback`, 2 for `lastly`. */
+const RANK = new Map<string, { key: StandardKeyName; tier: number }>();
 for (const row of STANDARD_KEY_TABLE) {
-  const fallback: readonly string[] = 'fallback' in row ? row.fallback : [];
-  for (const name of row.names) RANK.set(name, { key: row.key, fallback: false });
-  for (const name of fallback) RANK.set(name, { key: row.key, fallback: true });
+  const tiers: readonly (readonly string[])[] = [
+    row.names,
+    'fallback' in row ? row.fallback : [],
+    'lastly' in row ? row.lastly : [],
+  ];
+  tiers.forEach((names, tier) => {
+    for (const name of names) RANK.set(name, { key: row.key, tier });
+  });
 }
 
 /** The standard key a file's key name stands for, or null. */
 export function standardKeyOf(name: string): StandardKeyName | null {
   return RANK.get(keyWord(name))?.key ?? null;
+}
+
+/** What a name may carry beyond a key's own: a second copy's number, a device before it. */
+const COPY_MARK = /(?:alt|\d+|\(\d+\))$/;
+const DEVICE = /^(?:aux|tv|pvr|stb|sat|dvd|amp|av|pip|sub)(?=.)/;
+
+/**
+ * True when a key that is no standard key of its screen (under "More keys") still has the
+ * name of a volume, channel or cursor key, which repeat while held: a second "Vol_up", a
+ * "Vol+2", an "Aux_vol_up", an "Up/ch+". Other keys (a "Setup", a "Power 2") do not.
+ */
+export function repeatsWhenHeld(name: string): boolean {
+  const word = keyWord(name);
+  const words = [
+    word,
+    word.replace(COPY_MARK, ''),
+    word.replace(DEVICE, ''),
+    ...word.split(/[/|]/),
+  ];
+  return words.some((w) => {
+    const key = RANK.get(w)?.key;
+    return key !== undefined && REPEATING_KEYS.has(key);
+  });
 }
 
 /** A key of the file that is no standard key, under a name of its own on the screen. */
@@ -201,14 +411,12 @@ export interface ArrangedKeys {
  * other key on the screen has.
  */
 export function arrangeKeys(keys: readonly ImportedKey[]): ArrangedKeys {
-  const chosen = new Map<StandardKeyName, { key: ImportedKey; fallback: boolean }>();
+  const chosen = new Map<StandardKeyName, { key: ImportedKey; tier: number }>();
   for (const key of keys) {
     const rank = RANK.get(keyWord(key.name));
     if (!rank) continue;
     const held = chosen.get(rank.key);
-    if (!held || (held.fallback && !rank.fallback)) {
-      chosen.set(rank.key, { key, fallback: rank.fallback });
-    }
+    if (!held || rank.tier < held.tier) chosen.set(rank.key, { key, tier: rank.tier });
   }
   const standard = new Map<StandardKeyName, ImportedKey>();
   const taken = new Set<ImportedKey>();
