@@ -248,7 +248,7 @@ function SaveFound({
         onClick={() => void save()}
         style={{ ...saveStyle, opacity: canSave ? 1 : 0.5 }}
       >
-        <Text text={LIBRARY_TEXTS.save} size={18} weight={700} />
+        <Text text={LIBRARY_TEXTS.save} size={18} weight={700} align="center" />
       </button>
       <div id="library-save-error" role="alert">
         {error && <Text text={error} size={16} color="#FFB4AB" />}
@@ -498,6 +498,9 @@ export function LibraryBrandScreen({ screen }: ScreenProps<LibraryBrandObject>):
         <Failure text={LIBRARY_TEXTS.nothingDownloaded} onRetry={retry} />
       ) : (
         finder && <FinderView ctx={ctx} screen={screen} s={s} finder={finder} />
+      )}
+      {!nothing && s.failed.length > 0 && (
+        <Text text={LIBRARY_TEXTS.someFailed(s.failed.length)} size={14} color="#FFD79A" />
       )}
       {finder && s.texts.length + s.failed.length > 0 && (
         <AllFiles

@@ -54,6 +54,9 @@ const TEXTS = new Map<string, string>(
 
 interface FakeLibrary extends LibraryClient {
   kindsFailure: Error | null;
+  downloadFailure: Error | null;
+  /** Paths answered as failures, with this reason. */
+  failing: Map<string, string>;
   /** Downloads wait for this when set. */
   gate: Promise<void> | null;
   signals: AbortSignal[];
@@ -76,6 +79,8 @@ vi.mock('../../library/client', async (actual) => {
 function fakeLibrary(): FakeLibrary {
   return {
     kindsFailure: null,
+    downloadFailure: null,
+    failing: new Map(),
     gate: null,
     signals: [],
     downloads: 0,
@@ -99,8 +104,15 @@ function fakeLibrary(): FakeLibrary {
       options.onProgress?.(0, files.length);
       if (this.gate) await this.gate;
       options.signal?.throwIfAborted();
+      if (this.downloadFailure) throw this.downloadFailure;
       options.onProgress?.(files.length, files.length);
-      return { texts: files.map((file) => ({ file, text: TEXTS.get(file.path)! })), failed: [] };
+      const failed = files.filter((f) => this.failing.has(f.path));
+      return {
+        texts: files
+          .filter((f) => !this.failing.has(f.path))
+          .map((file) => ({ file, text: TEXTS.get(file.path)! })),
+        failed: failed.map((file) => ({ file, reason: this.failing.get(file.path)! })),
+      };
     },
   };
 }
@@ -287,5 +299,30 @@ describe('a brand', () => {
     expect(h.fakes.ir.options[2]).toEqual({ key: { remote: 'LG', name: 'Power' } });
     await click('No');
     expect(screen.getByText('None of the 3 codes of TVs worked.')).not.toBeNull();
+  });
+
+  it('goes on without a file that failed, names it under All files, and says a failed download plainly', async () => {
+    const { LibraryError } = await import('../../library/client');
+    fake.downloadFailure = new LibraryError(
+      'offline',
+      "GitHub cannot be reached: check the phone's connection.",
+    );
+    h.mount(() => routes().libraryBrand(TVS, [SAMSUNG]));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      "GitHub cannot be reached: check the phone's connection.",
+    );
+    expect(screen.queryByRole('button', { name: 'Send Power' })).toBeNull();
+    fake.downloadFailure = null;
+    fake.failing.set(SAMSUNG.files[0]!.path, 'GitHub did not send it in time.');
+    await click('Try again');
+    expect(
+      screen.getByText('1 file could not be downloaded and is left out (see All files).'),
+    ).not.toBeNull();
+    await click('All files');
+    expect(screen.getByText('Samsung_A: GitHub did not send it in time.')).not.toBeNull();
+    // Power 2 now on one file, as Power 230: file order decides.
+    await click('Send Power');
+    expect(sentCommands()).toEqual([2]);
   });
 });

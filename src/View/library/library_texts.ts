@@ -34,6 +34,8 @@ export const LIBRARY_TEXTS = {
   progress: (done: number, total: number) => `${done} of ${files(total)}`,
   failedFiles: (n: number) =>
     n === 1 ? '1 file could not be downloaded:' : `${n} files could not be downloaded:`,
+  someFailed: (n: number) =>
+    `${n === 1 ? '1 file' : `${n} files`} could not be downloaded and ${n === 1 ? 'is' : 'are'} left out (see All files).`,
   nothingDownloaded: 'No file of this brand could be downloaded.',
   allFiles: 'All files',
   addYourRemote: 'Add your remote',
