@@ -410,12 +410,16 @@ export async function startLibraryServer({
             documentation_url: 'https://docs.github.com/rest/overview/rate-limits-for-the-rest-api',
           };
     const text = JSON.stringify(body);
+    // The reset and the Date header from one reading of the clock: Node's own Date header is
+    // cached for up to a second, which would make the wait a second longer now and then.
+    const now = Date.now();
     const headers =
       limit.status === 403
         ? {
+            Date: new Date(now).toUTCString(),
             'X-RateLimit-Limit': String(RATE_LIMIT),
             'X-RateLimit-Remaining': '0',
-            'X-RateLimit-Reset': String(Math.floor(Date.now() / 1000) + (limit.resetInS ?? 1380)),
+            'X-RateLimit-Reset': String(Math.floor(now / 1000) + (limit.resetInS ?? 1380)),
             'X-RateLimit-Used': String(RATE_LIMIT),
             'X-RateLimit-Resource': 'core',
           }
