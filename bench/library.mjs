@@ -159,7 +159,11 @@ async function visit(browser, page) {
   );
   const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
   const [longest] = longestTasks(events, 'library', 1);
-  return { wait: /** @type {number} */ (wait), longest: /** @type {number} */ (longest?.wall) };
+  return {
+    wait: /** @type {number} */ (wait),
+    longest: /** @type {number} */ (longest?.wall),
+    cpu: /** @type {number} */ (longest?.cpu),
+  };
 }
 
 /** Back from the brand to the picker. */
@@ -209,6 +213,7 @@ export async function libraryBench(browser, origin) {
   }
   const waits = first.map((r) => r.wait);
   const tasks = first.map((r) => r.longest);
+  const cpu = first.map((r) => r.cpu);
   const ready = median(waits);
   const longest = Math.max(...tasks);
   return {
@@ -222,6 +227,8 @@ export async function libraryBench(browser, origin) {
     ready_max_ms: round(Math.max(...waits), 0),
     longest_task_ms: round(longest, 1),
     longest_task_median_ms: round(median(tasks), 1),
+    longest_task_cpu_ms: round(Math.max(...cpu), 1),
+    longest_task_cpu_median_ms: round(median(cpu), 1),
     kept_ready_ms: kept && round(kept.wait, 0),
     kept_longest_task_ms: kept && round(kept.longest, 1),
     kept_requests: kept?.requests ?? null,

@@ -84,14 +84,20 @@ async function loadNext(
   brand: LibraryBrand,
   signal: AbortSignal,
 ): Promise<void> {
-  s.progress = { done: 0, total: brand.files.length, brand: brand.name };
-  ctx.setState();
+  // The screen already shows "0 of N files" for it: no redraw before the first file.
+  let drawing = false;
   const download = await library().download(brand.files, {
     signal,
     onProgress: (done, total) => {
       if (signal.aborted) return;
       s.progress = { done, total, brand: brand.name };
-      ctx.setState();
+      // At most one redraw a frame, outside the tasks that take the answers in.
+      if (drawing) return;
+      drawing = true;
+      requestAnimationFrame(() => {
+        drawing = false;
+        if (!signal.aborted) ctx.setState();
+      });
     },
   });
   // The protocol table, so the codes can be sent, loads while the worker reads.
