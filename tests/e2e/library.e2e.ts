@@ -19,7 +19,7 @@ type LibraryServer = Awaited<ReturnType<typeof startLibraryServer>>;
 
 /**
  * A collection of real files: Samsung's two, a file of the project's own sharing the first
- * one's Power (so that Power is the brand's most common), and a projector.
+ * one's Power (so that Power is the brand's most common), a one-file brand and a projector.
  */
 async function collection(): Promise<string> {
   const root = await mkdtemp(join(tmpdir(), 'beamtide-library-'));
@@ -45,6 +45,11 @@ async function collection(): Promise<string> {
       'command: 01 00 00 00',
       '',
     ].join('\n'),
+  );
+  await mkdir(join(root, 'TVs/LG'), { recursive: true });
+  await writeFile(
+    join(root, 'TVs/LG/LG_Own.ir'),
+    'Filetype: IR signals file\nVersion: 1\n#\nname: Power\ntype: parsed\nprotocol: NEC\naddress: 04 00 00 00\ncommand: 08 00 00 00\n',
   );
   const projector = (await readFile(join(CC0, TV_FILE), 'utf8')).replace(
     /07 00 00 00/g,
@@ -205,4 +210,29 @@ test('the library passes an accessibility scan and its finder works from the key
   await page.keyboard.press('Enter');
   await expect(p.app.getByRole('textbox', { name: 'Remote name', exact: true })).toBeFocused();
   expect(await scan()).toEqual([]);
+});
+
+test("I don't know the brand: a brand's files come only when its codes are next", async ({
+  page,
+}) => {
+  const p = await start(page, `ads=nofill&library=${server.origin}`);
+  await toPicker(p);
+  await p.button('Code library').click();
+  await p.button('TVs').click();
+  await p.button("I don't know the brand").click();
+  // Samsung first (most files): LG's file is not fetched yet.
+  await expect(p.button('Send Power')).toBeEnabled();
+  expect(server.counts().files).toBe(3);
+  for (const power of ['Samsung · Power', 'Samsung · Power']) {
+    await p.button('Send Power').click();
+    await expect(lastLog(page)).toContainText(power);
+    await p.button('No').click();
+  }
+  await expect(p.button('Send Power')).toBeEnabled();
+  expect(server.counts().files).toBe(4);
+  await p.button('Send Power').click();
+  await expect(lastLog(page)).toContainText('LG · Power');
+  await p.button('No').click();
+  await expect(p.app.getByText('None of the 3 codes of TVs worked.')).toBeVisible();
+  await expect(p.button('Add your remote')).toBeVisible();
 });
