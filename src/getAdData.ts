@@ -1,7 +1,7 @@
 // The remote ad configuration. `getAdData` fetches "/tv/KVX09.json" from the
 // configuration host once per run and applies it to the globals, key by key.
 import { AppGlobals, FIRST_INTERSTITIAL_ID, type AppGlobalsObject } from './globals';
-import { REMOTES, type InterstitialIdGlobal } from './ir/keymaps/table';
+import { REMOTE_LIST, type InterstitialIdGlobal } from './ir/keymaps/remote_list';
 import { platform } from './platform';
 import type { HttpPort } from './platform/http/definitions';
 
@@ -24,7 +24,7 @@ export const CONFIG_KEYS: ReadonlyArray<
   | { key: string; global: SwitchGlobal; type: 'boolean' }
 > = [
   { key: 'privacy_policy', global: 'privacyPolicy', type: 'string' },
-  ...REMOTES.map(({ interstitialId }) => ({
+  ...REMOTE_LIST.map(({ interstitialId }) => ({
     key: interstitialId.key,
     global: interstitialId.global,
     type: 'string' as const,

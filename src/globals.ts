@@ -1,5 +1,5 @@
 import type { PeekedValue } from './base/peek';
-import { REMOTES, type InterstitialIdGlobal } from './ir/keymaps/table';
+import { REMOTE_LIST, type InterstitialIdGlobal } from './ir/keymaps/remote_list';
 import { platform } from './platform';
 import type { FullScreenAd } from './platform/ads/definitions';
 import type { ConnectivityPort, LinkType } from './platform/connectivity/definitions';
@@ -18,7 +18,7 @@ type Global<T> =
 const value = <T>(initial: T): Global<T> => ({ initial });
 const lazy = <T>(init: (ctx: LazyContext) => T): Global<T> => ({ lazy: init });
 
-const interstitialIdGlobals: readonly InterstitialIdGlobal[] = REMOTES.map(
+const interstitialIdGlobals: readonly InterstitialIdGlobal[] = REMOTE_LIST.map(
   (row) => row.interstitialId.global,
 );
 /** The first remote's interstitial id global: where `finalInterstitialADDID` starts. */

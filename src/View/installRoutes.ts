@@ -1,7 +1,7 @@
 /** The one module that knows every screen: it fills the route registry. */
 import type { ComponentType } from 'react';
 import type { OwnKey, OwnRemote } from '../store/types';
-import { remoteRow, type RemoteNumber } from '../ir/keymaps/table';
+import { isRemoteNumber, type RemoteNumber } from '../ir/keymaps/remote_list';
 import { pageRoute, type PageRoute, type ScreenProps } from '../toolkit';
 import { homePageRoute } from './Home/VELQA_home_page';
 import { exitScreenRoute } from './exit/VELQA_exit_screen';
@@ -72,7 +72,7 @@ interface RemotePage {
 const remotePages = new Map<RemoteNumber, RemotePage>();
 
 function remoteRoute(remote: RemoteNumber, mode: string): PageRoute<RemoteScreenObject> {
-  if (!remoteRow(remote)) throw new Error(`There is no Remote ${remote}`);
+  if (!isRemoteNumber(remote)) throw new Error(`There is no Remote ${remote}`);
   let made = remotePages.get(remote);
   if (!made) {
     made = {

@@ -5,7 +5,7 @@
  */
 import type { OwnKey, OwnRemote, RemoteLayout } from '../store/types';
 import type { LibraryBrand, LibraryKind } from '../library/client';
-import type { RemoteNumber } from '../ir/keymaps/table';
+import type { RemoteNumber } from '../ir/keymaps/remote_list';
 import type { PageRoute } from '../toolkit';
 
 /** A remote screen's object: which panel it shows. */

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { REMOTES } from '../../ir/keymaps/table';
+import { REMOTE_LIST, remoteTitle } from '../../ir/keymaps/remote_list';
 import { pageRoute, useBackAction, useScreenContext } from '../../toolkit';
 import type { PageRoute, ScreenContext, ScreenProps } from '../../toolkit';
 import {
@@ -68,8 +68,10 @@ export function IRTVRemoteScreen(_props: ScreenProps<object>): ReactNode {
       <div style={{ marginBottom: 8 }}>
         {textString('Select IR TV Remote as\nper your need', 600, 24)}
       </div>
-      {REMOTES.map(({ keymap: { title } }, index) => (
-        <div key={title}>{commonRemoteNumButton(ctx, title, () => void openEntry(ctx, index))}</div>
+      {REMOTE_LIST.map(({ remote }, index) => (
+        <div key={remote}>
+          {commonRemoteNumButton(ctx, remoteTitle(remote), () => void openEntry(ctx, index))}
+        </div>
       ))}
       <OwnRemoteList />
       <div style={{ marginTop: 8 }}>

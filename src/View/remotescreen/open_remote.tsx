@@ -4,7 +4,7 @@
  */
 import { openRemoteWithInterstitial } from '../../ads_service/VELQA_interstitial_ads';
 import type { OwnRemote } from '../../store/types';
-import { REMOTES } from '../../ir/keymaps/table';
+import { REMOTE_LIST } from '../../ir/keymaps/remote_list';
 import { AppGlobals } from '../../globals';
 import { platform } from '../../platform';
 import { Text } from '../../toolkit';
@@ -71,7 +71,7 @@ export async function openOwnEntry(ctx: ScreenContext, remote: OwnRemote): Promi
 
 /** A tap on a picker entry (index 0 for Remote 1): the emitter check, then {@link navigate}. */
 export async function openEntry(ctx: ScreenContext, index: number): Promise<void> {
-  const row = REMOTES[index];
+  const row = REMOTE_LIST[index];
   if (!row) return;
-  await withEmitter(ctx, () => navigate(ctx, routes().remote(row.keymap.remote, ''), index));
+  await withEmitter(ctx, () => navigate(ctx, routes().remote(row.remote, ''), index));
 }

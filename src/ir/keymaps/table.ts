@@ -5,36 +5,32 @@ import { remote4 } from './remote4';
 import { remote5 } from './remote5';
 import { remote6 } from './remote6';
 
+import { REMOTE_LIST } from './remote_list';
+
+export {
+  REMOTE_NUMBERS,
+  remoteNumberOf,
+  type InterstitialIdGlobal,
+  type RemoteNumber,
+} from './remote_list';
+
+const KEYMAPS = [remote1, remote2, remote3, remote4, remote5, remote6] as const;
+
 /**
  * The remotes, in picker order: each one's keymap (number, title, keys) and the interstitial
- * ad unit shown when it is opened, as the global holding the unit id and the configuration
- * key it is read from. The globals, the configuration reader, the picker and the remote
- * screens all take their list of remotes from here; a new remote is a keymap file and a row.
+ * ad unit shown when it is opened, from the list start-up reads. The picker, the remote
+ * screens, the finder and the exports take their remotes from here; a new remote is a keymap
+ * file and a row of both lists.
  */
-export const REMOTES = Object.freeze([
-  { keymap: remote1, interstitialId: { global: 'interstitialAdId1', key: 'intertitial_id_01' } },
-  { keymap: remote2, interstitialId: { global: 'interstitialAdId2', key: 'intertitial_id_02' } },
-  { keymap: remote3, interstitialId: { global: 'interstitialAdId3', key: 'intertitial_id_03' } },
-  { keymap: remote4, interstitialId: { global: 'interstitialAdId4', key: 'intertitial_id_04' } },
-  { keymap: remote5, interstitialId: { global: 'interstitialAdId5', key: 'intertitial_id_05' } },
-  { keymap: remote6, interstitialId: { global: 'interstitialAdId6', key: 'intertitial_id_06' } },
-] as const);
-
-export type RemoteRow = (typeof REMOTES)[number];
-/** A remote's number, 1 for "Remote 1". */
-export type RemoteNumber = RemoteRow['keymap']['remote'];
-/** The globals holding the remotes' interstitial unit ids. */
-export type InterstitialIdGlobal = RemoteRow['interstitialId']['global'];
-
-/** The remotes' numbers, in order. */
-export const REMOTE_NUMBERS: readonly RemoteNumber[] = Object.freeze(
-  REMOTES.map((row) => row.keymap.remote),
+export const REMOTES = Object.freeze(
+  REMOTE_LIST.map((row, i) => {
+    const keymap = KEYMAPS[i]!;
+    if (keymap.remote !== row.remote) throw new Error(`Remote ${row.remote}: keymap out of place`);
+    return { keymap, interstitialId: row.interstitialId };
+  }),
 );
 
-/** The remote whose number `text` is written as exactly ("3"), or undefined. */
-export function remoteNumberOf(text: string): RemoteNumber | undefined {
-  return REMOTE_NUMBERS.find((n) => String(n) === text);
-}
+export type RemoteRow = (typeof REMOTES)[number];
 
 /** The remotes' keymaps, in order; each built at its first use. */
 export const remoteKeymaps = Object.freeze(REMOTES.map((row) => row.keymap));
