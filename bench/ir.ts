@@ -5,3 +5,4 @@ export { holdSends } from '../src/ir/repeat';
 export { decodePattern } from '../src/ir/decode';
 export { PROTOCOL_VECTORS, fileBytesValue } from '../src/ir/protocol_vectors';
 export { encodeFrame, parsedForms, PROTOCOLS } from '../src/ir/protocols';
+export { READER_VERSION } from '../src/ir/import/types';

@@ -33,6 +33,7 @@ function seed(ir) {
       { name: 'Mute', line: 2, code: code(3, 'Mute') },
     ],
     layout: { slots: {}, others: [] },
+    readerVersion: ir.READER_VERSION,
     ownKeys: [
       {
         id: 'k1',

@@ -1,20 +1,25 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { ImportedKey } from '../ir/import/types';
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { codeForms } from '../ir/forms';
+import { readRemoteFile } from '../ir/import';
+import { READER_VERSION, type ImportedKey } from '../ir/import/types';
 import { remoteKeymaps } from '../ir/keymaps';
-import type { RawSignal } from '../ir/signal';
+import { createRunToggle } from '../ir/run_toggle';
+import type { IrCode, RawSignal } from '../ir/signal';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import type { Platform } from '../platform';
 import type { FakePreferences } from '../platform/preferences/fake';
 import {
-  MAX_OWN_REMOTES,
-  OWN_REMOTES_INDEX_KEY,
-  OWN_REMOTE_TEXTS,
   deleteOwnRemote,
   isUnreadable,
   listOwnRemotes,
+  MAX_OWN_REMOTES,
   onOwnRemotesChange,
+  OWN_REMOTE_TEXTS,
+  OWN_REMOTES_INDEX_KEY,
   ownRemoteEntryKey,
+  ownRemotesReread,
   renameOwnRemote,
   saveOwnRemote,
   updateOwnRemote,
@@ -22,6 +27,8 @@ import {
   type ListedOwnRemote,
   type NewOwnRemote,
 } from './own_remotes';
+import { rereadKeys } from './reread';
+import type { OwnKey, OwnRemote, RemoteLayout } from './types';
 
 const power = remoteKeymaps[0]!.key('Power').code;
 const raw: RawSignal = {
@@ -46,6 +53,8 @@ const input = (name: string, extra: Partial<NewOwnRemote> = {}): NewOwnRemote =>
 
 let prefs: FakePreferences;
 beforeEach(() => restart());
+// Entries of older readers are read again after a test's listing: within that test.
+afterEach(() => ownRemotesReread().catch(() => {}));
 
 /** A new run over the same stored values, as after "Restart app". */
 function restart(values?: Map<string, unknown>): void {
@@ -657,5 +666,262 @@ describe('limits', () => {
   ])('counts %s as %i UTF-8 bytes', (text, bytes) => {
     expect(utf8Length(text)).toBe(bytes);
     expect(utf8Length(text)).toBe(new TextEncoder().encode(text).length);
+  });
+});
+
+// Remotes saved with keys of older readers, stored exactly as the store and readers of the
+// time wrote them (tests/fixtures/old-remotes), read again from their source.
+const FIXTURES = new URL('../../tests/fixtures/old-remotes/', import.meta.url);
+const fixture = (name: string) => readFileSync(new URL(name, FIXTURES), 'utf8');
+/** The stored entry texts, by source: raw, rc5, two, highCarrier, dashes. */
+const OLD = JSON.parse(fixture('entries.json')) as Record<string, string>;
+
+/** Stores the entries as they were written, with an index listing them; their ids. */
+function keep(...texts: string[]): string[] {
+  const ids = texts.map((text) => (JSON.parse(text) as { id: string }).id);
+  texts.forEach((text, i) => prefs.values.set(ownRemoteEntryKey(ids[i]!), text));
+  prefs.values.set(OWN_REMOTES_INDEX_KEY, JSON.stringify({ version: 1, ids }));
+  return ids;
+}
+
+/**
+ * `text` as the store wrote it as version 2 before the readers were mended: the same keys,
+ * with a layout and keys of one's own.
+ */
+const asVersion2 = (text: string, layout: RemoteLayout, ownKeys: readonly OwnKey[]) =>
+  JSON.stringify({ ...(JSON.parse(text) as object), version: 2, layout, ownKeys });
+
+const storedEntry = (id: string) =>
+  JSON.parse(prefs.values.get(ownRemoteEntryKey(id)) as string) as Record<string, unknown>;
+
+async function listed(id: string): Promise<OwnRemote> {
+  const remote = (await listOwnRemotes()).find((r) => r.id === id);
+  if (!remote || isUnreadable(remote)) throw new Error(`${id} is not listed`);
+  return remote;
+}
+
+const code = (remote: OwnRemote, name: string): IrCode => {
+  const key = remote.keys.find((k) => k.name === name);
+  if (!key) throw new Error(`no key ${name}`);
+  return key.code;
+};
+
+/** What each further copy of a hold waits after the one before: its pattern's last space. */
+const silence = (remote: OwnRemote, name: string) =>
+  codeForms(code(remote, name)).held[0].pattern.at(-1);
+
+/** The first `n` presses of a key after the app starts, through the run's toggle. */
+function presses(remote: OwnRemote, name: string, n: number): (readonly number[])[] {
+  const toggle = createRunToggle();
+  return Array.from({ length: n }, () => toggle.prepare(code(remote, name)).request.pattern);
+}
+
+/** Today's readers' keys for a fixture, remote `index` of the file. */
+const readNow = (file: string, index = 0) => readRemoteFile(fixture(file)).remotes[index]!.keys;
+
+describe('remotes of older readers are read again from their source', () => {
+  it('a held raw key waits its final space and 180 ms between copies; the listing comes first, then one write', async () => {
+    const [id] = keep(OLD.raw!);
+    let heard = 0;
+    const stop = onOwnRemotesChange(() => heard++);
+    const before = await listed(id!);
+    // Listed as stored, nothing read or written before the page can draw it.
+    expect(prefs.writes).toEqual([]);
+    expect([silence(before, 'Power'), silence(before, 'Vol_up')]).toEqual([536, 180_000]);
+
+    await ownRemotesReread();
+    const after = await listed(id!);
+    expect([silence(after, 'Power'), silence(after, 'Vol_up')]).toEqual([180_536, 430_000]);
+    expect(after.keys).toEqual(readNow('raw.ir'));
+    expect(prefs.writes).toEqual([`set ${ownRemoteEntryKey(id!)}`]);
+    expect(storedEntry(id!)).toMatchObject({ version: 2, readerVersion: READER_VERSION });
+    expect(heard).toBe(1);
+    stop();
+
+    // Written once: the next run takes it as stored.
+    restart(new Map(prefs.values));
+    expect(await listed(id!)).toEqual(after);
+    await ownRemotesReread();
+    expect(prefs.writes).toEqual([]);
+  });
+
+  it("a LIRC toggle remote's first press after start becomes lircd's first; its second, lircd's second", async () => {
+    // What irsimsend sends for KEY_POWER pressed twice at start (lircd flips the toggle bit
+    // before each press, from clear).
+    const LIRCD_FIRST = [
+      889, 889, 889, 889, 1778, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 1778,
+      889, 889, 1778, 889, 889, 90678,
+    ];
+    const LIRCD_SECOND = [
+      889, 889, 1778, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 889, 1778,
+      889, 889, 1778, 889, 889, 90678,
+    ];
+    const [id] = keep(OLD.rc5!);
+    const before = await listed(id!);
+    // The stored pattern, which the first press sends, is lircd's second press: the old
+    // reader's toggle was swapped, and the stored keys keep it whatever the sender does.
+    expect((code(before, 'KEY_POWER') as RawSignal).pattern).toEqual(LIRCD_SECOND);
+    expect(presses(before, 'KEY_POWER', 3)).toEqual([LIRCD_SECOND, LIRCD_FIRST, LIRCD_SECOND]);
+
+    await ownRemotesReread();
+    const after = await listed(id!);
+    expect(presses(after, 'KEY_POWER', 3)).toEqual([LIRCD_FIRST, LIRCD_SECOND, LIRCD_FIRST]);
+    expect(after.keys).toEqual(readNow('rc5.lircd.conf'));
+  });
+
+  it("a LIRC file of two remotes: the one saved from, its first KEY_ENTER, a # key added, the kept KEY_ENTER 2; layout and keys of one's own as they were", async () => {
+    const layout: RemoteLayout = {
+      slots: { OK: 'KEY_ENTER 2', Power: null },
+      others: [
+        { key: 'KEY_POWER', label: 'On' },
+        { key: 'KEY_VOLUMEUP', hidden: true },
+      ],
+    };
+    const self = (JSON.parse(OLD.two!) as { id: string }).id;
+    const ownKeys: OwnKey[] = [
+      {
+        id: 'k1',
+        name: 'Both',
+        steps: [
+          { remote: self, key: 'KEY_POWER', waitMs: 500 },
+          { remote: 'builtin:2', key: 'Mute', waitMs: 0 },
+          { remote: self, key: 'KEY_ENTER 2', waitMs: 0 },
+        ],
+      },
+    ];
+    const [id] = keep(asVersion2(OLD.two!, layout, ownKeys));
+    const before = await listed(id!);
+    await ownRemotesReread();
+    const after = await listed(id!);
+
+    const [first, second] = [readNow('two.lircd.conf', 0), readNow('two.lircd.conf', 1)];
+    const now = (name: string) => second.find((k) => k.name === name)!;
+    expect(after.keys.map((k) => `${k.name}@${k.line}`)).toEqual([
+      'KEY_POWER@31',
+      'KEY_ENTER@32',
+      'KEY_VOLUMEUP@33',
+      'KEY_ENTER 2@34',
+      '#@35',
+    ]);
+    // Each sends what TV_TWO's key sends today, not TV_ONE's of the same name.
+    for (const name of ['KEY_POWER', 'KEY_ENTER', 'KEY_VOLUMEUP', '#']) {
+      expect(code(after, name), name).toEqual(now(name).code);
+    }
+    expect(code(after, 'KEY_POWER')).not.toEqual(first.find((k) => k.name === 'KEY_POWER')!.code);
+    // The first KEY_ENTER is what LIRC sends, before and after; the second definition, which
+    // today's readers skip, stays as it was kept, for the layout and the key of one's own.
+    expect(code(after, 'KEY_ENTER')).toEqual(code(before, 'KEY_ENTER'));
+    expect(after.keys.find((k) => k.name === 'KEY_ENTER 2')).toEqual(
+      before.keys.find((k) => k.name === 'KEY_ENTER 2'),
+    );
+    expect(after.layout).toEqual(layout);
+    expect(after.ownKeys).toEqual(ownKeys);
+    expect(storedEntry(id!)).toMatchObject({ layout, ownKeys, readerVersion: READER_VERSION });
+  });
+
+  it('Pronto keys keep the names they were saved with, where the readers now trim them', async () => {
+    const [id] = keep(OLD.dashes!);
+    const before = await listed(id!);
+    await ownRemotesReread();
+    const after = await listed(id!);
+    expect(readNow('dashes.txt').map((k) => k.name)).toEqual(['Power', 'Mute']);
+    expect(after.keys).toEqual(before.keys);
+    expect(after.keys.map((k) => k.name)).toEqual(['Power -', 'Mute -']);
+    expect(storedEntry(id!).readerVersion).toBe(READER_VERSION);
+  });
+
+  it('a source the readers refuse keeps its keys and is written back once, never lost', async () => {
+    const refused = JSON.stringify({ ...(JSON.parse(OLD.raw!) as object), source: 'not a remote' });
+    const [id] = keep(refused);
+    const before = await listed(id!);
+    expect(() => readRemoteFile(before.source)).toThrow(/not a remote file/i);
+    await ownRemotesReread();
+    expect(await listed(id!)).toBe(before);
+    expect(storedEntry(id!)).toMatchObject({
+      version: 2,
+      readerVersion: READER_VERSION,
+      keys: JSON.parse(OLD.raw!).keys,
+    });
+  });
+
+  it('a write-back that fails leaves the entry as it was, read again at the next run', async () => {
+    const [id] = keep(OLD.raw!);
+    prefs.failWrite(1, Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
+    const before = await listed(id!);
+    await ownRemotesReread();
+    expect(prefs.values.get(ownRemoteEntryKey(id!))).toBe(OLD.raw);
+    expect(await listed(id!)).toEqual(before);
+    expect(silence(await listed(id!), 'Power')).toBe(536);
+    // Not tried again in this run: a rename writes the entry as it was kept.
+    await renameOwnRemote(id!, 'Den TV');
+    expect(storedEntry(id!)).toMatchObject({ name: 'Den TV', keys: JSON.parse(OLD.raw!).keys });
+
+    restart(new Map(prefs.values));
+    await listed(id!);
+    await ownRemotesReread();
+    expect(silence(await listed(id!), 'Power')).toBe(180_536);
+    expect(storedEntry(id!)).toMatchObject({ name: 'Den TV', readerVersion: READER_VERSION });
+  });
+
+  it('reads entries one at a time, leaves one of a newer version untouched and one of newer readers as it is', async () => {
+    const newer = JSON.stringify({ version: 3, id: 'r3', name: 'Future', future: true });
+    const newerReaders = JSON.stringify({
+      ...(JSON.parse(OLD.rc5!) as object),
+      id: 'r4',
+      name: 'Later readers',
+      version: 2,
+      readerVersion: READER_VERSION + 1,
+    });
+    // Its one key at 600 kHz, which no output sends now: unreadable already, and left so.
+    const [raw, rc5, , , highCarrier] = keep(
+      OLD.raw!,
+      OLD.rc5!,
+      newer,
+      newerReaders,
+      OLD.highCarrier!,
+    );
+    await listOwnRemotes();
+    await ownRemotesReread();
+    expect(prefs.writes).toEqual([
+      `set ${ownRemoteEntryKey(raw!)}`,
+      `set ${ownRemoteEntryKey(rc5!)}`,
+    ]);
+    expect(prefs.values.get(ownRemoteEntryKey('r3'))).toBe(newer);
+    expect(prefs.values.get(ownRemoteEntryKey('r4'))).toBe(newerReaders);
+    expect(prefs.values.get(ownRemoteEntryKey(highCarrier!))).toBe(OLD.highCarrier);
+    const list = await listOwnRemotes();
+    expect(list.filter(isUnreadable).map((r) => r.id)).toEqual(['r3', highCarrier]);
+    expect(OWN_REMOTE_TEXTS.unreadable).toBe('Unreadable remote');
+    // A rename keeps the generation the keys were made by.
+    await renameOwnRemote('r4', 'Later');
+    expect(storedEntry('r4')).toMatchObject({ readerVersion: READER_VERSION + 1 });
+  });
+});
+
+describe('rereadKeys', () => {
+  const key = (name: string, line: number, c: IrCode = 'X'): ImportedKey => ({
+    name,
+    line,
+    code: c,
+  });
+
+  it('takes the new code by line under the kept name, keeps what is gone, adds what is new under a free name', () => {
+    const kept = [key('Power -', 1), key('Code 1', 3), key('Gone', 5)];
+    const read = () => ({
+      format: 'pronto' as const,
+      remotes: [
+        { name: '', keys: [key('Power', 1, 'A'), key('Code 1', 2, 'B'), key('Mute', 3, 'C')] },
+      ],
+      skipped: [],
+      skippedCount: 0,
+    });
+    expect(rereadKeys('pronto', '', kept, read)).toEqual([
+      key('Power -', 1, 'A'),
+      key('Code 1 2', 2, 'B'),
+      key('Code 1', 3, 'C'),
+      key('Gone', 5),
+    ]);
+    expect(rereadKeys('flipper', '', kept, read)).toBeNull();
+    expect(rereadKeys('pronto', '', [key('Other', 9)], read)).toBeNull();
   });
 });

@@ -7,13 +7,20 @@
  * before the index drops it; a failed write at any step is undone, leaving the previous state
  * listed and whole. What is stored is read again before every change (another tab of the
  * simulated phone may have changed it), and checked on reading: an entry that cannot be read
- * is listed as unreadable, never dropped.
+ * is listed as unreadable, never dropped. An entry keeps the generation of the readers that
+ * made its keys; one of older readers is read again from its source once it is listed (after
+ * the page has drawn, one entry at a time) and written back with today's keys.
  */
 import { graphemeCount } from '../base/graphemes';
 import { ListenerSet, type Unsubscribe } from '../base/listeners';
 import { codeForms } from '../ir/forms';
 import { loadProtocols } from '../ir/load_protocols';
-import type { ImportedKey, ImportFormat } from '../ir/import/types';
+import {
+  READER_VERSION,
+  type ImportedKey,
+  type ImportFormat,
+  type ImportResult,
+} from '../ir/import/types';
 import {
   EMPTY_LAYOUT,
   MAX_OWN_KEY_STEPS,
@@ -26,6 +33,7 @@ import {
 } from './types';
 import { STANDARD_KEYS, type StandardKeyName } from '../ir/import/standard_keys';
 import { REMOTES } from '../ir/keymaps/table';
+import { rereadKeys } from './reread';
 import { PROTOCOL_NAMES, type IrCode, type RawForm } from '../ir/signal';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/definitions';
@@ -35,7 +43,10 @@ const ENTRY_PREFIX = 'ownRemote.';
 /** What the index and every entry key start with. */
 const STORED_PREFIX = 'ownRemote';
 export const ownRemoteEntryKey = (id: string): string => ENTRY_PREFIX + id;
-/** Entries are written as version 2 (layout, keys of one's own); version 1 is read too. */
+/**
+ * Entries are written as version 2 (layout, keys of one's own, the readers' generation);
+ * version 1 is read too.
+ */
 const VERSION = 2;
 const ENTRY_VERSIONS: readonly number[] = [1, 2];
 /** The index has kept its shape since version 1. */
@@ -100,6 +111,8 @@ interface StoredEntry {
   readonly text: string;
   readonly bytes: number;
   readonly remote: OwnRemote | null;
+  /** The generation of the readers that made the remote's keys (1: before it was kept). */
+  readonly readerVersion: number;
 }
 
 interface State {
@@ -227,11 +240,12 @@ async function storedKeys(values: readonly unknown[], slice = slices()): Promise
   return keys;
 }
 
+/** A stored entry's remote and its readers' generation, or null when it cannot be read. */
 async function readEntry(
   id: string,
   value: unknown,
   slice: ReturnType<typeof slices>,
-): Promise<OwnRemote | null> {
+): Promise<{ remote: OwnRemote; readerVersion: number } | null> {
   const v = parsed(value);
   // A version newer than ours is listed as unreadable and left as it is.
   if (!isRecord(v) || !ENTRY_VERSIONS.includes(v.version as number) || v.id !== id) return null;
@@ -245,8 +259,13 @@ async function readEntry(
   const layout = v.version === 1 ? EMPTY_LAYOUT : storedLayout(v.layout);
   const ownKeys = v.version === 1 ? [] : storedOwnKeys(v.ownKeys);
   if (layout === null || ownKeys === null) return null;
-  return { id, name, format, source: v.source, keys, layout, ownKeys };
+  const remote = { id, name, format, source: v.source, keys, layout, ownKeys };
+  return { remote, readerVersion: storedReaderVersion(v.readerVersion) };
 }
+
+/** Absent (or not a generation): the keys were made before the generation was kept. */
+const storedReaderVersion = (v: unknown): number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : 1;
 
 const SLOTS: ReadonlySet<string> = new Set(STANDARD_KEYS);
 const isName = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 200;
@@ -365,8 +384,14 @@ async function loadState(prefs: PreferencesPort, previous: State | null): Promis
       entries.set(id, known);
       continue;
     }
-    const remote = ID_PATTERN.test(id) ? await readEntry(id, values[at], slice) : null;
-    entries.set(id, { id, text, bytes: utf8Length(text), remote });
+    const read = ID_PATTERN.test(id) ? await readEntry(id, values[at], slice) : null;
+    entries.set(id, {
+      id,
+      text,
+      bytes: utf8Length(text),
+      remote: read?.remote ?? null,
+      readerVersion: read?.readerVersion ?? READER_VERSION,
+    });
   }
   return { ids, indexText: storedText(indexValue), entries };
 }
@@ -385,6 +410,10 @@ interface Store {
   /** A write failed: what is stored is read again before the next use. */
   stale: boolean;
   queue: Promise<unknown>;
+  /** Entries of older readers being read again, till all are. */
+  rereading: Promise<void> | null;
+  /** The entries read again in this run (one whose write-back failed waits for the next). */
+  reread: Set<string>;
 }
 
 const stores = new WeakMap<PreferencesPort, Store>();
@@ -397,11 +426,17 @@ const changes = new ListenerSet<void>();
 function run<T>(
   op: (state: State, prefs: PreferencesPort, store: Store) => Promise<T>,
   reread = true,
+  prefs = platform().preferences,
 ) {
-  const prefs = platform().preferences;
   let store = stores.get(prefs);
   if (!store) {
-    const fresh: Store = { state: null, stale: false, queue: Promise.resolve() };
+    const fresh: Store = {
+      state: null,
+      stale: false,
+      queue: Promise.resolve(),
+      rereading: null,
+      reread: new Set(),
+    };
     // Another tab's change: read again at the next use, and let the lists show it.
     prefs.onChangedElsewhere?.(STORED_PREFIX, () => {
       fresh.stale = true;
@@ -419,6 +454,7 @@ function run<T>(
       s.state = state;
       s.stale = false;
       if (previous && !sameState(previous, state)) changed();
+      rereadOlder(prefs, s);
     }
     return op(s.state, prefs, s);
   });
@@ -448,9 +484,10 @@ async function write(
 
 const indexText = (ids: readonly string[]) => JSON.stringify({ version: INDEX_VERSION, ids });
 
-function entryText(remote: OwnRemote): string {
+function entryText(remote: OwnRemote, readerVersion: number): string {
   const { id, name, format, source, keys, layout, ownKeys } = remote;
-  return JSON.stringify({ version: VERSION, id, name, format, source, keys, layout, ownKeys });
+  const entry = { version: VERSION, id, name, format, source, keys, layout, ownKeys };
+  return JSON.stringify({ ...entry, readerVersion });
 }
 
 function totalBytes(state: State, ids: readonly string[], except?: string): number {
@@ -520,6 +557,17 @@ export function listOwnRemotes(): Promise<ListedOwnRemote[]> {
   return run(async (state) => listing(state), false);
 }
 
+/**
+ * Resolves once every remote listed whose keys older readers made has been read again with
+ * today's readers (or has failed to be written back), at once when there is none.
+ */
+export async function ownRemotesReread(): Promise<void> {
+  const prefs = platform().preferences;
+  await run(async () => {}, false, prefs);
+  const store = stores.get(prefs);
+  while (store?.rereading) await store.rereading;
+}
+
 /** Hears of every change to the remotes kept (a save, a rename, a deletion, an undo). */
 export function onOwnRemotesChange(listener: () => void): Unsubscribe {
   return changes.on(listener);
@@ -546,7 +594,7 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
       layout: EMPTY_LAYOUT,
       ownKeys: [],
     };
-    const text = entryText(remote);
+    const text = entryText(remote, READER_VERSION);
     const bytes = utf8Length(text);
     const ids = [...state.ids, remote.id];
     checkRoom(state, ids, bytes);
@@ -558,7 +606,13 @@ export function saveOwnRemote(input: NewOwnRemote): Promise<OwnRemote> {
     );
     state.ids = ids;
     state.indexText = indexText(ids);
-    state.entries.set(remote.id, { id: remote.id, text, bytes, remote });
+    state.entries.set(remote.id, {
+      id: remote.id,
+      text,
+      bytes,
+      remote,
+      readerVersion: READER_VERSION,
+    });
     changed();
     return remote;
   });
@@ -605,19 +659,23 @@ export function updateOwnRemote(id: string, change: OwnRemoteChange): Promise<Ow
   });
 }
 
-/** Writes a listed remote's changed entry (the one write of a rename or an update). */
+/**
+ * Writes a listed remote's changed entry (the one write of a rename, an update or a re-read),
+ * its keys of the readers' generation given, else of the one they had.
+ */
 async function rewriteEntry(
   state: State,
   prefs: PreferencesPort,
   store: Store,
   remote: OwnRemote,
+  readerVersion = state.entries.get(remote.id)!.readerVersion,
 ): Promise<OwnRemote> {
   const { id } = remote;
-  const text = entryText(remote);
+  const text = entryText(remote, readerVersion);
   const bytes = utf8Length(text);
   checkRoom(state, state.ids, bytes, id);
   await write(store, [() => prefs.setText(ownRemoteEntryKey(id), text)]);
-  state.entries.set(id, { id, text, bytes, remote });
+  state.entries.set(id, { id, text, bytes, remote, readerVersion });
   await tidyIndex(state, prefs);
   changed();
   return remote;
@@ -682,4 +740,71 @@ async function tidyIndex(state: State, prefs: PreferencesPort): Promise<void> {
     () => void (state.indexText = text),
     () => {},
   );
+}
+
+// ---- keys of older readers, read again ----
+
+/** The first listed entry whose keys older readers made, not yet read again in this run. */
+function olderEntry(state: State, store: Store): StoredEntry | null {
+  for (const id of state.ids) {
+    const entry = state.entries.get(id);
+    if (entry?.remote && entry.readerVersion < READER_VERSION && !store.reread.has(id)) {
+      return entry;
+    }
+  }
+  return null;
+}
+
+/** After the page's next frame is drawn (at once where nothing is drawn). */
+function afterPaint(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return yieldToPage();
+  return new Promise((go) => requestAnimationFrame(() => void yieldToPage().then(go)));
+}
+
+/**
+ * Reads again, one at a time, the entries older readers made, each as a change of its own
+ * (so a user's change waits for one file's reading at most), from after the next frame: the
+ * listing that found them is drawn first. The readers load only then.
+ */
+function rereadOlder(prefs: PreferencesPort, store: Store): void {
+  if (store.rereading || !store.state || !olderEntry(store.state, store)) return;
+  const next = (): Promise<void> =>
+    afterPaint()
+      // The readers load outside the queue: a user's change waits for no download.
+      .then(() => import('../ir/import'))
+      .then(({ readRemoteFile }) =>
+        run((...args) => rereadOne(...args, readRemoteFile), true, prefs),
+      )
+      .then((more) => (more ? next() : undefined));
+  store.rereading = next()
+    .catch(() => {})
+    .finally(() => {
+      store.rereading = null;
+      // Another tab may have written entries of older readers meanwhile.
+      rereadOlder(prefs, store);
+    });
+}
+
+/**
+ * Gives one entry of older readers today's keys, read from its source under the names they
+ * were kept by, and writes it back once. A source that no longer reads keeps its keys; a
+ * write that fails leaves the entry as it was (read again at the next run). False when no
+ * entry was left to read again.
+ */
+async function rereadOne(
+  state: State,
+  prefs: PreferencesPort,
+  store: Store,
+  read: (text: string) => ImportResult,
+): Promise<boolean> {
+  const entry = olderEntry(state, store);
+  if (!entry?.remote) return false;
+  store.reread.add(entry.id);
+  const { remote } = entry;
+  const reread = rereadKeys(remote.format, remote.source, remote.keys, read);
+  const keys = reread && (await storedKeys(reread));
+  const same = !keys?.length || JSON.stringify(keys) === JSON.stringify(remote.keys);
+  const kept = same ? remote : { ...remote, keys };
+  await rewriteEntry(state, prefs, store, kept, READER_VERSION).catch(() => {});
+  return true;
 }

@@ -1,7 +1,8 @@
 /**
  * What the store of the user's remotes keeps, as the rest of the app sees it. Stored as
  * versioned JSON (version 2; version 1 entries, which have no layout and no keys of one's
- * own, read as empty ones and are written as version 2 at their next change).
+ * own, read as empty ones and are written as version 2 at their next change), each with the
+ * readers' generation that made its keys.
  */
 import type { ImportedKey, ImportFormat } from '../ir/import/types';
 import type { StandardKeyName } from '../ir/import/standard_keys';

@@ -4,6 +4,16 @@
  */
 import type { IrCode } from '../signal';
 
+/**
+ * The readers' generation, kept with every saved remote's keys. Raised whenever the readers
+ * give other keys for the same text (a fault mended), so that remotes saved before are read
+ * again from their source. 2: a raw signal's silence is its final space plus Flipper's 180 ms,
+ * a LIRC toggle remote's first press is lircd's first, a LIRC name defined twice sends the
+ * first, a LIRC key may be named #, raw signals may run past 2 s, carriers over 500 kHz are
+ * refused.
+ */
+export const READER_VERSION = 2;
+
 /** The formats a file is read in, by the reader that recognised it. */
 export type ImportFormat = 'flipper' | 'lirc' | 'pronto';
 
