@@ -321,3 +321,141 @@ export async function importBench(browser, origin) {
     },
   ];
 }
+
+/** Opening "More keys" of a saved remote of 1,000 keys, as many runs. */
+const MORE_KEYS_RUNS = 10;
+const MORE_KEYS = 1000;
+const MORE_KEYS_REMOTE = 'Bench many keys';
+
+/** A saved remote of 1,000 keys no standard key takes, as the store writes it. */
+function manyKeysStorage() {
+  const prefix = 'beamtide.preferences.';
+  const id = 'benchmany';
+  const keys = Array.from({ length: MORE_KEYS }, (_, i) => ({
+    name: `Macro ${i + 1}`,
+    line: i + 1,
+    code: { kind: 'parsed', protocol: 'NEC', address: 4, command: i % 256 },
+  }));
+  const entry = {
+    version: 2,
+    id,
+    name: MORE_KEYS_REMOTE,
+    format: 'flipper',
+    source: '',
+    keys,
+    layout: { slots: {}, others: [] },
+    ownKeys: [],
+  };
+  return {
+    [`${prefix}ownRemote.${id}`]: JSON.stringify(JSON.stringify(entry)),
+    [`${prefix}ownRemotes`]: JSON.stringify(JSON.stringify({ version: 1, ids: [id] })),
+  };
+}
+
+/** Runs in the page: marks each tap of "More keys" and the frame with all its keys drawn. */
+function installMoreKeysProbe(/** @type {number} */ expected) {
+  const w = /** @type {any} */ (window);
+  const probe = { first: /** @type {number[]} */ ([]), all: /** @type {number[]} */ ([]) };
+  w.__moreKeysBench = probe;
+  const afterNextFrame = (/** @type {() => void} */ done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = done;
+      channel.port2.postMessage(0);
+    });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = /** @type {Element} */ (event.target).closest('[aria-label="More keys"]');
+      if (!target || target.tagName === 'SECTION') return;
+      const n = probe.all.length;
+      const start = performance.now();
+      performance.mark(`more-start-${n}`);
+      let first = false;
+      const observer = new MutationObserver(() => {
+        const section = document.querySelector('section[aria-label="More keys"]');
+        if (!section) return;
+        if (!first) {
+          first = true;
+          afterNextFrame(() => probe.first.push(performance.now() - start));
+        }
+        if (section.querySelectorAll('button').length < expected) return;
+        observer.disconnect();
+        afterNextFrame(() => {
+          performance.mark(`more-drawn-${n}`);
+          probe.all.push(performance.now() - start);
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    },
+    true,
+  );
+}
+
+/**
+ * "More keys" of a saved remote of 1,000 keys opened MORE_KEYS_RUNS times (back to the main
+ * panel between them): the frame showing the panel, every key drawn, and the longest
+ * main-thread task from the tap to the last key.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} origin
+ */
+export async function moreKeysBench(browser, origin) {
+  const items = manyKeysStorage();
+  const init = `(() => {
+    if (localStorage.getItem('bench.seeded')) return;
+    for (const [k, v] of Object.entries(${JSON.stringify(items)})) localStorage.setItem(k, v);
+    localStorage.setItem('bench.seeded', '1');
+  })();`;
+  const { context, page, cdp } = await throttledPage(browser, init);
+  await page.goto(`${origin}/app.html`);
+  await openPicker(page);
+  await page.getByRole('button', { name: MORE_KEYS_REMOTE, exact: true }).click();
+  await page.getByRole('heading', { name: MORE_KEYS_REMOTE, exact: true }).waitFor();
+  await page.evaluate(installMoreKeysProbe, MORE_KEYS);
+  const open = page.getByRole('button', { name: 'More keys', exact: true });
+  const back = page.getByRole('button', { name: 'Main panel', exact: true });
+  const openOnce = async (/** @type {number} */ n) => {
+    // The panels closed before are collected first: each run opens as the first one does,
+    // not paying for the ones before it.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await open.click();
+    await page.waitForFunction(
+      (runs) => /** @type {any} */ (window).__moreKeysBench.all.length > runs,
+      n,
+      { polling: 250, timeout: 60_000 },
+    );
+    await back.click();
+    await open.waitFor();
+  };
+  // Once before: the code of the panel and its keys compiled.
+  await openOnce(0);
+  await page.evaluate(() => {
+    const probe = /** @type {any} */ (window).__moreKeysBench;
+    probe.first = [];
+    probe.all = [];
+    performance.clearMarks();
+  });
+  await page.mouse.move(0, 0);
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  for (let i = 0; i < MORE_KEYS_RUNS; i++) await openOnce(i);
+  const trace = await browser.stopTracing();
+  const { first, all } = await page.evaluate(() => /** @type {any} */ (window).__moreKeysBench);
+  await context.close();
+  const events = /** @type {{ traceEvents: any[] }} */ (JSON.parse(trace.toString())).traceEvents;
+  const tasks = longestTasks(events, 'more', all.length).map((t) => t.wall);
+  const worst = Math.max(...tasks);
+  return {
+    bench: 'import-more-keys',
+    keys: MORE_KEYS,
+    runs: all.length,
+    panel_shown_p50_ms: round(median(first), 1),
+    all_drawn_p50_ms: round(median(all), 1),
+    longest_task_p50_ms: round(median(tasks), 1),
+    longest_task_p95_ms: round(percentile(tasks, 95), 1),
+    longest_task_max_ms: round(worst, 1),
+    target_ms: FRAME_MS,
+    target_met: worst <= FRAME_MS,
+  };
+}

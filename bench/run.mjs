@@ -13,7 +13,7 @@ import { startupBench } from './startup.mjs';
 import { holdBench } from './hold.mjs';
 import { importCliBench } from './import_cli.mjs';
 import { audioBench } from './audio.mjs';
-import { importBench } from './import.mjs';
+import { importBench, moreKeysBench } from './import.mjs';
 import { libraryBench } from './library.mjs';
 import { tapBench } from './tap.mjs';
 import { stepsBench } from './steps.mjs';
@@ -122,6 +122,7 @@ try {
     if (wanted('import')) {
       note('import');
       for (const line of await importBench(browser, server.origin)) print(line);
+      print(await moreKeysBench(browser, server.origin));
     }
     if (wanted('library')) {
       note('library');

@@ -297,3 +297,34 @@ test('with many saved remotes "Add your remote" is in view at once, and long nam
   const title = await p.heading(long).evaluate(drawn);
   expect(title.right).toBeLessThanOrEqual(title.page);
 });
+
+test('a saved remote shows only the panels its file has keys for, and all of a thousand other keys', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  // Power and Vol_up alone: no ring, no channel pill, no digits, nothing for "More keys".
+  await addFile(p, FIXTURE);
+  await p.button('Save remote').click();
+  await expect(p.heading('living-room')).toBeVisible();
+  await expect(p.button('Volume up')).toBeVisible();
+  await expect(p.button('Power')).toBeVisible();
+  for (const gone of ['Number panel', 'More keys', 'OK', 'Cursor up', 'Channel up']) {
+    await expect(p.button(gone)).toHaveCount(0);
+  }
+
+  // A file of a thousand keys no standard key takes: all of them under "More keys".
+  await p.button('Navigate up').click();
+  const signal = (i: number) =>
+    `#\nname: Macro ${i}\ntype: parsed\nprotocol: NEC\naddress: 04 00 00 00\ncommand: ${(i % 256).toString(16).padStart(2, '0')} 00 00 00\n`;
+  const text = `Filetype: IR signals file\nVersion: 1\n${Array.from({ length: 1000 }, (_, i) => signal(i + 1)).join('')}`;
+  await addFile(p, { name: 'macros.ir', buffer: Buffer.from(text) });
+  await expect(summary(p)).toHaveText('1,000 keys');
+  await p.button('Save remote').click();
+  await expect(p.heading('macros')).toBeVisible();
+  await p.button('More keys').click();
+  const panel = p.app.getByRole('region', { name: 'More keys', exact: true });
+  await expect(panel.getByRole('button')).toHaveCount(1000, { timeout: 30_000 });
+  await expect(panel.getByRole('button', { name: 'Macro 1000', exact: true })).toBeAttached();
+  await expect(p.button('Macro 1')).toBeFocused();
+});

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ImportedKey } from '../../ir/import/types';
 import { EMPTY_LAYOUT, type OwnRemote } from '../../store/types';
 import type { RawSignal } from '../../ir/signal';
@@ -133,11 +133,41 @@ describe("a remote of the user's own", () => {
     expect(hasButton('Main panel')).toBe(true);
   });
 
-  it('says so when its file has nothing for the list panel', () => {
-    h.mount(() => routes().ownRemote(remote(['Power', 'Vol_up'].map(key))));
-    fireEvent.click(button(MORE_KEYS));
+  it('leaves out the panels and parts its file has no key for', () => {
+    h.mount(() => routes().ownRemote(remote(['Power', 'Vol_up', 'Mute'].map(key))));
+    // No ring, no channel pill, no number panel, no "More keys": the volume pill alone.
+    expect(buttons()).toEqual([
+      'Navigate up',
+      'More options for Living room TV',
+      'Power',
+      'Volume up',
+      'Mute',
+      'Your keys',
+    ]);
+    expect(document.querySelectorAll('.key-absent')).toHaveLength(1);
+    expect(screen.queryByText('Ch.')).toBeNull();
+  });
+
+  it('says so when the list panel it was left on has nothing left', () => {
+    h.mount(() => routes().ownRemote(remote(['Power', 'Vol_up'].map(key)), 'ButtonList'));
     expect(moreKeys().getByText(NO_MORE_KEYS)).toBeTruthy();
     expect(moreKeys().queryAllByRole('button')).toEqual([]);
+    expect(hasButton('Main panel')).toBe(true);
+  });
+
+  it('draws hundreds of other keys a few rows a frame, every one in the end', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => key(`Macro ${i + 1}`));
+    h.mount(() => routes().ownRemote(remote(many)));
+    fireEvent.click(button(MORE_KEYS));
+    const drawn = () => moreKeys().queryAllByRole('button').length;
+    expect(drawn()).toBeGreaterThan(0);
+    expect(drawn()).toBeLessThan(100);
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Macro 1');
+    await waitFor(() => expect(drawn()).toBe(300), { timeout: 10_000 });
+    const labels = moreKeys()
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(many.map((k) => k.name));
   });
 
   it.each([

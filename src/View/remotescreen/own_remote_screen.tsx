@@ -5,7 +5,7 @@
  * not hidden on the list panel, "More keys"; the user's keys of their own on "Your keys". Its
  * title bar offers the remote's options.
  */
-import { Fragment, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, type CSSProperties, type ReactNode } from 'react';
 import {
   REPEATING_KEYS,
   repeatsWhenHeld,
@@ -20,6 +20,7 @@ import {
   type PageRoute,
   type ScreenContext,
   type ScreenProps,
+  useDrawnInChunks,
 } from '../../toolkit';
 import { isUnreadable } from '../../store/own_remotes';
 import { listCommonButton, textString, type TapAction } from '../../utils/VELQA_comon_widget';
@@ -85,38 +86,136 @@ function colourKey(ctx: ScreenContext, label: string, colour: string, tap: TapAc
   );
 }
 
+/** One row of list keys; drawn again only when its keys or the screen's size change. */
+const ListRow = memo(function ListRow({
+  ctx,
+  row,
+}: {
+  ctx: ScreenContext;
+  row: readonly ListKey[];
+}) {
+  return (
+    <div style={rowStyle}>
+      {row.map((k) => (
+        <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+      ))}
+    </div>
+  );
+}, sameRow);
+
+function sameRow(
+  a: { ctx: ScreenContext; row: readonly unknown[] },
+  b: { ctx: ScreenContext; row: readonly unknown[] },
+): boolean {
+  return (
+    a.row === b.row &&
+    a.ctx.size.width === b.ctx.size.width &&
+    a.ctx.size.height === b.ctx.size.height
+  );
+}
+
+/** Rows of the file's others drawn in one frame: a screenful of keys. */
+const ROWS_PER_BLOCK = 6;
+const ROW_GAP = 20;
+
+/**
+ * A block of rows of the file's others. Out of view it is neither laid out nor painted (its
+ * place kept at its rows' height: a list key is 7.5 % of the screen high, at least 48 px), so
+ * a thousand keys cost a frame no more than a screenful; block layout, so that a block added
+ * below lays out alone.
+ */
+const RowBlock = memo(function RowBlock({
+  ctx,
+  row: rows,
+}: {
+  ctx: ScreenContext;
+  row: readonly (readonly ListKey[])[];
+}) {
+  const height = rows.length * (Math.max(48, ctx.size.height * 0.075) + ROW_GAP);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: ROW_GAP,
+        paddingTop: ROW_GAP,
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${Math.round(height)}px`,
+      }}
+    >
+      {rows.map((row) => (
+        <ListRow key={row[0]!.label} ctx={ctx} row={row} />
+      ))}
+    </div>
+  );
+}, sameRow);
+
+/**
+ * The file's other keys, a block of rows a frame after the panel's first: opening the panel
+ * of a thousand keys never holds the page, and every key is there once drawn (for the
+ * keyboard and screen readers too).
+ */
+function OtherRows({
+  ctx,
+  blocks,
+}: {
+  ctx: ScreenContext;
+  blocks: readonly (readonly (readonly ListKey[])[])[];
+}) {
+  const drawn = useDrawnInChunks(blocks, 1, 1);
+  if (blocks.length === 0) return null;
+  // One item of the panel's column (its gap above), the blocks laid one under another.
+  return (
+    <div style={{ marginTop: -ROW_GAP }}>
+      {blocks.slice(0, drawn).map((block) => (
+        <RowBlock key={block[0]![0]!.label} ctx={ctx} row={block} />
+      ))}
+    </div>
+  );
+}
+
 /** The list panel: the menu keys, the colours, the play keys, then the file's others. */
 function listContent(
   [menuKeys, playKeys]: readonly (readonly ListKey[])[],
   colours: readonly (readonly [string, string, TapAction])[],
   others: readonly ListKey[],
 ): (ctx: ScreenContext) => ReactNode {
-  const empty = !menuKeys!.length && !colours.length && !playKeys!.length && !others.length;
-  return (ctx) => {
-    const rows = (keys: readonly ListKey[]) =>
-      rowsOfThree(keys).map((row) => (
-        <div key={row[0]!.label} style={rowStyle}>
-          {row.map((k) => (
-            <Fragment key={k.label}>{listCommonButton(ctx, k.label, k.tap)}</Fragment>
+  // Made once per remote, so that rows already drawn are left alone.
+  const menuRows = rowsOfThree(menuKeys!);
+  const playRows = rowsOfThree(playKeys!);
+  const otherRows = rowsOfThree(others);
+  const otherBlocks: (readonly (readonly ListKey[])[])[] = [];
+  for (let i = 0; i < otherRows.length; i += ROWS_PER_BLOCK) {
+    otherBlocks.push(otherRows.slice(i, i + ROWS_PER_BLOCK));
+  }
+  const empty = isListEmpty([menuKeys!, playKeys!], colours, others);
+  return (ctx) => (
+    <section aria-label={MORE_KEYS} style={sectionStyle}>
+      {empty && <p style={{ margin: 0 }}>{textString(NO_MORE_KEYS, 400, 16)}</p>}
+      {menuRows.map((row) => (
+        <ListRow key={row[0]!.label} ctx={ctx} row={row} />
+      ))}
+      {colours.length > 0 && (
+        <div style={rowStyle}>
+          {colours.map(([label, colour, tap]) => (
+            <Fragment key={label}>{colourKey(ctx, label, colour, tap)}</Fragment>
           ))}
         </div>
-      ));
-    return (
-      <section aria-label={MORE_KEYS} style={sectionStyle}>
-        {empty && <p style={{ margin: 0 }}>{textString(NO_MORE_KEYS, 400, 16)}</p>}
-        {rows(menuKeys!)}
-        {colours.length > 0 && (
-          <div style={rowStyle}>
-            {colours.map(([label, colour, tap]) => (
-              <Fragment key={label}>{colourKey(ctx, label, colour, tap)}</Fragment>
-            ))}
-          </div>
-        )}
-        {rows(playKeys!)}
-        {rows(others)}
-      </section>
-    );
-  };
+      )}
+      {playRows.map((row) => (
+        <ListRow key={row[0]!.label} ctx={ctx} row={row} />
+      ))}
+      <OtherRows ctx={ctx} blocks={otherBlocks} />
+    </section>
+  );
+}
+
+function isListEmpty(
+  groups: readonly (readonly ListKey[])[],
+  colours: readonly unknown[],
+  others: readonly ListKey[],
+): boolean {
+  return groups.every((g) => g.length === 0) && colours.length === 0 && others.length === 0;
 }
 
 /**
@@ -151,6 +250,7 @@ function buildKeys(remote: OwnRemote, arranged: PlacedKeys): FrameKeys {
           },
         ],
   );
+  const groups = LIST_GROUPS.map(listKeys);
   return Object.freeze({
     title: remote.name,
     power: standard('Power'),
@@ -162,7 +262,8 @@ function buildKeys(remote: OwnRemote, arranged: PlacedKeys): FrameKeys {
       Digit,
       TapAction | null
     >,
-    list: listContent(LIST_GROUPS.map(listKeys), colours, others),
+    list: listContent(groups, colours, others),
+    listEmpty: isListEmpty(groups, colours, others),
     listName: MORE_KEYS,
     panels: [OWN_KEYS_PANEL],
   });

@@ -6,7 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import type { Digit, MainKeyName } from '../../ir/keymaps/model';
+import { DIGITS, type Digit, type MainKeyName } from '../../ir/keymaps/model';
 import {
   assetUrl,
   useBackAction,
@@ -88,6 +88,12 @@ const blocksRowStyle: CSSProperties = {
   justifyContent: 'space-between',
   padding: '0 24px',
 };
+/** One pill alone, in the middle. */
+const aloneRowStyle: CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  justifyContent: 'center',
+};
 const dividerStyle: CSSProperties = {
   alignSelf: 'stretch',
   height: 2,
@@ -140,6 +146,8 @@ export interface FrameKeys {
   readonly list: readonly ListRowHandlers[] | ((ctx: ScreenContext) => ReactNode);
   /** The list-panel switch's accessible name; "List panel" unless given. */
   readonly listName?: string;
+  /** True when the list panel has no key: its switch is left out. */
+  readonly listEmpty?: boolean;
   /** Panels beyond the three, each with its switch below the main panel's keys. */
   readonly panels?: readonly FramePanel[];
 }
@@ -166,40 +174,50 @@ function mainPanel(
       {commonUpDownLeftRightButton(`${IMAGES}${image}`, m[name], name)}
     </Fragment>
   );
+  // A part of which a remote of the user's own has no key is left out, not drawn dimmed
+  // whole: a file with no digits has no number panel (the six have every key).
+  const ring = CURSOR_KEYS.some(([name]) => m[name]) || m.OK !== null;
+  const pills = PILLS.filter(([up, down]) => m[up] || m[down]);
+  const digits = DIGITS.some((d) => keys.digits[d]);
   return (
     <div style={panelStyle}>
-      <div
-        style={{
-          ...padStyle,
-          backgroundImage: `url("${assetUrl(`${IMAGES}VELQA_remote_control_button_image.png`)}")`,
-        }}
-      >
-        {CURSOR_KEYS.slice(0, 2).map(cursorKey)}
-        {ringOkButton(m.OK)}
-        {CURSOR_KEYS.slice(2).map(cursorKey)}
-      </div>
-      <div style={blocksRowStyle}>
-        {PILLS.map(([up, down, label, upImage, downImage]) => (
-          <Fragment key={label}>
-            {commonChannelUpDownVolumeUpDownButton(
-              m[up],
-              `${IMAGES}${upImage}`,
-              label,
-              m[down],
-              `${IMAGES}${downImage}`,
-            )}
-          </Fragment>
-        ))}
-      </div>
+      {ring && (
+        <div
+          style={{
+            ...padStyle,
+            backgroundImage: `url("${assetUrl(`${IMAGES}VELQA_remote_control_button_image.png`)}")`,
+          }}
+        >
+          {CURSOR_KEYS.slice(0, 2).map(cursorKey)}
+          {ringOkButton(m.OK)}
+          {CURSOR_KEYS.slice(2).map(cursorKey)}
+        </div>
+      )}
+      {pills.length > 0 && (
+        <div style={pills.length === PILLS.length ? blocksRowStyle : aloneRowStyle}>
+          {pills.map(([up, down, label, upImage, downImage]) => (
+            <Fragment key={label}>
+              {commonChannelUpDownVolumeUpDownButton(
+                m[up],
+                `${IMAGES}${upImage}`,
+                label,
+                m[down],
+                `${IMAGES}${downImage}`,
+              )}
+            </Fragment>
+          ))}
+        </div>
+      )}
       {divider}
       <div style={imageRowStyle}>
         {remotePowerOnOffAndBackButton(m.Mute)}
-        {volCenterImage(toNumber, `${IMAGES}VELQA_dial.png`, 'Number panel')}
-        {volCenterImage(
-          toList,
-          `${IMAGES}VELQA_remote_list_image.png`,
-          keys.listName ?? 'List panel',
-        )}
+        {digits && volCenterImage(toNumber, `${IMAGES}VELQA_dial.png`, 'Number panel')}
+        {!('listEmpty' in keys && keys.listEmpty) &&
+          volCenterImage(
+            toList,
+            `${IMAGES}VELQA_remote_list_image.png`,
+            keys.listName ?? 'List panel',
+          )}
       </div>
       {divider}
       {keys.panels && keys.panels.length > 0 && (
