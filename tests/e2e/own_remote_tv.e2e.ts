@@ -112,6 +112,22 @@ test('"Reset TV" keeps the chosen file, and a bad file says so and changes nothi
   await p.button('Channel down').click();
   await expect(tvState(page)).toHaveText('On, volume 10, channel 1');
 
+  // A file with entries skipped counts them in words.
+  const bad = (name: string) =>
+    `#\nname: ${name}\ntype: raw\nfrequency: 38000\nduty_cycle: 0.33\ndata: x\n`;
+  await tvCodeFile(page).setInputFiles({
+    name: 'half.ir',
+    mimeType: 'text/plain',
+    buffer: Buffer.from(
+      `Filetype: IR signals file\nVersion: 1\n#\nname: Power\ntype: parsed\nprotocol: NEC\naddress: 04 00 00 00\ncommand: 08 00 00 00\n${bad('A')}${bad('B')}`,
+    ),
+  });
+  await expect(
+    page.getByText('Answers half.ir: 1 key, 2 entries skipped.', { exact: true }),
+  ).toBeVisible();
+  await tvCodeFile(page).setInputFiles(FIXTURE);
+  await expect(page.getByText('Answers bedroom-tv.ir: 8 keys.', { exact: true })).toBeVisible();
+
   // Another code set and back: the file is still the one chosen.
   await tvCodeSet(page).selectOption({ label: 'Remote 1' });
   await expect(tvCodeFile(page)).toHaveCount(0);

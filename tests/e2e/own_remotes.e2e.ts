@@ -274,6 +274,7 @@ test('with many saved remotes "Add your remote" is in view at once, and long nam
   await toPicker(p);
   await expect(p.button('Saved TV 14')).toBeAttached();
   await expect(p.button('Add your remote')).toBeInViewport({ ratio: 1 });
+  await expect(p.button('Code library')).toBeInViewport({ ratio: 1 });
 
   // Where the letters of a name are drawn (not the box they may overflow), in the app's page.
   const drawn = (el: Element) => {
@@ -327,4 +328,25 @@ test('a saved remote shows only the panels its file has keys for, and all of a t
   await expect(panel.getByRole('button')).toHaveCount(1000, { timeout: 30_000 });
   await expect(panel.getByRole('button', { name: 'Macro 1000', exact: true })).toBeAttached();
   await expect(p.button('Macro 1')).toBeFocused();
+});
+
+test('codes pasted from a forum post: a code wrapped over lines and names with their separators', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  await p.button('Add your remote').click();
+  const long =
+    '0000 006D 0022 0002 0155 00AA 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 0040 0015 0015 0015 0015 0015 0015 0015 0040 0015 0015 0015 0015 0015 0015 0015 0015 0015 0040 0015 0040 0015 0040 0015 0015 0015 0040 0015 0040 0015 0040 0015 0040 0015 05ED 0155 0055 0015 0E47';
+  const words = long.split(' ');
+  const post = [
+    `"Channel Up", ${words.slice(0, 40).join(' ')}`,
+    words.slice(40).join(' '),
+    `Mute - ${PRONTO_POWER}`,
+  ].join('\n');
+  await p.app.getByRole('textbox', { name: 'Paste codes', exact: true }).fill(post);
+  await p.button('Read pasted codes').click();
+  await expect(summary(p)).toHaveText('2 keys');
+  await expect(p.button('Try Channel Up')).toBeVisible();
+  await expect(p.button('Try Mute')).toBeVisible();
 });

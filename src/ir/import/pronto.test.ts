@@ -147,8 +147,14 @@ describe('Pronto text reader', () => {
     });
 
     it('keeps a dash that makes a name a minus key, and reads the dashes of a post as separators', () => {
-      const mixed = `Vol + ${CODE}\nVol - ${OTHER}\nMute ${CODE}\n`;
-      expect(keys(mixed).map((k) => k.name)).toEqual(['Vol +', 'Vol -', 'Mute']);
+      const mixed = `Vol + ${CODE}\nVol - ${OTHER}\nMute - ${CODE}\nZoom + ${CODE}\nZoom - ${OTHER}\n`;
+      expect(keys(mixed).map((k) => k.name)).toEqual([
+        'Vol +',
+        'Vol -',
+        'Mute',
+        'Zoom +',
+        'Zoom -',
+      ]);
       const dashed = `Power - ${CODE}\nVol - - ${OTHER}\nCH - ${OTHER}\nZoom - - ${CODE}\n`;
       expect(keys(dashed).map((k) => k.name)).toEqual(['Power', 'Vol -', 'CH -', 'Zoom -']);
     });

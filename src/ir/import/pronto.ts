@@ -121,16 +121,22 @@ function trimmedName(name: string): string {
   }
 }
 
+/** A name ending in "+", whose "-" twin is a minus too ("Zoom +", "Zoom -"). */
+const TRAILING_PLUS = /\s*\+$/;
+const stemOf = (name: string) => name.toLowerCase().replace(/\s+/g, ' ').trim();
+
 /**
- * A trailing " -" is taken for the post's separator when every name of the post ends in one
- * ("Power - 0000 …"); even then a name it makes a standard key of keeps it ("Vol - 0000 …"
- * is Volume down).
+ * A trailing " -" is taken for the post's separator ("Mute - 0000 …"), unless it is a minus:
+ * where the name is a standard key with it and none without ("Vol - 0000 …" is Volume
+ * down), or where the post has the same name with a "+" ("Zoom +"). When every name of the
+ * post ends in one, one of them is the separator whatever the name ("Zoom - - 0000 …").
  */
-function withoutDash(name: string, dashIsSeparator: boolean): string {
-  if (!dashIsSeparator || !TRAILING_DASH.test(name)) return name;
+function withoutDash(name: string, plusStems: ReadonlySet<string>, allDashed: boolean): string {
+  if (!TRAILING_DASH.test(name)) return name;
   const bare = trimmedName(name.replace(TRAILING_DASH, ''));
   if (bare === '') return name;
-  return standardKeyOf(name) !== null && standardKeyOf(bare) === null ? name : bare;
+  if (standardKeyOf(name) !== null && standardKeyOf(bare) === null) return name;
+  return allDashed || !plusStems.has(stemOf(bare)) ? bare : name;
 }
 
 /** A code of the text with the name it was given, before the names are tidied. */
@@ -186,12 +192,17 @@ function read(text: string): ImportResult {
   dropPending();
 
   const named = entries.filter((e) => trimmedName(e.name) !== '');
-  const dashIsSeparator =
-    named.length > 0 && named.every((e) => TRAILING_DASH.test(trimmedName(e.name)));
+  const allDashed = named.length > 0 && named.every((e) => TRAILING_DASH.test(trimmedName(e.name)));
+  const plusStems = new Set(
+    named
+      .map((e) => trimmedName(e.name))
+      .filter((name) => TRAILING_PLUS.test(name))
+      .map((name) => stemOf(name.replace(TRAILING_PLUS, ''))),
+  );
   const keys: ImportedKey[] = [];
   let unnamed = 0;
   for (const { name: given, line, words } of entries) {
-    const name = withoutDash(trimmedName(given), dashIsSeparator) || `Code ${++unnamed}`;
+    const name = withoutDash(trimmedName(given), plusStems, allDashed) || `Code ${++unnamed}`;
     const reason = reasonOf(words);
     if (reason) skipped.push({ line, name, reason: `"${name}": ${reason}` });
     else keys.push({ name, line, code: normalised(words) });

@@ -46,7 +46,8 @@ function TvScreen({ state }: { state: TvState }): ReactNode {
 /** Remote files are read up to 1 MiB, as the app reads them. */
 const MAX_FILE_BYTES = 1024 * 1024;
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+const plural = (n: number, one: string, many = `${one}s`) =>
+  `${n.toLocaleString('en')} ${n === 1 ? one : many}`;
 
 /**
  * The "TV code file" input: the remote file whose keys the TV answers with "From a file…". A
@@ -90,7 +91,7 @@ function TvCodeFile({ tv }: { tv: SimTv }): ReactNode {
           ? 'Reading…'
           : chosen
             ? `Answers ${chosen.fileName}: ${plural(chosen.keys.length, 'key')}` +
-              (chosen.skipped ? `, ${plural(chosen.skipped, 'entry')} skipped` : '') +
+              (chosen.skipped ? `, ${plural(chosen.skipped, 'entry', 'entries')} skipped` : '') +
               '.'
             : 'No file chosen: the TV answers no remote.'}
       </p>
