@@ -494,7 +494,7 @@ export function createLibraryClient(options: LibraryClientOptions): LibraryClien
     }
     if (response.status !== 200)
       throw new LibraryError('refused', LIBRARY_TEXTS.refused(response.status));
-    if (gitBlobSha(response.body) !== file.sha)
+    if ((await gitBlobSha(response.body)) !== file.sha)
       throw new LibraryError('malformed', LIBRARY_TEXTS.notListed);
     return new TextDecoder().decode(response.body);
   }

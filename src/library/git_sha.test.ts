@@ -8,10 +8,17 @@ describe('git blob sha', () => {
     expect(sha1(bytes)).toBe(createHash('sha1').update(bytes).digest('hex'));
   });
 
-  it('names content as git does', () => {
+  it.each([
+    ['with crypto.subtle', globalThis.crypto.subtle],
+    ['without it (a plain http page of another machine)', undefined],
+  ])('names content as git does, %s', async (_, subtle) => {
     // `printf 'hello\n' | git hash-object --stdin`
-    expect(gitBlobSha(new TextEncoder().encode('hello\n'))).toBe(
+    expect(await gitBlobSha(new TextEncoder().encode('hello\n'), subtle)).toBe(
       'ce013625030ba8dba906f756967f9e9ca394464a',
+    );
+    const big = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) & 0xff);
+    expect(await gitBlobSha(big, subtle)).toBe(
+      createHash('sha1').update(`blob ${big.length}\0`).update(big).digest('hex'),
     );
   });
 });

@@ -1,14 +1,27 @@
 /**
- * Git's name of a file's content: the SHA-1 of "blob <length>\0" and its bytes. Computed here
- * rather than with `crypto.subtle`, which a page served over plain http from another machine
- * does not have; a remote file is a few KB.
+ * Git's name of a file's content: the SHA-1 of "blob <length>\0" and its bytes. With
+ * `crypto.subtle` (a secure page: https, this machine, the Android app) the digest runs off
+ * the page's thread; a page served over plain http from another machine has no
+ * `crypto.subtle`, and it is computed here instead.
  */
-export function gitBlobSha(bytes: Uint8Array): string {
+export async function gitBlobSha(
+  bytes: Uint8Array,
+  subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle,
+): Promise<string> {
+  const whole = blobBytes(bytes);
+  if (!subtle) return sha1(whole);
+  const digest = new Uint8Array(await subtle.digest('SHA-1', whole));
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+function blobBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   const header = new TextEncoder().encode(`blob ${bytes.byteLength}\0`);
   const whole = new Uint8Array(header.byteLength + bytes.byteLength);
   whole.set(header);
   whole.set(bytes, header.byteLength);
-  return sha1(whole);
+  return whole;
 }
 
 /** SHA-1 (FIPS 180-4) of some bytes, as 40 hex digits. */
