@@ -257,6 +257,38 @@ describe('npm run codes -- --from', () => {
   );
 
   it(
+    'lists the first 100 skipped entries and counts them all; reads a UTF-16 file as the app does',
+    () => {
+      const junk = join(work, 'junk');
+      mkdirSync(junk, { recursive: true });
+      const junkLines = Array.from({ length: 250 }, (_, i) => `junk ${i}`).join('\n');
+      writeFileSync(join(junk, 'log.txt'), `Mute: ${PRONTO}\n${junkLines}\n`);
+      writeFileSync(
+        join(junk, 'notepad.txt'),
+        Buffer.from(`\ufeffPower: ${PRONTO}\r\n`, 'utf16le'),
+      );
+      const run = codes('--from', join(junk, 'log.txt'), '--from', join(junk, 'notepad.txt'));
+      expect(run.stderr).toBe('');
+      const [log, notepad] = run.stdout
+        .trimEnd()
+        .split('\n')
+        .map(
+          (line) =>
+            JSON.parse(line) as {
+              skipped: { line: number }[];
+              skippedCount?: number;
+              remotes: { keys: { name: string }[] }[];
+            },
+        );
+      expect(log!.skipped.map((e) => e.line)).toEqual(Array.from({ length: 100 }, (_, i) => i + 2));
+      expect(log!.skippedCount).toBe(250);
+      expect(notepad!.remotes[0]!.keys.map((k) => k.name)).toEqual(['Power']);
+      expect(notepad).not.toHaveProperty('skippedCount');
+    },
+    TEST_MS,
+  );
+
+  it(
     'reads a folder given twice, or inside another given, once; files differing after a dot apart',
     () => {
       const lirc = join(work, 'lirc-files');
