@@ -274,7 +274,7 @@ function SkippedList({
   count: number;
 }): ReactNode {
   // A few with the preview's own frame, the rest in the frames after it.
-  const drawn = useDrawnInChunks(skipped, 10, 30);
+  const drawn = useDrawnInChunks(skipped, 4, 24);
   if (skipped.length === 0) return null;
   const more = count - skipped.length;
   return (

@@ -114,8 +114,8 @@ function sameRow(
   );
 }
 
-/** Rows of the file's others drawn in one frame: a screenful of keys. */
-const ROWS_PER_BLOCK = 6;
+/** Rows of the file's others drawn in one frame: twelve keys, within a frame at 4× throttling. */
+const ROWS_PER_BLOCK = 4;
 const ROW_GAP = 20;
 
 /**
