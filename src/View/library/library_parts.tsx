@@ -72,19 +72,7 @@ export const isAbort = (error: unknown): boolean =>
 
 export const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 10 };
 
-/** A text field as "Add your remote" draws its own. */
-export const fieldStyle: CSSProperties = {
-  font: 'inherit',
-  fontSize: 16,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: '1px solid #8A86A6',
-  background: '#2A2740',
-  color: '#fff',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-};
+export { fieldStyle } from '../../utils/form_styles';
 
 const listButton: CSSProperties = {
   width: '100%',

@@ -14,6 +14,7 @@ import type { ImportRemoteObject } from '../routes';
 import { openOwnEntry } from './open_remote';
 import { TryKeys } from './try_keys';
 import { createFileReader, fileText, type FileReader, type ReadPreview } from './read_off_thread';
+import { fieldStyle, labelStyle } from '../../utils/form_styles';
 
 const count = new Intl.NumberFormat('en');
 
@@ -128,19 +129,6 @@ function defaultName(preview: Preview, chosen: number): string {
   return cutGraphemes(own || preview.baseName, MAX_REMOTE_NAME_LENGTH);
 }
 
-const fieldStyle: CSSProperties = {
-  font: 'inherit',
-  fontSize: 16,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: '1px solid #8A86A6',
-  background: '#2A2740',
-  color: '#fff',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-};
-const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
 const visuallyHidden: CSSProperties = {
   position: 'absolute',
   width: 1,

@@ -33,25 +33,13 @@ import {
 } from './own_key_draft';
 import { builtinRemote, stepKeyChoices, stepRemote } from './own_key_runner';
 import { useOwnRemoteListing, type OwnKeyEditorResult } from './own_keys_panel';
+import { fieldStyle, labelStyle } from '../../utils/form_styles';
 
 export type { OwnKeyEditorObject } from '../routes';
 
 // The draft lives as long as the editor's route.
 const drafts = new WeakMap<OwnKeyEditorObject, OwnKeyDraft>();
 
-const fieldStyle: CSSProperties = {
-  font: 'inherit',
-  fontSize: 16,
-  padding: '10px 12px',
-  borderRadius: 12,
-  border: '1px solid #8A86A6',
-  background: '#2A2740',
-  color: '#fff',
-  boxSizing: 'border-box',
-  width: '100%',
-  minHeight: 48,
-};
-const labelStyle: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
 const stepStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
