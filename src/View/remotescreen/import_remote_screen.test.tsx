@@ -8,7 +8,7 @@ import { isUnreadable, listOwnRemotes } from '../../store/own_remotes';
 import { loadScreensOnDemand } from '../installRoutes';
 import { routes, type OwnRemoteScreenObject } from '../routes';
 import { screenHarness, type ScreenHarness } from '../screenTestKit';
-import { TRY_FIRST, TRY_TEXTS } from './try_keys';
+import { TRY_FIRST, TRY_STEP, TRY_TEXTS } from './try_keys';
 
 // A LIRC file of two remotes, as its reader gives it back (the reader has its own tests).
 const TWO_REMOTES = 'begin remote\n  name tv\nend remote\nbegin remote\n  name amp\nend remote\n';
@@ -345,18 +345,26 @@ describe('"Try NAME" in the preview', () => {
     }
   });
 
-  it('offers every key of a long file on "Show all N keys"', async () => {
+  it('"Show all N keys" adds a screenful a frame to every key, focus on the first new one', async () => {
     await mountScreen();
-    const lines = Array.from({ length: 70 }, (_, i) => `Key ${i + 1}: ${code('Power')}`);
+    const lines = Array.from({ length: 130 }, (_, i) => `Key ${i + 1}: ${code('Power')}`);
     await paste(lines.join('\n'));
-    const tries = () =>
-      within(screen.getByRole('region', { name: TRY_TEXTS.heading })).getAllByRole('button');
-    expect(tries()).toHaveLength(TRY_FIRST + 1);
-    fireEvent.click(screen.getByRole('button', { name: TRY_TEXTS.showAll(70) }));
+    const region = () => within(screen.getByRole('region', { name: TRY_TEXTS.heading }));
+    expect(region().getAllByRole('button')).toHaveLength(TRY_FIRST + 1);
+    const list = region().getByRole('list');
+    const counts: number[] = [];
+    const watch = new MutationObserver(() => counts.push(list.children.length));
+    watch.observe(list, { childList: true });
+    act(() => screen.getByRole('button', { name: TRY_TEXTS.showAll(130) }).click());
+    // The keys already there stay; one step more comes with the press.
+    expect(list.children).toHaveLength(TRY_FIRST + TRY_STEP);
+    expect(document.activeElement).toBe(tryKey(`Key ${TRY_FIRST + 1}`));
+    await waitFor(() => expect(list.children).toHaveLength(130));
+    watch.disconnect();
+    expect(counts).toEqual([48, 72, 96, 120, 130]);
+    expect(region().queryByRole('button', { name: TRY_TEXTS.showAll(130) })).toBeNull();
+    fireEvent.click(tryKey('Key 130'));
     await settle();
-    expect(tries()).toHaveLength(70);
-    fireEvent.click(tryKey('Key 70'));
-    await settle();
-    expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Add your remote', name: 'Key 70' } }]);
+    expect(h.fakes.ir.options).toEqual([{ key: { remote: 'Add your remote', name: 'Key 130' } }]);
   });
 });

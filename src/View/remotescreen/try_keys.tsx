@@ -16,7 +16,7 @@ import {
 import { REPEATING_KEYS, standardKeyOf } from '../../ir/import/standard_keys';
 import type { ImportedKey } from '../../ir/import/types';
 import type { IrCode } from '../../ir/signal';
-import { Key, Text, useScreenContext } from '../../toolkit';
+import { Key, Text, useDrawnInChunks, useScreenContext } from '../../toolkit';
 import type { TapAction } from '../../utils/VELQA_comon_widget';
 import { usePressEndsOffTop } from './key_hold';
 import { keyHandler } from './remote_keys';
@@ -27,6 +27,8 @@ const count = new Intl.NumberFormat('en');
 
 /** Keys offered before "Show all": enough for a TV's file, little to draw for a long one. */
 export const TRY_FIRST = 24;
+/** Keys "Show all" adds a frame: about a screenful, well within a frame to draw. */
+export const TRY_STEP = 24;
 
 export const TRY_TEXTS = {
   heading: 'Try the keys',
@@ -101,24 +103,36 @@ export function TryKeys({
   const all = allOf === keys;
   // Drawn after the preview, in a transition React cuts into short slices: a long file's
   // preview stays one frame's work.
-  const [drawn, setDrawn] = useState<typeof keys | null>(null);
-  useEffect(() => startTransition(() => setDrawn(() => keys)), [keys]);
+  const [ready, setReady] = useState<typeof keys | null>(null);
+  useEffect(() => startTransition(() => setReady(() => keys)), [keys]);
+  const before = Math.min(names.length, TRY_FIRST);
   const shown = useMemo(
-    () => (drawn !== keys ? [] : all ? keys().map((k) => k.name) : names.slice(0, TRY_FIRST)),
-    [drawn, all, keys, names],
+    () => (ready !== keys ? [] : all ? keys().map((k) => k.name) : names.slice(0, TRY_FIRST)),
+    [ready, all, keys, names],
   );
+  // "Show all" keeps the keys already there and adds a screenful a frame, so a thousand keys
+  // never hold the page; every key is on the page once drawn.
+  const drawn = useDrawnInChunks(shown, all ? before + TRY_STEP : shown.length, TRY_STEP);
   const handlers = useMemo(
     () => shown.map((name, i) => tryHandler(remote, name, i, keys)),
     [shown, remote, keys],
   );
+  // The button goes away with its press: focus moves on to the first key it brought.
+  const list = useRef<HTMLUListElement>(null);
+  const focusNext = useRef(false);
+  useEffect(() => {
+    if (!focusNext.current || drawn <= before) return;
+    focusNext.current = false;
+    list.current?.children[before]?.querySelector('button')?.focus();
+  }, [drawn, before]);
   return (
     <section ref={area} aria-labelledby="try-keys-heading" style={{ display: 'grid', gap: 8 }}>
       <h2 id="try-keys-heading" style={{ margin: 0, fontSize: 'inherit' }}>
         <Text text={TRY_TEXTS.heading} size={16} weight={600} />
       </h2>
       <Text text={TRY_TEXTS.intro} size={14} />
-      <ul style={listStyle}>
-        {shown.map((name, i) => (
+      <ul ref={list} style={listStyle}>
+        {shown.slice(0, drawn).map((name, i) => (
           <li key={i}>
             <Key label={TRY_TEXTS.tryKey(name)} action={handlers[i]!} style={keyStyle}>
               <Text text={name} size={14} />
@@ -131,7 +145,10 @@ export function TryKeys({
           type="button"
           className="tk-tap tk-feedback"
           style={moreStyle}
-          onClick={() => setAllOf(() => keys)}
+          onClick={() => {
+            focusNext.current = true;
+            setAllOf(() => keys);
+          }}
         >
           <Text text={TRY_TEXTS.showAll(keyCount)} size={14} weight={600} />
         </button>
