@@ -75,6 +75,16 @@ export function textString(
 /** A name of the user's: broken anywhere (a long word too) so that it keeps to its box. */
 const ownNameStyle: CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };
 
+/** {@link textString} of a text holding a name of the user's, kept to its box. */
+export function ownNameString(
+  text: string,
+  weight: number,
+  size: number,
+  maxLines?: number,
+): ReactNode {
+  return <span style={ownNameStyle}>{textString(text, weight, size, maxLines)}</span>;
+}
+
 /** The tagline. */
 export function starttextString(): ReactNode {
   return (
@@ -199,7 +209,7 @@ export function commonRemoteNumButton(
     55,
     label,
     // A saved remote's name may be long: two lines at most, beside its menu button.
-    <span style={ownNameStyle}>{textString(label, 800, 18, 2)}</span>,
+    ownNameString(label, 800, 18, 2),
     onTap,
   );
 }

@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { remoteKeymaps } from '../../src/ir/keymaps';
+import { resolve } from 'node:path';
 import { phone, start, type Phone } from '../robustness/helpers';
 
 const ADS_CONFIG = {
@@ -269,4 +270,47 @@ test('the TV hears the audio adapter while it is plugged in, wherever the phone 
   await p.button('2').click();
   await sentAndSeen(page, 4);
   await expect(tvState(page)).toHaveText('On, volume 11, channel 11');
+});
+
+test('a saved remote of a 60-character name without spaces keeps to the screen in the finder', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill&tv=none');
+  await toPicker(p);
+  await p.button('Add your remote').click();
+  await p.app
+    .getByLabel('Choose a file', { exact: true })
+    .setInputFiles(resolve(import.meta.dirname, 'fixtures/living-room.ir'));
+  const long = `WohnzimmerfernseherMitSoundbarUndBeamer${'W'.repeat(21)}`;
+  expect(long).toHaveLength(60);
+  await p.app.getByRole('textbox', { name: 'Remote name', exact: true }).fill(long);
+  await p.button('Save remote').click();
+  await expect(p.heading(long)).toBeVisible();
+  await p.button('Navigate up').click();
+  await p.button('Find my remote').click();
+
+  // On the phone's 390 × 844 screen: no box wider than it lets its content run out, and no
+  // letter is drawn beyond the screen's edge.
+  const overflow = (el: Element) => {
+    const page = document.documentElement.clientWidth;
+    const wide = [el, ...el.querySelectorAll('*')].flatMap((e) =>
+      e.scrollWidth > e.clientWidth ? [`${e.tagName} ${e.scrollWidth} > ${e.clientWidth}`] : [],
+    );
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const right = Math.max(...[...range.getClientRects()].map((r) => r.right));
+    return { wide, beyond: right > page, page: document.documentElement.scrollWidth > page };
+  };
+  const none = { wide: [], beyond: false, page: false };
+  const status = p.app.getByRole('status');
+  await p.button('Start').click();
+  await expect(status).toHaveText(`Remote 1 of 7${long}Did your TV's volume change?`);
+  expect(await status.evaluate(overflow)).toEqual(none);
+  await p.button('Yes').click();
+  await expect(status).toHaveText(`${long} works with your TV.`);
+  expect(await status.evaluate(overflow)).toEqual(none);
+  const open = p.button(`Open ${long}`);
+  expect(await open.evaluate(overflow)).toEqual(none);
+  await open.click();
+  await expect(p.heading(long)).toBeVisible();
 });

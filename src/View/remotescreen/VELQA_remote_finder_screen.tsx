@@ -168,8 +168,11 @@ const listStyle: CSSProperties = {
   textAlign: 'left',
 };
 
-function say(text: string, weight = 400, size = 18): ReactNode {
-  return <p style={{ margin: 0 }}>{textString(text, weight, size)}</p>;
+// A saved remote's name may be one long word: it breaks where it must to keep to the screen.
+const sayStyle: CSSProperties = { margin: 0, overflowWrap: 'anywhere' };
+
+function say(text: string, weight = 400, size = 18, maxLines?: number): ReactNode {
+  return <p style={sayStyle}>{textString(text, weight, size, maxLines)}</p>;
 }
 
 /** The step's text, which the live region announces, and its answers. */
@@ -195,7 +198,7 @@ function stepView(
       const heading = (
         <>
           {say(`Remote ${remote} of ${total}`, 700, 22)}
-          {name && say(name, 600, 20)}
+          {name && say(name, 600, 20, 2)}
         </>
       );
       if (step.failed) {
