@@ -2,7 +2,9 @@
 //   node scripts/screenshot.mjs http://127.0.0.1:5173/ [docs/screenshot.png] [--wait=ms] [--remote|--finder]
 // With --remote it walks to Remote 1 and presses a few keys first, so the IR log has entries.
 // With --finder it sets the TV to code set 3 and runs the remote finder up to Remote 3, whose
-// Volume up the TV shows.
+// Volume up the TV shows. With --library (the URL's ?library= naming a running library server:
+// npm run library-server) it opens the code library's TVs, then Samsung, and sends its first
+// Power code.
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -34,7 +36,7 @@ try {
   const page = await browser.newPage({ viewport: { width: 1280, height: 920 } });
   const address = new URL(url);
   // The walk taps through the start-up, which an app-open test ad would cover.
-  const walk = args.includes('--remote') || args.includes('--finder');
+  const walk = ['--remote', '--finder', '--library'].some((a) => args.includes(a));
   if (walk && !address.searchParams.has('ads')) address.searchParams.set('ads', 'nofill');
   if (args.includes('--finder') && !address.searchParams.has('tv')) {
     address.searchParams.set('tv', '3');
@@ -61,6 +63,14 @@ try {
       .getByRole('status', { name: 'TV state', exact: true })
       .filter({ hasText: 'volume 11' })
       .waitFor();
+    await page.waitForTimeout(500);
+  } else if (args.includes('--library')) {
+    const phone = page.frameLocator('iframe[title="Phone screen"]');
+    const tap = (name) =>
+      phone.getByRole('button', { name, exact: true }).click({ timeout: 30_000 });
+    const steps = ['Explore Now', 'Start Now', 'Remote Control', 'IR TV Remote', 'Code library'];
+    for (const name of [...steps, 'TVs', 'Samsung', 'Send Power']) await tap(name);
+    await phone.getByRole('button', { name: 'Yes', exact: true }).waitFor();
     await page.waitForTimeout(500);
   } else {
     await page.waitForTimeout(waitMs);
