@@ -107,6 +107,8 @@ test('a saved remote is deleted with its snack bar, and "Undo" brings it back', 
   await expect(menu.getByRole('button', { name: 'Edit layout', exact: true })).toBeFocused();
   await menu.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(p.button('living-room')).toHaveCount(0);
+  // The focus goes on to the control after the remote, not to the page.
+  await expect(p.button('Find my remote')).toBeFocused();
   const bar = p.app.getByRole('status').filter({ hasText: 'living-room deleted' });
   await bar.getByRole('button', { name: 'Undo', exact: true }).click();
   await expect(p.button('living-room')).toBeVisible();

@@ -177,7 +177,7 @@ export function MenuItem({
   );
 }
 
-/** Where the options are opened from: after a deletion the remote's own screen is left. */
+/** Where the options are opened from: what follows a deletion (leaving the screen, or the focus). */
 export interface OptionsPlace {
   readonly onDeleted?: () => void;
 }

@@ -50,6 +50,24 @@ const unreadableStyle: CSSProperties = {
   alignItems: 'center',
 };
 
+const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea';
+
+/**
+ * Once a row is deleted its controls are gone and the focus with them: it moves on to the
+ * control after the row in the tab order (the next remote, else what follows the list), taken
+ * while the row is there.
+ */
+function focusAfter(row: Element | null): () => void {
+  const next = row
+    ? [...row.ownerDocument.querySelectorAll<HTMLElement>(FOCUSABLE)].find(
+        (el) =>
+          !row.contains(el) && row.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING,
+      )
+    : undefined;
+  // After the options dialog's own focus hand-back, which is a frame away.
+  return () => requestAnimationFrame(() => next?.isConnected && next.focus());
+}
+
 function Row({ ctx, remote }: { ctx: ScreenContext; remote: ListedOwnRemote }): ReactNode {
   if (isUnreadable(remote)) {
     return (
@@ -59,7 +77,12 @@ function Row({ ctx, remote }: { ctx: ScreenContext; remote: ListedOwnRemote }): 
           type="button"
           className="tk-tap tk-feedback"
           style={{ ...actionStyle, padding: '6px 12px' }}
-          onClick={() => void deleteWithUndo(ctx, remote.id, OWN_REMOTE_TEXTS.unreadable)}
+          onClick={(event) => {
+            const moveOn = focusAfter(event.currentTarget.closest('li'));
+            void deleteWithUndo(ctx, remote.id, OWN_REMOTE_TEXTS.unreadable).then(
+              (done) => done && moveOn(),
+            );
+          }}
         >
           <Text text={OWN_LIST_TEXTS.delete} size={16} weight={700} />
         </button>
@@ -73,7 +96,9 @@ function Row({ ctx, remote }: { ctx: ScreenContext; remote: ListedOwnRemote }): 
       </div>
       <OptionsButton
         label={OWN_LIST_TEXTS.moreOptions(remote.name)}
-        onOpen={(from) => openOptions(ctx, remote, from)}
+        onOpen={(from) =>
+          openOptions(ctx, remote, from, { onDeleted: focusAfter(from.closest('li')) })
+        }
       />
     </li>
   );
