@@ -112,6 +112,8 @@ test('a saved remote is deleted with its snack bar, and "Undo" brings it back', 
   const bar = p.app.getByRole('status').filter({ hasText: 'living-room deleted' });
   await bar.getByRole('button', { name: 'Undo', exact: true }).click();
   await expect(p.button('living-room')).toBeVisible();
+  // The snack bar is gone with its "Undo": the focus goes back to the remote's options.
+  await expect(p.button('More options for living-room')).toBeFocused();
   // Kept as it was: still there after a restart.
   await page.getByRole('button', { name: 'Restart app', exact: true }).click();
   await expect(p.button('Explore Now')).toBeVisible({ timeout: 30_000 });

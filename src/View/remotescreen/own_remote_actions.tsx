@@ -61,6 +61,16 @@ export const actionStyle: CSSProperties = {
   font: 'inherit',
 };
 
+/** The remote whose "Undo" was pressed: its row takes the focus when it is listed again. */
+let undoneId: string | null = null;
+
+/** True once for the row of the remote just brought back by "Undo". */
+export function takeUndone(id: string): boolean {
+  if (undoneId !== id) return false;
+  undoneId = null;
+  return true;
+}
+
 /** Deletes a remote and offers "Undo"; resolves true once it is deleted. */
 export async function deleteWithUndo(
   ctx: ScreenContext,
@@ -76,7 +86,12 @@ export async function deleteWithUndo(
   }
   const onUndo = () => {
     bar?.dismiss();
-    undo().catch((error: unknown) => snack(ctx, reasonOf(error)));
+    // Set before the entry is written back, since the list may draw it before undo() settles.
+    undoneId = id;
+    undo().catch((error: unknown) => {
+      undoneId = null;
+      snack(ctx, reasonOf(error));
+    });
   };
   const bar: SnackBar | undefined = ctx.overlay?.showSnackBar(
     <span style={{ display: 'flex', alignItems: 'center', gap: 12 }}>

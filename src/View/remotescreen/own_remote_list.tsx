@@ -16,6 +16,7 @@ import {
   deleteWithUndo,
   followOwnRemotes,
   openOptions,
+  takeUndone,
 } from './own_remote_actions';
 
 export { OWN_LIST_TEXTS } from './own_remote_actions';
@@ -69,9 +70,14 @@ function focusAfter(row: Element | null): () => void {
 }
 
 function Row({ ctx, remote }: { ctx: ScreenContext; remote: ListedOwnRemote }): ReactNode {
+  // Back by "Undo": the focus, dropped with the snack bar, goes to the row's last button, the
+  // one its deletion started from.
+  const ref = (li: HTMLLIElement | null) => {
+    if (li && takeUndone(remote.id)) [...li.querySelectorAll('button')].at(-1)?.focus();
+  };
   if (isUnreadable(remote)) {
     return (
-      <li style={rowStyle}>
+      <li ref={ref} style={rowStyle}>
         <div style={unreadableStyle}>{textString(OWN_REMOTE_TEXTS.unreadable, 600, 18)}</div>
         <button
           type="button"
@@ -90,7 +96,7 @@ function Row({ ctx, remote }: { ctx: ScreenContext; remote: ListedOwnRemote }): 
     );
   }
   return (
-    <li style={rowStyle}>
+    <li ref={ref} style={rowStyle}>
       <div style={{ flex: 1, minWidth: 0 }}>
         {commonRemoteNumButton(ctx, remote.name, () => void openOwnEntry(ctx, remote))}
       </div>
