@@ -153,4 +153,7 @@ test('a key of a built-in and a saved remote sends both in order; a second tap s
   await expect(
     step(p, 2).getByRole('combobox', { name: 'Key', exact: true }).locator('option:checked'),
   ).toHaveText('Mute');
+  // Left without saving: the focus is back on the button the editor was opened from.
+  await p.button('Navigate up').click();
+  await expect(p.button('Edit Both')).toBeFocused();
 });

@@ -40,6 +40,10 @@ interface PanelMemory {
   readonly runner: OwnKeyRunner;
   /** The key to focus once the panel shows again (the editor has saved it). */
   focus: string | null;
+  /** The button the editor was opened from, to focus once it is left unsaved (a selector). */
+  back: string | null;
+  /** The panel as last drawn: the screen draws it anew when it shows again. */
+  section: HTMLElement | null;
 }
 
 // Per screen object: the route's whole life, whichever panel is shown.
@@ -48,10 +52,23 @@ const memories = new WeakMap<object, PanelMemory>();
 function memoryOf(screen: object): PanelMemory {
   let memory = memories.get(screen);
   if (!memory) {
-    memory = { runner: createOwnKeyRunner({ onFailure: showSendFailure }), focus: null };
+    memory = {
+      runner: createOwnKeyRunner({ onFailure: showSendFailure }),
+      focus: null,
+      back: null,
+      section: null,
+    };
     memories.set(screen, memory);
   }
   return memory;
+}
+
+function focusBack(memory: PanelMemory): void {
+  const el = memory.back ? memory.section?.querySelector<HTMLElement>(memory.back) : null;
+  if (el?.isConnected) {
+    memory.back = null;
+    el.focus({ preventScroll: true });
+  }
 }
 
 /** Stops the key of one's own that runs on `screen` (the screen is leaving). */
@@ -147,7 +164,13 @@ function openEditor(
   const editor = routes().ownKeyEditor(remote, key);
   void ctx.navigator.push(editor).then((popped) => {
     const result = popped as OwnKeyEditorResult;
-    if (!result) return;
+    if (!result) {
+      // Left unsaved: back to the button it was opened from, whichever comes last of this
+      // and the panel's drawing.
+      memory.back = key ? `[data-edit-own-key="${CSS.escape(key.id)}"]` : '[data-add-own-key]';
+      requestAnimationFrame(() => focusBack(memory));
+      return;
+    }
     if ('saved' in result) memory.focus = result.saved;
     else {
       const text = OWN_KEY_TEXTS.deleted(result.deleted);
@@ -169,6 +192,8 @@ function OwnKeysPanel({ screen }: { screen: OwnRemoteScreenObject }): ReactNode 
   const section = useRef<HTMLElement>(null);
 
   useEffect(() => {
+    memory.section = section.current;
+    focusBack(memory);
     const id = memory.focus;
     if (id === null) return;
     const mark = section.current?.querySelector(`[data-own-key="${CSS.escape(id)}"]`);
@@ -210,6 +235,7 @@ function OwnKeysPanel({ screen }: { screen: OwnRemoteScreenObject }): ReactNode 
               type="button"
               className="tk-tap tk-feedback"
               aria-label={OWN_KEY_TEXTS.edit(key.name)}
+              data-edit-own-key={key.id}
               onClick={() => openEditor(ctx, memory, remote, key)}
               style={editStyle}
             >
@@ -222,6 +248,7 @@ function OwnKeysPanel({ screen }: { screen: OwnRemoteScreenObject }): ReactNode 
         type="button"
         className="tk-tap tk-feedback"
         onClick={() => openEditor(ctx, memory, remote, null)}
+        data-add-own-key
         style={addStyle}
       >
         <Text text={OWN_KEY_TEXTS.add} size={17} weight={700} />
