@@ -121,6 +121,20 @@ test('a saved remote is deleted with its snack bar, and "Undo" brings it back', 
   await expect(p.button('living-room')).toBeVisible();
 });
 
+test('"Save remote" by the keyboard without a name says so and puts the focus on the name', async ({
+  page,
+}) => {
+  const p = await start(page, 'ads=nofill');
+  await toPicker(p);
+  await addFile(p, FIXTURE);
+  const name = p.app.getByRole('textbox', { name: 'Remote name', exact: true });
+  await name.fill('');
+  await p.button('Save remote').focus();
+  await page.keyboard.press('Enter');
+  await expect(p.app.getByRole('alert')).toHaveText('Give the remote a name.');
+  await expect(name).toBeFocused();
+});
+
 test('a file that is no remote says so and saves nothing', async ({ page }) => {
   const p = await start(page, 'ads=nofill');
   await toPicker(p);

@@ -376,6 +376,7 @@ export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>):
   const keyCount = preview.kind === 'read' ? (preview.result.remotes[chosen]?.keyCount ?? 0) : 0;
   const canSave = keyCount > 0 && !saving && saved === null;
 
+  const nameField = useRef<HTMLInputElement>(null);
   const save = async () => {
     if (!canSave || preview.kind !== 'read') return;
     setSaving(true);
@@ -391,6 +392,9 @@ export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>):
       await openOwnEntry(ctx, remote);
     } catch (error) {
       setSaveError(reasonOf(error));
+      // "Save remote" was turned off while saving, which dropped the focus: the name is what
+      // the message is about.
+      nameField.current?.focus();
     } finally {
       setSaving(false);
     }
@@ -403,6 +407,7 @@ export function ImportRemoteScreen({ screen }: ScreenProps<ImportRemoteObject>):
         <label style={labelStyle}>
           <Text text={IMPORT_TEXTS.remoteName} size={16} weight={600} />
           <input
+            ref={nameField}
             value={name}
             aria-invalid={saveError !== null}
             aria-describedby={saveError ? 'import-save-error' : undefined}
