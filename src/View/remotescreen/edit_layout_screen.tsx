@@ -5,6 +5,7 @@
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { STANDARD_KEYS, type StandardKeyName } from '../../ir/import/standard_keys';
+import { DIGITS, MAIN_KEYS } from '../../ir/keymaps/model';
 import type { OtherKeyPlace, RemoteLayout } from '../../store/types';
 import { updateOwnRemote } from '../../store/own_remotes';
 import { Text, useScreenContext, type ScreenContext, type ScreenProps } from '../../toolkit';
@@ -45,31 +46,10 @@ export const LAYOUT_TEXTS = {
 } as const;
 
 /** The frame's buttons in the order its panels draw them: main, number, then list panel. */
+const PANEL_SLOTS: readonly StandardKeyName[] = ['Power', ...MAIN_KEYS, ...DIGITS];
 export const FRAME_SLOTS: readonly StandardKeyName[] = [
-  'Power',
-  'Cursor up',
-  'Cursor left',
-  'OK',
-  'Cursor right',
-  'Cursor down',
-  'Channel up',
-  'Channel down',
-  'Volume up',
-  'Volume down',
-  'Mute',
-  '1',
-  '2',
-  '3',
-  '4',
-  '5',
-  '6',
-  '7',
-  '8',
-  '9',
-  '0',
-  ...STANDARD_KEYS.filter(
-    (k) => !/^[0-9]$/.test(k) && !/^(Power|Mute|OK|Cursor |Channel |Volume )/.test(k),
-  ),
+  ...PANEL_SLOTS,
+  ...STANDARD_KEYS.filter((k) => !PANEL_SLOTS.includes(k)),
 ];
 
 /** `slot` given key `name` (or none): the key leaves every other slot the user gave it. */
